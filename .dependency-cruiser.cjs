@@ -1,0 +1,41 @@
+/** Layer rules of the app; `npm run check` enforces them. */
+const nativeModules =
+  '^(react-native-ble-plx|expo-audio|expo-secure-store|expo-updates|expo-application|expo-keep-awake|expo-location|expo-splash-screen|@react-native-community/netinfo|@react-native-async-storage/async-storage)';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'screens-reach-server-through-stores',
+      comment: 'Screens call stores; only stores call the API catalogue and the pipeline.',
+      severity: 'error',
+      from: { path: '^src/(pages|app-widget)/.+\\.tsx$', pathNot: '__tests__|\\.test\\.tsx$' },
+      to: { path: '^src/api/(callApi|fetchJson|ServerApi)' },
+    },
+    {
+      name: 'screens-reach-player-through-command-set',
+      comment: 'Screens and stores talk to the player only through DeviceCommandSet.',
+      severity: 'error',
+      from: { path: '^src/(pages|app-widget)/', pathNot: '__tests__|\\.test\\.tsx?$' },
+      to: { path: '^src/device/(MqttHandler|WsMqttTransport|AwsIotTransport|PubSub|MessageStore|transports)' },
+    },
+    {
+      name: 'native-modules-only-in-platform',
+      comment: 'Phone facilities are reached through src/platform only.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/platform/|__tests__|\\.test\\.tsx?$' },
+      to: { dependencyTypes: ['npm', 'npm-dev', 'npm-peer', 'npm-optional', 'npm-no-pkg', 'npm-unknown'], path: nativeModules },
+    },
+    {
+      name: 'app-never-imports-local-stack-or-e2e',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^(devstack|e2e)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'] },
+  },
+};

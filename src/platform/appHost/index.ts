@@ -1,0 +1,2 @@
+export type { AppHost } from './AppHost';
+export { appHostImpl as appHost } from './appHostImpl';
