@@ -1,0 +1,84 @@
+/**
+ * How the parts of the local stack meet. The REST server owns the data (SQLite); the
+ * simulated players and the BLE simulator own the players' live state. main.ts wires them.
+ */
+
+/** One simulated player's live state, as the control page and the tests see it. */
+export interface PlayerSnapshot {
+  deviceId: string;
+  name: string;
+  /** online: answers; offline: no answers at all; slow: answers after 5000 ms (past the app's 4000 ms). */
+  mode: 'online' | 'offline' | 'slow';
+  /** Advertised over the BLE simulator as "yarnbell_XXXX" while true. */
+  pairing: boolean;
+  /** Status code the player reports instead of success during provisioning (201–206, 401, 105, 107), or null. */
+  bleFailure: number | null;
+  /** `errno` the player puts into its replies (0, or -2 and others when told). */
+  errno: number;
+  electricity: number;
+  wifiName: string;
+  firmwareVersion: string;
+  maxVoiceNum: number;
+  nightStatus: 'on' | 'off';
+  brightness: number;
+  theme: string;
+  language: number | string;
+  readmode: number | string;
+  bedtime: Record<string, unknown>;
+  powerOff: { enable: number; time: number };
+}
+
+/** A command as a simulated player received it. */
+export interface ReceivedCommand {
+  cmd: string;
+  data: Record<string, unknown>;
+  at: number;
+}
+
+/** What the players module offers to the REST server and the control API. */
+export interface PlayersPort {
+  /** Starts (or keeps) a simulated player for a server-known device. */
+  ensurePlayer(deviceId: string, name: string): void;
+  list(): PlayerSnapshot[];
+  get(deviceId: string): PlayerSnapshot | undefined;
+  /** Changes the switches of a player (mode, pairing, bleFailure, errno). */
+  update(deviceId: string, patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno'>>): void;
+  received(deviceId: string): ReceivedCommand[];
+  /** Makes a new unbound player in pairing mode (for trying the pairing flow); returns its id. */
+  addPairingPlayer(): string;
+  reset(): void;
+}
+
+/** What the REST server offers to the players and the BLE simulator. */
+export interface ServerPort {
+  /** Every device the server knows, bound or not, for spawning their players at start. */
+  knownDevices(): { deviceId: string; name: string }[];
+  /** True when the token was issued by `getTempToken` and has not been used yet. */
+  isBindingTokenValid(token: string): boolean;
+  /** The player came online with this binding token: `bindDevice` by the token's user may now bind it. */
+  deviceProvisioned(deviceId: string, token: string): void;
+  /** Newest firmware version offered (for example "1.0.9"); a player updates to it. */
+  latestFirmwareVersion(): string;
+  /** The player cleared a figure from its storage ("clearCahce" or "delPocklet"). */
+  figureCleared(deviceId: string, pockletUuid: string): void;
+  /** The player took a new sound theme. */
+  themeChanged?(deviceId: string, theme: string): void;
+}
+
+/**
+ * Control HTTP API on `localStack.controlPort` (JSON), used by the control page and the tests:
+ *   POST /control/reset                      fresh seed, players reset, outbox emptied
+ *   GET  /control/outbox                     [{ id, to, subject, text, link, at }] newest last
+ *   GET  /control/players                    PlayerSnapshot[]
+ *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno }>
+ *   GET  /control/players/:id/received       ReceivedCommand[]
+ *   POST /control/pairing-player             { deviceId } a new unbound player in pairing mode
+ *   GET  /control/devices/:id                the server's settings record of that device
+ *   POST /control/faults                     { path, errcode?, errmsg?, status?, body?, delayMs?, times? }
+ *   DELETE /control/faults                   clears them
+ *   GET  /                                   the control page for people
+ */
+export const CONTROL_API_DOC = 'see comment above';
+
+/** The seeded demo account. */
+export const DEMO_ACCOUNT = { email: 'demo@yarnbell.test', password: 'Yarnbell#2026', name: 'Demo Parent' };
