@@ -3,3 +3,11 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Tests see the build configuration as the app does: config/local.json (or YARNBELL_CONFIG) in `extra`.
+jest.mock('expo-constants', () => {
+  const { buildConfigPath, loadBuildConfig } = jest.requireActual('../plugins/buildConfig');
+  const actual = jest.requireActual('expo-constants');
+  const base = actual.default;
+  const expoConfig = { ...(base.expoConfig ?? {}), extra: { yarnbell: loadBuildConfig(buildConfigPath(process.cwd())) } };
+  return { __esModule: true, ...actual, default: { ...base, expoConfig } };
+});
