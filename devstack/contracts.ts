@@ -1,3 +1,5 @@
+import demoAccount from './demo-account.json';
+
 /**
  * How the parts of the local stack meet. The REST server owns the data (SQLite); the
  * simulated players and the BLE simulator own the players' live state. main.ts wires them.
@@ -80,5 +82,5 @@ export interface ServerPort {
  */
 export const CONTROL_API_DOC = 'see comment above';
 
-/** The seeded demo account. */
-export const DEMO_ACCOUNT = { email: 'demo@yarnbell.test', password: 'Yarnbell#2026', name: 'Demo Parent' };
+/** The seeded demo account (also printed by `npm start`). */
+export const DEMO_ACCOUNT: { email: string; password: string; name: string } = demoAccount;

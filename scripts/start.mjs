@@ -1,0 +1,42 @@
+// `npm start`: the local stack and the app in the browser, together; Ctrl-C stops both.
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureNodeModules, readConfig, root, startChild, stopChild, waitForPort } from './lib.mjs';
+
+ensureNodeModules();
+const DEMO_ACCOUNT = JSON.parse(fs.readFileSync(path.join(root, 'devstack/demo-account.json'), 'utf8'));
+const config = readConfig(process.env.YARNBELL_CONFIG ?? 'config/local.json');
+const { localStack } = config;
+
+const stack = startChild('npx', ['tsx', 'devstack/main.ts', '--config', process.env.YARNBELL_CONFIG ?? 'config/local.json']);
+const web = startChild('npx', ['expo', 'start', '--web', '--offline', '--port', String(localStack.webPort)], {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  BROWSER: 'none',
+  CI: '1',
+});
+
+function stop() {
+  stopChild(web);
+  stopChild(stack);
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+stack.on('exit', (code) => {
+  console.error(`The local stack stopped (exit code ${code}).`);
+  stop();
+});
+web.on('exit', (code) => {
+  console.error(`The web app's dev server stopped (exit code ${code}).`);
+  stop();
+});
+
+await waitForPort(localStack.controlPort, 60000, stack);
+await waitForPort(localStack.webPort, 120000, web);
+console.log(`
+Yarnbell is running:
+  app             http://127.0.0.1:${localStack.webPort}
+  control page    http://127.0.0.1:${localStack.controlPort}  (players, outbox, reset)
+  demo account    ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}
+Press Ctrl-C to stop.`);
