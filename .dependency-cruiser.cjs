@@ -16,14 +16,19 @@ module.exports = {
       comment: 'Screens and stores talk to the player only through DeviceCommandSet.',
       severity: 'error',
       from: { path: '^src/(pages|app-widget)/', pathNot: '__tests__|\\.test\\.tsx?$' },
-      to: { path: '^src/device/(MqttHandler|WsMqttTransport|AwsIotTransport|PubSub|MessageStore|transports)' },
+      to: {
+        path: '^src/device/(MqttHandler|WsMqttTransport|AwsIotTransport|PubSub|MessageStore|transports)',
+      },
     },
     {
       name: 'native-modules-only-in-platform',
       comment: 'Phone facilities are reached through src/platform only.',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/platform/|__tests__|\\.test\\.tsx?$' },
-      to: { dependencyTypes: ['npm', 'npm-dev', 'npm-peer', 'npm-optional', 'npm-no-pkg', 'npm-unknown'], path: nativeModules },
+      to: {
+        dependencyTypes: ['npm', 'npm-dev', 'npm-peer', 'npm-optional', 'npm-no-pkg', 'npm-unknown'],
+        path: nativeModules,
+      },
     },
     {
       name: 'app-never-imports-local-stack-or-e2e',

@@ -26,7 +26,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/devstack', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+      },
       transformIgnorePatterns,
     },
   ],

@@ -44,7 +44,10 @@ export interface PlayersPort {
   list(): PlayerSnapshot[];
   get(deviceId: string): PlayerSnapshot | undefined;
   /** Changes the switches of a player (mode, pairing, bleFailure, errno). */
-  update(deviceId: string, patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno'>>): void;
+  update(
+    deviceId: string,
+    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno'>>,
+  ): void;
   received(deviceId: string): ReceivedCommand[];
   /** Makes a new unbound player in pairing mode (for trying the pairing flow); returns its id. */
   addPairingPlayer(): string;

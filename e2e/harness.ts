@@ -85,9 +85,12 @@ export const control = {
   reset: () => call<void>('POST', '/control/reset'),
   outbox: () => call<OutboxMail[]>('GET', '/control/outbox'),
   players: () => call<PlayerSnapshot[]>('GET', '/control/players'),
-  setPlayer: (id: string, patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno'>>) =>
-    call<void>('POST', `/control/players/${encodeURIComponent(id)}`, patch),
-  received: (id: string) => call<ReceivedCommand[]>('GET', `/control/players/${encodeURIComponent(id)}/received`),
+  setPlayer: (
+    id: string,
+    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno'>>,
+  ) => call<void>('POST', `/control/players/${encodeURIComponent(id)}`, patch),
+  received: (id: string) =>
+    call<ReceivedCommand[]>('GET', `/control/players/${encodeURIComponent(id)}/received`),
   device: (id: string) => call<Record<string, unknown>>('GET', `/control/devices/${encodeURIComponent(id)}`),
   pairingPlayer: () => call<{ deviceId: string }>('POST', '/control/pairing-player'),
   fault: (spec: FaultSpec) => call<void>('POST', '/control/faults', spec),
@@ -96,7 +99,11 @@ export const control = {
 };
 
 /** Polls `probe` until it returns a value other than undefined/false, or fails after `ms`. */
-export async function eventually<T>(probe: () => Promise<T | undefined | false>, ms = 10000, what = 'condition'): Promise<T> {
+export async function eventually<T>(
+  probe: () => Promise<T | undefined | false>,
+  ms = 10000,
+  what = 'condition',
+): Promise<T> {
   const until = Date.now() + ms;
   let last: unknown;
   while (Date.now() < until) {

@@ -5,6 +5,15 @@ const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.
 module.exports = class AppTestEnv extends ReactNativeEnv {
   async setup() {
     await super.setup();
-    this.global.__nodeFetch = { fetch, Headers, Request, Response, FormData, Blob, AbortController, AbortSignal };
+    this.global.__nodeFetch = {
+      fetch,
+      Headers,
+      Request,
+      Response,
+      FormData,
+      Blob,
+      AbortController,
+      AbortSignal,
+    };
   }
 };

@@ -1,5 +1,8 @@
 // Phone modules that have no JavaScript implementation under Jest get their maintained mocks.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -8,6 +11,9 @@ jest.mock('expo-constants', () => {
   const { buildConfigPath, loadBuildConfig } = jest.requireActual('../plugins/buildConfig');
   const actual = jest.requireActual('expo-constants');
   const base = actual.default;
-  const expoConfig = { ...(base.expoConfig ?? {}), extra: { yarnbell: loadBuildConfig(buildConfigPath(process.cwd())) } };
+  const expoConfig = {
+    ...(base.expoConfig ?? {}),
+    extra: { yarnbell: loadBuildConfig(buildConfigPath(process.cwd())) },
+  };
   return { __esModule: true, ...actual, default: { ...base, expoConfig } };
 });

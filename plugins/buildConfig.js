@@ -58,7 +58,8 @@ function check(value, shape, where, problems) {
     problems.push(`${where} is missing or not an object`);
     return;
   }
-  for (const [field, inner] of Object.entries(shape)) check(value[field], inner, `${where}.${field}`, problems);
+  for (const [field, inner] of Object.entries(shape))
+    check(value[field], inner, `${where}.${field}`, problems);
 }
 
 /** Lists what is wrong with a parsed configuration; empty when it is usable. */
@@ -68,7 +69,8 @@ function buildConfigProblems(config) {
   if (problems.length === 0) {
     for (const [name, env] of Object.entries(config.environments)) {
       for (const field of ['AES_KEY', 'AES_IV']) {
-        if (!keyPattern.test(env[field])) problems.push(`config.environments.${name}.${field} must be 16 letters or digits`);
+        if (!keyPattern.test(env[field]))
+          problems.push(`config.environments.${name}.${field} must be 16 letters or digits`);
       }
       if (/\/$/.test(env.HOST)) problems.push(`config.environments.${name}.HOST must not end with a slash`);
     }

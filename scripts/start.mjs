@@ -8,7 +8,12 @@ const DEMO_ACCOUNT = JSON.parse(fs.readFileSync(path.join(root, 'devstack/demo-a
 const config = readConfig(process.env.YARNBELL_CONFIG ?? 'config/local.json');
 const { localStack } = config;
 
-const stack = startChild('npx', ['tsx', 'devstack/main.ts', '--config', process.env.YARNBELL_CONFIG ?? 'config/local.json']);
+const stack = startChild('npx', [
+  'tsx',
+  'devstack/main.ts',
+  '--config',
+  process.env.YARNBELL_CONFIG ?? 'config/local.json',
+]);
 const web = startChild('npx', ['expo', 'start', '--web', '--offline', '--port', String(localStack.webPort)], {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',

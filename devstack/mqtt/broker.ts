@@ -22,7 +22,10 @@ export async function listenMqttWs(broker: Broker, port: number): Promise<Server
   const http = createServer((_req, res) => {
     res.writeHead(426).end('MQTT over WebSocket only');
   });
-  const wss = new WebSocketServer({ server: http, handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false) });
+  const wss = new WebSocketServer({
+    server: http,
+    handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
+  });
   wss.on('connection', (socket) => attachWebSocket(broker, socket));
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
