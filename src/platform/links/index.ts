@@ -1,0 +1,2 @@
+export type { Links } from './Links';
+export { linksImpl as links } from './linksImpl';
