@@ -24,7 +24,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/devstack', '<rootDir>/scripts'],
+      roots: ['<rootDir>/devstack', '<rootDir>/scripts', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
       transform: {
         '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
