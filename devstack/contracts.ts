@@ -17,6 +17,8 @@ export interface PlayerSnapshot {
   bleFailure: number | null;
   /** `errno` the player puts into its replies (0, or -2 and others when told). */
   errno: number;
+  /** The player belongs to another account: the server answers its `bindDevice` with code 400. */
+  boundElsewhere: boolean;
   electricity: number;
   wifiName: string;
   firmwareVersion: string;
@@ -46,13 +48,20 @@ export interface PlayersPort {
   /** Changes the switches of a player (mode, pairing, bleFailure, errno). */
   update(
     deviceId: string,
-    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno'>>,
+    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere'>>,
   ): void;
   received(deviceId: string): ReceivedCommand[];
   /** Makes a new unbound player in pairing mode (for trying the pairing flow); returns its id. */
   addPairingPlayer(): string;
   reset(): void;
 }
+
+/**
+ * Length of a binding token from `getTempToken`. The provisioning frame carries no token length,
+ * so the player must know it. Tokens are lower-case hex, so none begins with the app's
+ * absent-token marker "AB".
+ */
+export const BINDING_TOKEN_LENGTH = 16;
 
 /** What the REST server offers to the players and the BLE simulator. */
 export interface ServerPort {
