@@ -12,7 +12,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'yarnbell',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
     ios: { bundleIdentifier: 'com.yarnbell.app', buildNumber: '1', supportsTablet: false },
     android: { package: 'com.yarnbell.app', versionCode: 1 },
     web: { bundler: 'metro', output: 'single' },
