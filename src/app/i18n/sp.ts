@@ -1,0 +1,7 @@
+import type { TextKey } from '../i18n';
+
+/** Spanish texts; the compiler insists on one for every key of the English table. */
+export const sp: Record<TextKey, string> = {
+  // Player storage
+  Storage: 'Almacenamiento',
+};

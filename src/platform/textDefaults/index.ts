@@ -1,0 +1,2 @@
+export type { TextDefaults } from './TextDefaults';
+export { textDefaultsImpl as textDefaults } from './textDefaultsImpl';
