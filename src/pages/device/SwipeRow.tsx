@@ -1,0 +1,145 @@
+import React, { Component, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type PanResponderInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import type { SwipeHandle } from './SwipeableHelp';
+
+/** The row's identity and the item it shows. */
+export interface SwipeTag<T> {
+  key: string;
+  item: T;
+}
+
+/** Settings of a swipe row. */
+export interface SwipeRowProps<T> {
+  tag: SwipeTag<T>;
+  children: ReactNode;
+  /** The hidden action at the right, built from the tag; none means the row reveals nothing. */
+  renderRightActions?: (tag: SwipeTag<T>) => ReactNode;
+  /** The row starts to open. */
+  onSwipeableWillOpen?: (tag: SwipeTag<T>) => void;
+  /** The right side is fully open. */
+  onSwipeableRightOpen?: (tag: SwipeTag<T>) => void;
+  /** The row has closed again. */
+  onSwipeableClose?: (tag: SwipeTag<T>) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const DEFAULT_ACTION_WIDTH = 80;
+const SLIDE_MS = 200;
+
+/** A list row that slides to the left to reveal an action. */
+export class SwipeRow<T> extends Component<SwipeRowProps<T>> implements SwipeHandle {
+  private readonly offset = new Animated.Value(0);
+  private actionWidth = DEFAULT_ACTION_WIDTH;
+  private isOpen = false;
+  private opening = false;
+  private readonly responder: PanResponderInstance;
+
+  constructor(props: SwipeRowProps<T>) {
+    super(props);
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponder: (_e: GestureResponderEvent, g: PanResponderGestureState) =>
+        this.props.renderRightActions !== undefined && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_e, g) => this.onMove(g.dx),
+      onPanResponderRelease: (_e, g) => this.onEnd(g.dx, g.vx),
+      onPanResponderTerminate: (_e, g) => this.onEnd(g.dx, g.vx),
+    });
+  }
+
+  componentWillUnmount(): void {
+    this.offset.stopAnimation();
+  }
+
+  /** Opens the right side. */
+  openRight(): void {
+    if (!this.props.renderRightActions) return;
+    if (!this.isOpen) this.props.onSwipeableWillOpen?.(this.props.tag);
+    this.slideTo(-this.actionWidth, () => {
+      this.isOpen = true;
+      this.props.onSwipeableRightOpen?.(this.props.tag);
+    });
+  }
+
+  /** Closes the row. */
+  close(): void {
+    const wasOpen = this.isOpen;
+    this.isOpen = false;
+    this.slideTo(0, () => {
+      if (wasOpen) this.props.onSwipeableClose?.(this.props.tag);
+    });
+  }
+
+  private start(): number {
+    return this.isOpen ? -this.actionWidth : 0;
+  }
+
+  private onMove(dx: number): void {
+    const next = Math.max(-this.actionWidth, Math.min(0, this.start() + dx));
+    if (!this.isOpen && !this.opening && next < 0) {
+      this.opening = true;
+      this.props.onSwipeableWillOpen?.(this.props.tag);
+    }
+    this.offset.setValue(next);
+  }
+
+  private onEnd(dx: number, vx: number): void {
+    this.opening = false;
+    const at = this.start() + dx;
+    if (at < -this.actionWidth / 2 || vx < -0.5) this.openRight();
+    else this.close();
+  }
+
+  private slideTo(toValue: number, done: () => void): void {
+    Animated.timing(this.offset, {
+      toValue,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished) done();
+    });
+  }
+
+  private onActionLayout = (e: LayoutChangeEvent): void => {
+    const width = e.nativeEvent.layout.width;
+    if (width > 0) this.actionWidth = width;
+  };
+
+  render(): ReactNode {
+    const { renderRightActions, tag, children, style, testID } = this.props;
+    return (
+      <View style={[styles.row, style]} testID={testID}>
+        {renderRightActions ? (
+          <View style={styles.actions} onLayout={this.onActionLayout}>
+            {renderRightActions(tag)}
+          </View>
+        ) : null}
+        <Animated.View
+          testID={testID ? `${testID}-content` : undefined}
+          style={[styles.content, { transform: [{ translateX: this.offset }] }]}
+          {...this.responder.panHandlers}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  row: { overflow: 'hidden' },
+  actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  content: { backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,45 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import type { AudioStatus } from 'expo-audio';
+import type { Audio, LoadedSound } from './Audio';
+
+/** expo-audio plays sound addresses; the playback mode makes them heard with the silent switch on. */
+export const audioImpl: Audio = {
+  async loadSound(url, onEnd) {
+    await setAudioModeAsync({
+      playsInSilentMode: true,
+      interruptionMode: 'mixWithOthers',
+      allowsRecording: false,
+      shouldPlayInBackground: false,
+      shouldRouteThroughEarpiece: false,
+    }).catch(() => undefined);
+    const player = createAudioPlayer(url);
+    player.volume = 1;
+    return new Promise<LoadedSound>((resolve, reject) => {
+      let settled = false;
+      const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        if (!settled && status.error) {
+          settled = true;
+          subscription.remove();
+          player.remove();
+          reject(new Error(status.error));
+          return;
+        }
+        if (!settled && status.isLoaded) {
+          settled = true;
+          resolve({
+            play() {
+              void player.seekTo(0).catch(() => undefined);
+              player.play();
+            },
+            release() {
+              subscription.remove();
+              player.pause();
+              player.remove();
+            },
+          });
+        }
+        if (settled && status.didJustFinish) onEnd();
+      });
+    });
+  },
+};

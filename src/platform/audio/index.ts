@@ -1,0 +1,3 @@
+export type { Audio, LoadedSound } from './Audio';
+export { audioImpl as audio } from './audioImpl';
+export { SoundPlayer, soundPlayer } from './SoundPlayer';
