@@ -1,6 +1,7 @@
 import { action, makeObservable } from 'mobx';
 import { keyValue } from '../platform/keyValue';
 import { secureStore } from '../platform/secureStore';
+import { ServerApi } from '../api/ServerApi';
 import { KEY_TOKEN, STORAGE_KEYS, StorageUtil } from '../util/StorageUtil';
 import { Config } from './Config';
 import { LanguageUtil } from './LanguageUtil';
@@ -84,6 +85,13 @@ export class InitStatus {
 
   /** Asks the server for the broker choice; completes with the fallback record when it gives none. */
   async getMqttConfig(): Promise<MqttConfig> {
+    try {
+      const { data } = await ServerApi.getMqttConfig<MqttConfig>();
+      // A reply without a record would leave the link with no broker kind at all.
+      if (typeof data === 'object' && data !== null) return data;
+    } catch {
+      // The pipeline has alerted; start-up goes on with the built-in choice.
+    }
     return { ...FALLBACK_MQTT_CONFIG };
   }
 

@@ -1,0 +1,8 @@
+import type { StoreContainer } from '../app/StoreContainer';
+
+/** What the multipart recording upload needs: server address, player and the stores (for the token). */
+export interface UploadParams {
+  host: string;
+  deviceId: string;
+  GlobalStatus: StoreContainer;
+}
