@@ -1,0 +1,421 @@
+/** One simulated Yarnbell: its live state, its MQTT client and its answers to the app's commands. */
+import type { MqttClient } from 'mqtt';
+import type { PlayerSnapshot, ReceivedCommand, ServerPort } from '../contracts';
+
+/** The switches the control page and the tests turn. */
+export type PlayerSwitches = Pick<
+  PlayerSnapshot,
+  'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere'
+>;
+
+/** What the player itself keeps: everything of the snapshot but its identity and switches. */
+export type PlayerState = Omit<PlayerSnapshot, 'deviceId' | 'name' | keyof PlayerSwitches>;
+
+/** Timings and wiring shared by every simulated player. */
+export interface PlayerOptions {
+  topic: string;
+  server: ServerPort;
+  /** How often the player reports "reqStatus" on its own. */
+  reportIntervalMs: number;
+  /** Pause between the firmware-update reports. */
+  otaStepMs: number;
+  /** Delay of every answer in slow mode. */
+  slowMs: number;
+}
+
+type Data = Record<string, unknown>;
+
+/** Outcome of a command: reply data, or a refusal when the arguments make no sense. */
+type Outcome = { data: Data } | { refused: string };
+
+interface CommandSpec {
+  reply: string;
+  /** Replies that the app awaits carry the player's configured `errno`; status answers never do. */
+  awaited: boolean;
+  run(player: SimulatedPlayer, data: Data): Outcome;
+}
+
+const DEFAULT_SWITCHES: PlayerSwitches = {
+  mode: 'online',
+  pairing: false,
+  bleFailure: null,
+  errno: 0,
+  boundElsewhere: false,
+};
+
+/** State of a player fresh from the factory, before anyone changed a setting. */
+export function factoryState(wifiName: string): PlayerState {
+  return {
+    electricity: 85,
+    wifiName,
+    firmwareVersion: '1.0.7',
+    maxVoiceNum: 60,
+    nightStatus: 'off',
+    brightness: 60,
+    theme: 'Classic',
+    language: 1,
+    readmode: 1,
+    bedtime: { enable: 0 },
+    powerOff: { enable: 0, time: 1800 },
+  };
+}
+
+/** Signal figure (dBm) put into the head of every message. */
+const WIFI_SIGNAL = -52;
+/** Oldest received commands are dropped past this, so a long session does not grow without end. */
+const RECEIVED_KEPT = 1000;
+
+function numberArg(data: Data, key: string): number | undefined {
+  const value = data[key];
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
+function onOff(value: number): 'on' | 'off' {
+  return value ? 'on' : 'off';
+}
+
+function refused(key: string): Outcome {
+  return { refused: `invalid ${key}` };
+}
+
+/** Setting commands that only store one value and echo it back. */
+function setting(
+  reply: string,
+  key: string,
+  apply: (p: SimulatedPlayer, v: number | string) => void,
+): CommandSpec {
+  return {
+    reply,
+    awaited: true,
+    run(player, data) {
+      const value = data[key];
+      if (typeof value !== 'number' && typeof value !== 'string') return refused(key);
+      apply(player, value);
+      return { data: { [key]: value } };
+    },
+  };
+}
+
+/** Awaited commands about figures: the player acts on its own storage and confirms. */
+function figureCommand(
+  reply: string,
+  key: string,
+  after?: (p: SimulatedPlayer, uuid: string) => void,
+): CommandSpec {
+  return {
+    reply,
+    awaited: true,
+    run(player, data) {
+      const uuid = data[key];
+      if (typeof uuid !== 'string' && typeof uuid !== 'number') return refused(key);
+      after?.(player, String(uuid));
+      return { data: { ...data } };
+    },
+  };
+}
+
+const COMMANDS: Record<string, CommandSpec> = {
+  reqDeviceStatus: { reply: 'resDeviceStatus', awaited: false, run: (p) => ({ data: p.statusData() }) },
+  reqPlayStatus: {
+    reply: 'resPlayStatus',
+    awaited: false,
+    run: () => ({ data: { playStatus: 0, totalOffset: 0, playingOffset: 0, audioId: '', albumId: '' } }),
+  },
+  // The app asks for the line state under the reply's own name.
+  resLineStatus: { reply: 'resLineStatus', awaited: false, run: () => ({ data: { onlineStatus: 'on' } }) },
+  reqElectricity: {
+    reply: 'resElectricity',
+    awaited: false,
+    run: (p) => ({ data: { electricity: p.state.electricity } }),
+  },
+  reqMaxVoice: {
+    reply: 'resMaxVoice',
+    awaited: false,
+    run: (p) => ({ data: { maxVoiceNum: p.state.maxVoiceNum } }),
+  },
+  reqDeviceConfig: { reply: 'resDeviceConfig', awaited: false, run: (p) => ({ data: p.configData() }) },
+  reqAppRecordOnce: figureCommand('resAppRecordOnce', 'pockletId'),
+  reqSetMaxVoice: {
+    reply: 'resSetMaxVoice',
+    awaited: true,
+    run(player, data) {
+      const volume = numberArg(data, 'maxVoiceNum');
+      if (volume === undefined || volume < 0 || volume > 100) return refused('maxVoiceNum');
+      player.state.maxVoiceNum = volume;
+      return { data: { maxVoiceNum: volume } };
+    },
+  },
+  reqNightSwitch: {
+    reply: 'resNightSwitch',
+    awaited: true,
+    run(player, data) {
+      const status = numberArg(data, 'nightStatus');
+      const brightness =
+        data.brightness === undefined ? player.state.brightness : numberArg(data, 'brightness');
+      if (status === undefined) return refused('nightStatus');
+      if (brightness === undefined || brightness < 0 || brightness > 100) return refused('brightness');
+      player.state.nightStatus = onOff(status);
+      player.state.brightness = brightness;
+      return { data: { nightStatus: player.state.nightStatus, brightness } };
+    },
+  },
+  reqPutPowerOffTimerV2: {
+    reply: 'resPutPowerOffTimerV2',
+    awaited: true,
+    run(player, data) {
+      const enable = numberArg(data, 'enable');
+      const time = data.time === undefined ? player.state.powerOff.time : numberArg(data, 'time');
+      if (enable === undefined) return refused('enable');
+      if (time === undefined || time < 0) return refused('time');
+      player.state.powerOff = { enable: enable ? 1 : 0, time };
+      return { data: { ...player.state.powerOff } };
+    },
+  },
+  reqPutBedtime: {
+    reply: 'resPutBedtime',
+    awaited: true,
+    // The switch sends only `enable`, the schedule screen everything else: keep both halves.
+    run(player, data) {
+      player.state.bedtime = { ...player.state.bedtime, ...data };
+      return { data: { ...player.state.bedtime } };
+    },
+  },
+  reqThemeQaSound: {
+    reply: 'resThemeQaSound',
+    awaited: true,
+    run(player, data) {
+      if (typeof data.theme !== 'string' || data.theme === '') return refused('theme');
+      player.state.theme = data.theme;
+      player.options.server.themeChanged?.(player.deviceId, data.theme);
+      return { data: { theme: data.theme } };
+    },
+  },
+  reqClearCache: figureCommand('resClearCache', 'pockletUuid', (p, uuid) =>
+    p.options.server.figureCleared(p.deviceId, uuid),
+  ),
+  reqDelPocklet: figureCommand('resDelPocklet', 'pockletUuid', (p, uuid) =>
+    p.options.server.figureCleared(p.deviceId, uuid),
+  ),
+  reqDelAudio: figureCommand('resDelAudio', 'pockletUuid'),
+  reqChangeAudioOrder: figureCommand('resChangeAudioOrder', 'pockletId'),
+  reqPutLanguage: setting('resPutLanguage', 'Language', (p, v) => (p.state.language = v)),
+  reqReadMode: setting('resReadMode', 'readmode', (p, v) => (p.state.readmode = v)),
+  reqGameRecord: setting('resGameRecord', 'type', () => undefined),
+};
+
+/** A simulated player: subscribed to its device topic, answering on its app topic. */
+export class SimulatedPlayer {
+  state: PlayerState;
+  private switches: PlayerSwitches = { ...DEFAULT_SWITCHES };
+  private log: ReceivedCommand[] = [];
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private reportTimer: NodeJS.Timeout | undefined;
+  private updating = false;
+  /** Resolves once the player listens on its device topic. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    readonly deviceId: string,
+    public name: string,
+    private readonly client: MqttClient,
+    readonly options: PlayerOptions,
+    private readonly initial: PlayerState,
+  ) {
+    this.state = structuredClone(initial);
+    this.ready = new Promise((resolve) => {
+      // It subscribes again on every reconnect; the first acknowledgement means it listens.
+      client.on('connect', () =>
+        client.subscribe(this.topic('device'), { qos: 1 }, (error) => error || resolve()),
+      );
+    });
+    client.on('error', () => undefined);
+    client.on('message', (_topic, payload) => this.onMessage(payload));
+    this.startReports();
+  }
+
+  /** The player as the control page and the tests see it. */
+  snapshot(): PlayerSnapshot {
+    return structuredClone({ deviceId: this.deviceId, name: this.name, ...this.switches, ...this.state });
+  }
+
+  /** Turns switches; values of the wrong kind are ignored. */
+  update(patch: Partial<PlayerSwitches>): void {
+    const next = { ...this.switches };
+    if (patch.mode === 'online' || patch.mode === 'offline' || patch.mode === 'slow') next.mode = patch.mode;
+    if (typeof patch.pairing === 'boolean') next.pairing = patch.pairing;
+    if (
+      patch.bleFailure === null ||
+      (typeof patch.bleFailure === 'number' && Number.isInteger(patch.bleFailure))
+    )
+      next.bleFailure = patch.bleFailure;
+    if (typeof patch.errno === 'number' && Number.isInteger(patch.errno)) next.errno = patch.errno;
+    if (typeof patch.boundElsewhere === 'boolean') next.boundElsewhere = patch.boundElsewhere;
+    this.switches = next;
+  }
+
+  get switchState(): Readonly<PlayerSwitches> {
+    return this.switches;
+  }
+
+  received(): ReceivedCommand[] {
+    return structuredClone(this.log);
+  }
+
+  /** The player took new Wi-Fi credentials over BLE: it leaves pairing mode and comes on line. */
+  joinNetwork(ssid: string): void {
+    this.state.wifiName = ssid;
+    this.switches = { ...this.switches, pairing: false, mode: 'online' };
+  }
+
+  /** Back to the state it started with: switches, settings, log; a running update is abandoned. */
+  reset(): void {
+    this.clearTimers();
+    this.updating = false;
+    this.state = structuredClone(this.initial);
+    this.switches = { ...DEFAULT_SWITCHES };
+    this.log = [];
+    this.startReports();
+  }
+
+  /** Stops its timers and its MQTT client. */
+  async close(): Promise<void> {
+    this.clearTimers();
+    await this.client.endAsync(true);
+  }
+
+  /** The fields of "resDeviceStatus" and "reqStatus". */
+  statusData(): Data {
+    const s = this.state;
+    return {
+      onlineStatus: 'on',
+      electricity: s.electricity,
+      wifiName: s.wifiName,
+      firmwareVersion: s.firmwareVersion,
+      maxVoiceNum: s.maxVoiceNum,
+      nightStatus: s.nightStatus,
+    };
+  }
+
+  /** Every setting the player holds. */
+  configData(): Data {
+    return { ...this.statusData(), ...structuredClone(this.state) };
+  }
+
+  private topic(end: 'app' | 'device'): string {
+    return `${this.options.topic}/${this.deviceId}/${end}`;
+  }
+
+  private onMessage(payload: Buffer): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(payload.toString('utf8'));
+    } catch {
+      return;
+    }
+    if (!isRecord(message) || !isRecord(message.head) || typeof message.head.cmd !== 'string') return;
+    const body = isRecord(message.body) ? message.body : {};
+    const data = isRecord(body.data) ? body.data : {};
+    const cmd = message.head.cmd;
+    this.log.push({ cmd, data: structuredClone(data), at: Date.now() });
+    if (this.log.length > RECEIVED_KEPT) this.log.splice(0, this.log.length - RECEIVED_KEPT);
+    // Recorded even when off line, so tests can see what the app sent to a silent player.
+    if (this.switches.mode === 'offline') return;
+    if (cmd === 'reqOTAUpgrade') {
+      this.upgrade();
+      return;
+    }
+    const spec = COMMANDS[cmd];
+    // Unknown commands are ignored, as firmware does with what it does not know.
+    if (!spec) return;
+    const errno = spec.awaited ? this.switches.errno : 0;
+    if (errno !== 0) {
+      this.answer(spec.reply, errno, 'refused', {});
+      return;
+    }
+    const outcome = spec.run(this, data);
+    if ('refused' in outcome) this.answer(spec.reply, -1, outcome.refused, {});
+    else this.answer(spec.reply, 0, '', outcome.data);
+  }
+
+  /** Runs a firmware update: "resOTAUpgrade" with `isOTA` 1, 4, 2, then a status report. */
+  private upgrade(): void {
+    const { errno } = this.switches;
+    if (errno !== 0) {
+      this.answer('resOTAUpgrade', errno, 'refused', {
+        isOTA: 1001,
+        errormsg: 'Update refused by the player',
+      });
+      return;
+    }
+    const latest = this.options.server.latestFirmwareVersion();
+    if (this.updating) {
+      this.answer('resOTAUpgrade', 0, '', { isOTA: 1, errormsg: '' });
+      return;
+    }
+    if (!latest || latest === this.state.firmwareVersion) {
+      this.answer('resOTAUpgrade', 0, '', { isOTA: 0, errormsg: '' });
+      return;
+    }
+    this.updating = true;
+    this.answer('resOTAUpgrade', 0, '', { isOTA: 1, errormsg: '' }, () => {
+      this.later(this.options.otaStepMs, () => {
+        this.send('resOTAUpgrade', 0, '', { isOTA: 4, errormsg: '' });
+        this.later(this.options.otaStepMs, () => {
+          this.state.firmwareVersion = latest;
+          this.updating = false;
+          this.send('resOTAUpgrade', 0, '', { isOTA: 2, errormsg: '' });
+          this.send('reqStatus', 0, '', this.statusData());
+        });
+      });
+    });
+  }
+
+  /** A reply: at once, or after the slow delay; `then` runs once it went out. */
+  private answer(cmd: string, errno: number, error: string, data: Data, then?: () => void): void {
+    const go = (): void => {
+      this.send(cmd, errno, error, data);
+      then?.();
+    };
+    if (this.switches.mode === 'slow') this.later(this.options.slowMs, go);
+    else go();
+  }
+
+  private send(cmd: string, errno: number, error: string, data: Data): void {
+    if (this.switches.mode === 'offline' || !this.client.connected) return;
+    const message = {
+      cmd: 'customer',
+      head: { sn: Date.now(), cmd, src: 'device', wifi_signal: WIFI_SIGNAL },
+      body: { errno, error, data },
+    };
+    this.client.publish(this.topic('app'), JSON.stringify(message), { qos: 0 });
+  }
+
+  private startReports(): void {
+    this.reportTimer = setInterval(
+      () => this.send('reqStatus', 0, '', this.statusData()),
+      this.options.reportIntervalMs,
+    );
+    this.reportTimer.unref();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  private clearTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.reportTimer) clearInterval(this.reportTimer);
+    this.reportTimer = undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Data {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,113 @@
+/** The set of simulated players: one per device the server knows, plus any made for pairing. */
+import { randomBytes } from 'node:crypto';
+import type { PlayerSnapshot, PlayersPort, ReceivedCommand, ServerPort } from '../contracts';
+import type { Broker } from '../mqtt/broker';
+import { connectInProcess } from './connectInProcess';
+import { SimulatedPlayer, factoryState, type PlayerSwitches } from './SimulatedPlayer';
+
+/** What `startPlayers` needs; the timings default to what a person trying the app expects. */
+export interface StartPlayersOptions {
+  broker: Broker;
+  server: ServerPort;
+  /** First level of every topic (the server's `topic`). */
+  topic?: string;
+  reportIntervalMs?: number;
+  otaStepMs?: number;
+  slowMs?: number;
+}
+
+/** The players as the rest of the stack uses them. */
+export interface SimulatedPlayers extends PlayersPort {
+  /** The player took Wi-Fi credentials over BLE (for the BLE simulator). */
+  joinNetwork(deviceId: string, ssid: string): void;
+  /** Resolves once the player's MQTT client listens on its device topic. */
+  ready(deviceId: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Wi-Fi network of the seeded players. */
+const SEEDED_WIFI = 'Yarnbell-Home';
+
+/** Starts a simulated player for each device the server knows; resolves once all listen. */
+export async function startPlayers(options: StartPlayersOptions): Promise<SimulatedPlayers> {
+  const { broker, server } = options;
+  const playerOptions = {
+    server,
+    topic: options.topic ?? 'yarnbell',
+    reportIntervalMs: options.reportIntervalMs ?? 30_000,
+    otaStepMs: options.otaStepMs ?? 1500,
+    slowMs: options.slowMs ?? 5000,
+  };
+  const players = new Map<string, SimulatedPlayer>();
+  let closed = false;
+
+  const spawn = (deviceId: string, name: string, wifiName: string): SimulatedPlayer => {
+    const client = connectInProcess(broker, {
+      clientId: `Yarnbell_${deviceId}`,
+      protocolVersion: 4,
+      clean: true,
+      keepalive: 60,
+      reconnectPeriod: 1000,
+    });
+    const player = new SimulatedPlayer(deviceId, name, client, playerOptions, factoryState(wifiName));
+    players.set(deviceId, player);
+    return player;
+  };
+
+  const find = (deviceId: string): SimulatedPlayer | undefined => players.get(deviceId);
+
+  const ensurePlayer = (deviceId: string, name: string): void => {
+    if (closed || typeof deviceId !== 'string' || deviceId === '') return;
+    const known = find(deviceId);
+    if (known) known.name = name;
+    else spawn(deviceId, name, SEEDED_WIFI);
+  };
+
+  const remove = (deviceId: string): void => {
+    const player = players.get(deviceId);
+    if (!player) return;
+    players.delete(deviceId);
+    void player.close();
+  };
+
+  for (const device of server.knownDevices()) ensurePlayer(device.deviceId, device.name);
+  await Promise.all([...players.values()].map((player) => player.ready));
+
+  return {
+    ensurePlayer,
+    list: (): PlayerSnapshot[] => [...players.values()].map((player) => player.snapshot()),
+    get: (deviceId) => find(deviceId)?.snapshot(),
+    update(deviceId, patch: Partial<PlayerSwitches>) {
+      find(deviceId)?.update(patch ?? {});
+    },
+    received: (deviceId): ReceivedCommand[] => find(deviceId)?.received() ?? [],
+    addPairingPlayer(): string {
+      // Twelve hex digits like the seeded ids; the advertised name takes the last four.
+      let deviceId: string;
+      do deviceId = randomBytes(6).toString('hex').toUpperCase();
+      while (players.has(deviceId));
+      const player = spawn(deviceId, `Yarnbell ${deviceId.slice(-4)}`, '');
+      player.update({ pairing: true });
+      return deviceId;
+    },
+    /** Call after the server's own reset: players it no longer knows go, the others start afresh. */
+    reset() {
+      const known = new Map(server.knownDevices().map((d) => [d.deviceId, d.name]));
+      for (const deviceId of [...players.keys()]) if (!known.has(deviceId)) remove(deviceId);
+      for (const player of players.values()) player.reset();
+      for (const [deviceId, name] of known) ensurePlayer(deviceId, name);
+    },
+    joinNetwork(deviceId, ssid) {
+      find(deviceId)?.joinNetwork(ssid);
+    },
+    ready: async (deviceId) => {
+      await find(deviceId)?.ready;
+    },
+    async close() {
+      closed = true;
+      const all = [...players.values()].map((player) => player.close());
+      players.clear();
+      await Promise.all(all);
+    },
+  };
+}
