@@ -1,0 +1,2 @@
+export type { AppInfo } from './AppInfo';
+export { appInfoImpl as appInfo } from './appInfoImpl';

@@ -1,0 +1,2 @@
+export type { SplashScreen } from './SplashScreen';
+export { splashScreenImpl as splashScreen } from './splashScreenImpl';
