@@ -1,4 +1,6 @@
 import { Dimensions, Platform, StatusBar, StyleSheet } from 'react-native';
+import { Config } from '../app/Config';
+import { KitTheme } from './KitTheme';
 
 /** Even font sizes from 18 to 40, fixed when the frame is set. */
 export type FontSizes = {
@@ -79,4 +81,5 @@ export class ScreenAdapter {
 
 /** The one screen adapter of the app, on the 750 × 1334 design frame. */
 export const Theme2 = new ScreenAdapter();
-Theme2.initFrame(750, 1334);
+// Screens build their styles when their modules load, so the frames must be set before any of them.
+Config.initFrame(Theme2, KitTheme);

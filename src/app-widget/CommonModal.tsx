@@ -1,0 +1,92 @@
+import React, { Component, type ReactNode } from 'react';
+import { Animated, Dimensions, Easing, Pressable, StyleSheet, View } from 'react-native';
+import type { CommonModalParams, ModalHandle } from '../app/navigation/types';
+import type { ScreenProps } from './BasePage';
+
+/** How long the opening and closing movements take. */
+export const MODAL_MOVE_MS = 350;
+
+/**
+ * The modal route's screen: the caller's view over a darkening backdrop, faded in the middle or
+ * slid up from the bottom edge. While a movement runs `hide` does nothing, so a quick second tap
+ * cannot close the route twice or cut the opening short.
+ */
+export class CommonModal extends Component<ScreenProps<'CommonModal'>> implements ModalHandle {
+  private progress = new Animated.Value(0);
+  private moving = false;
+  private view: ReactNode = null;
+  private readonly startOffset = (Dimensions.get('window').height * 2) / 3;
+
+  /** The route's parameters, as the modal's view sees them. */
+  get params(): CommonModalParams {
+    return this.props.route.params;
+  }
+
+  /** Closes the dialog with the opening movement backwards; ignored while a movement runs. */
+  hide = (): void => {
+    if (this.moving) return;
+    this.move(0, this.isFade() ? Easing.linear : Easing.in(Easing.poly(4)), () =>
+      this.props.navigation.goBack(),
+    );
+  };
+
+  componentDidMount(): void {
+    this.move(1, this.isFade() ? Easing.linear : Easing.out(Easing.cubic), () => {});
+  }
+
+  private isFade(): boolean {
+    return this.props.route.params?.animationType === 'fade';
+  }
+
+  private move(toValue: 0 | 1, easing: (t: number) => number, done: () => void): void {
+    this.moving = true;
+    Animated.timing(this.progress, {
+      toValue,
+      duration: MODAL_MOVE_MS,
+      easing,
+      useNativeDriver: false,
+    }).start(() => {
+      this.moving = false;
+      done();
+    });
+  }
+
+  private renderOnce(): ReactNode {
+    // The view is made once so that the caller's closures see one modal handle for its whole life.
+    if (this.view === null) this.view = this.props.route.params.renderView(this);
+    return this.view;
+  }
+
+  render() {
+    // The backdrop reaches its full 50 % half-way through the movement.
+    const backdrop = this.progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0.5, 0.5] });
+    const fade = this.isFade();
+    const translateY = this.progress.interpolate({ inputRange: [0, 1], outputRange: [this.startOffset, 0] });
+    return (
+      <View style={StyleSheet.absoluteFill}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
+          <Pressable testID="modalBackdrop" style={StyleSheet.absoluteFill} onPress={this.hide} />
+        </Animated.View>
+        {fade ? (
+          <Animated.View
+            testID="modalFade"
+            pointerEvents="box-none"
+            style={[styles.centre, { opacity: this.progress }]}
+          >
+            {this.renderOnce()}
+          </Animated.View>
+        ) : (
+          <Animated.View testID="modalBottom" style={[styles.bottom, { transform: [{ translateY }] }]}>
+            {this.renderOnce()}
+          </Animated.View>
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: '#000000' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
