@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, InteractionManager } from 'react-native';
+import { AlertHost } from '../AlertHost';
+import { AlertQueue } from '../AlertQueue';
+import { appAlertImpl as nativeAlert } from '../appAlertImpl.native';
+
+describe('the in-app dialog', () => {
+  test('shows the oldest alert; its button closes it, runs its action and reveals the next', () => {
+    const queue = new AlertQueue();
+    const pressed: string[] = [];
+    render(<AlertHost queue={queue} />);
+    expect(screen.queryByTestId('appAlert')).toBeNull();
+
+    act(() => {
+      queue.push({
+        title: '',
+        message: 'Network error!',
+        buttons: [{ text: 'ok', onPress: () => pressed.push('ok') }],
+        cancelable: false,
+      });
+      queue.push({
+        title: 'Log out',
+        message: 'Are you sure?',
+        buttons: [{ text: 'cancel' }, { text: 'Confirm', onPress: () => pressed.push('Confirm') }],
+        cancelable: true,
+      });
+    });
+    expect(screen.getByText('Network error!')).toBeTruthy();
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+
+    fireEvent.press(screen.getByText('ok'));
+    expect(pressed).toEqual(['ok']);
+    expect(screen.queryByText('Network error!')).toBeNull();
+    expect(screen.getByText('Log out')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(pressed).toEqual(['ok', 'Confirm']);
+    expect(screen.queryByTestId('appAlert')).toBeNull();
+  });
+
+  test.each([
+    [false, 'stays'],
+    [true, 'closes without running a button'],
+  ])('a tap outside an alert with cancelable %s %s', (cancelable, _outcome) => {
+    const queue = new AlertQueue();
+    const onPress = jest.fn();
+    render(<AlertHost queue={queue} />);
+    act(() => queue.push({ message: 'Hello', buttons: [{ text: 'ok', onPress }], cancelable }));
+    fireEvent.press(screen.getByLabelText('close'));
+    expect(screen.queryByText('Hello') === null).toBe(cancelable);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('the platform alert', () => {
+  test('waits for screen transitions, then shows the platform alert with the same options', () => {
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    let pendingTask: (() => void) | undefined;
+    jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
+      pendingTask = task as () => void;
+      return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as unknown as ReturnType<
+        typeof InteractionManager.runAfterInteractions
+      >;
+    });
+    const onPress = jest.fn();
+    nativeAlert.show({
+      title: '',
+      message: '请登陆',
+      buttons: [{ text: '确定', onPress }],
+      cancelable: false,
+    });
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    pendingTask?.();
+    expect(alertSpy).toHaveBeenCalledWith('', '请登陆', [{ text: '确定', onPress }], { cancelable: false });
+  });
+});
