@@ -1,0 +1,74 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Theme2 } from '../../app-widget/Theme2';
+import type { ModalHandle } from '../../app/navigation/types';
+
+/** Inputs of the unknown-address dialog; each caller says what creating and cancelling do. */
+export interface EmailNotFoundViewProps {
+  modal: Pick<ModalHandle, 'hide'>;
+  /** Runs on "here" (the dialog does not hide itself first). */
+  onCreate: () => void;
+  /** Runs on "Cancel", after the dialog has been told to hide. */
+  onCancel: () => void;
+}
+
+/** Modal content for a sign-in or reset address that the server does not know. */
+export function EmailNotFoundView({ modal, onCreate, onCancel }: EmailNotFoundViewProps) {
+  return (
+    <View style={styles.box} testID="emailNotFoundView">
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>!</Text>
+      </View>
+      <Text style={styles.message}>
+        {'That email is not in our system.\nYou can create an account\nwith it '}
+        <Text style={styles.link} onPress={onCreate} accessibilityRole="link">
+          here
+        </Text>
+        .
+      </Text>
+      <Pressable
+        onPress={() => {
+          modal.hide();
+          onCancel();
+        }}
+        accessibilityRole="button"
+      >
+        <Text style={styles.cancel}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: Theme2.scaleSize(600),
+    backgroundColor: '#FFFFFF',
+    borderRadius: Theme2.scaleSize(20),
+    alignItems: 'center',
+    paddingVertical: Theme2.scaleSize(48),
+    paddingHorizontal: Theme2.scaleSize(40),
+  },
+  badge: {
+    width: Theme2.scaleSize(96),
+    height: Theme2.scaleSize(96),
+    borderRadius: Theme2.scaleSize(48),
+    backgroundColor: '#E53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: Theme2.font40, fontWeight: 'bold' },
+  message: {
+    marginTop: Theme2.scaleSize(32),
+    fontSize: Theme2.font28,
+    color: '#333333',
+    textAlign: 'center',
+    lineHeight: Theme2.scaleSize(44),
+  },
+  link: { color: '#247BEF', textDecorationLine: 'underline' },
+  cancel: {
+    marginTop: Theme2.scaleSize(40),
+    fontSize: Theme2.font28,
+    color: '#666666',
+    textDecorationLine: 'underline',
+  },
+});
