@@ -1,0 +1,269 @@
+import WebSocket from 'ws';
+import type { ServerPort } from '../contracts';
+import { closeBroker, createBroker, type Broker } from '../mqtt/broker';
+import { startPlayers, type SimulatedPlayers } from '../players/startPlayers';
+import { startBleSimulator, type BleSimulator } from './startBleSimulator';
+
+type Frame = Record<string, unknown>;
+
+const TOKEN = '00112233aabbccdd';
+const SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
+
+async function waitFor<T>(probe: () => T | undefined, what: string): Promise<T> {
+  for (let i = 0; i < 300; i++) {
+    const value = probe();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The app's side of the simulator protocol: requests with `seq`, events collected. */
+class Central {
+  readonly frames: Frame[] = [];
+  private seq = 0;
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (raw) => this.frames.push(JSON.parse(raw.toString())));
+  }
+
+  static async open(port: number): Promise<Central> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return new Central(socket);
+  }
+
+  async request(op: string, fields: Frame = {}): Promise<Frame> {
+    const seq = ++this.seq;
+    this.socket.send(JSON.stringify({ seq, op, ...fields }));
+    return waitFor(() => this.frames.find((f) => f.seq === seq), `the answer to ${op}`);
+  }
+
+  sendText(text: string): void {
+    this.socket.send(text);
+  }
+
+  events(ev: string): Frame[] {
+    return this.frames.filter((f) => f.ev === ev);
+  }
+
+  /** Notification texts, decoded from Base64. */
+  values(): string[] {
+    return this.events('value').map((f) => Buffer.from(String(f.value), 'base64').toString('utf8'));
+  }
+
+  async valuesUpTo(last: string): Promise<string[]> {
+    await waitFor(() => (this.values().includes(last) ? true : undefined), last);
+    return this.values();
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** A frame as the app builds it. */
+function frameB64(token: string, ssid: string, password: string): string {
+  const text = `YB${String.fromCharCode(Buffer.byteLength(ssid) + 32)}${token}${ssid}${password}`;
+  return Buffer.from(text, 'utf8').toString('base64');
+}
+
+let broker: Broker;
+let players: SimulatedPlayers;
+let sim: BleSimulator;
+let central: Central;
+let provisioned: [string, string][];
+
+beforeAll(async () => {
+  broker = await createBroker();
+});
+
+beforeEach(async () => {
+  provisioned = [];
+  const server: ServerPort = {
+    knownDevices: () => [{ deviceId: 'A1B2C3D4E5F6', name: 'Kids room' }],
+    isBindingTokenValid: (token) => token === TOKEN,
+    deviceProvisioned: (deviceId, token) => provisioned.push([deviceId, token]),
+    latestFirmwareVersion: () => '1.0.9',
+    figureCleared: () => undefined,
+  };
+  players = await startPlayers({ broker, server });
+  sim = await startBleSimulator({
+    port: 0,
+    players,
+    server,
+    serviceUuid: SERVICE,
+    timings: { scanMs: 150, sightingMs: 20, connectMs: 5, stepMs: 5 },
+  });
+  central = await Central.open(sim.port);
+});
+
+afterEach(async () => {
+  central.close();
+  await sim.close();
+  await players.close();
+});
+
+afterAll(() => closeBroker(broker));
+
+/** Scans, connects to the player and subscribes, as the scan and exchange screens do. */
+async function connectTo(deviceId: string): Promise<void> {
+  await central.request('start');
+  await central.request('scan');
+  const name = `yarnbell_${deviceId.slice(-4)}`;
+  const seen = await waitFor(
+    () => central.events('discovered').find((f) => (f.peripheral as Frame).name === name),
+    `a sighting of ${name}`,
+  );
+  await central.request('stopScan');
+  expect(await central.request('connect', { id: (seen.peripheral as Frame).id })).toMatchObject({ ok: true });
+  expect(await central.request('startNotifications')).toMatchObject({ ok: true });
+}
+
+describe('the BLE simulator', () => {
+  it('walks a bind: advertises the player, reads its frame, reports id, 101 and 104, and tells the server', async () => {
+    const deviceId = players.addPairingPlayer();
+    await connectTo(deviceId);
+    expect(await central.request('requestMtu', { mtu: 185 })).toEqual({
+      seq: expect.any(Number),
+      ok: true,
+      mtu: 185,
+    });
+
+    expect(await central.request('write', { data: frameB64(TOKEN, 'Home', 'password1') })).toMatchObject({
+      ok: true,
+    });
+
+    expect(await central.valuesUpTo('st:104')).toEqual([`id:${deviceId}`, 'st:101', 'st:104']);
+    expect(provisioned).toEqual([[deviceId, TOKEN]]);
+    expect(players.get(deviceId)).toMatchObject({ pairing: false, mode: 'online', wifiName: 'Home' });
+  });
+
+  it('advertises players in pairing mode among decoys that the app filters out, and stops scanning by itself', async () => {
+    const deviceId = players.addPairingPlayer();
+    expect(central.events('state')).toEqual([]);
+    await central.request('start');
+    expect(central.events('state')).toEqual([{ ev: 'state', state: 'on' }]);
+
+    await central.request('scan');
+    await waitFor(() => (central.events('scanStopped').length ? true : undefined), 'the scan to stop');
+
+    const sightings = central.events('discovered').map((f) => f.peripheral as Frame);
+    const names = [...new Set(sightings.map((p) => p.name))];
+    expect(names).toEqual(expect.arrayContaining([`yarnbell_${deviceId.slice(-4)}`, null]));
+    // What the scan screen keeps: names beginning with "yarnbell_" or "YB_", exact case.
+    expect(names.filter((n) => typeof n === 'string' && /^(yarnbell_|YB_)/.test(n))).toEqual([
+      `yarnbell_${deviceId.slice(-4)}`,
+    ]);
+    expect(sightings.filter((p) => p.name === `yarnbell_${deviceId.slice(-4)}`).length).toBeGreaterThan(1);
+    expect(sightings.find((p) => p.name === `yarnbell_${deviceId.slice(-4)}`)?.advertising).toMatchObject({
+      serviceUuids: [SERVICE],
+    });
+    expect(names).not.toContain('yarnbell_E5F6');
+  });
+
+  it('advertises a known player once it is put into pairing mode, and stops after it has joined', async () => {
+    players.update('A1B2C3D4E5F6', { pairing: true, mode: 'offline' });
+    await connectTo('A1B2C3D4E5F6');
+    await central.request('write', { data: frameB64(TOKEN, 'New network', '') });
+    await central.valuesUpTo('st:104');
+    expect(players.get('A1B2C3D4E5F6')).toMatchObject({
+      pairing: false,
+      mode: 'online',
+      wifiName: 'New network',
+    });
+
+    const again = await central.request('connect', { id: 'yb-A1B2C3D4E5F6' });
+    expect(again).toMatchObject({ ok: false, error: expect.stringMatching(/not connectable/) });
+  });
+
+  test.each([
+    [202, ['st:101', 'st:202']],
+    [204, ['st:101', 'st:204']],
+    [401, ['st:101', 'st:401']],
+    [107, ['st:101', 'st:107']],
+    [105, ['st:101', 'st:105']],
+  ])('a player told to fail with %i reports it and is not provisioned', async (code, tail) => {
+    const deviceId = players.addPairingPlayer();
+    players.update(deviceId, { bleFailure: code });
+    await connectTo(deviceId);
+    await central.request('write', { data: frameB64(TOKEN, 'Home', 'password1') });
+
+    expect(await central.valuesUpTo(tail[tail.length - 1])).toEqual([`id:${deviceId}`, ...tail]);
+    expect(provisioned).toEqual([]);
+    expect(players.get(deviceId)?.pairing).toBe(true);
+  });
+
+  test.each([
+    [
+      'the example frame, which has no token',
+      Buffer.from([0x59, 0x42, 0x24, 0x41, 0x42, 0x48, 0x6f, 0x6d, 0x65]),
+      'st:105',
+    ],
+    [
+      'a token the server never issued',
+      Buffer.from(frameB64('ffffffffffffffff', 'Home', ''), 'base64'),
+      'st:105',
+    ],
+    ['a frame that is not a provisioning frame', Buffer.from('hello'), 'st:401'],
+  ])('a write of %s ends with the status that fits', async (_label, bytes, last) => {
+    const deviceId = players.addPairingPlayer();
+    await connectTo(deviceId);
+    await central.request('write', { data: bytes.toString('base64') });
+
+    const values = await central.valuesUpTo(last);
+    expect(values[0]).toBe(`id:${deviceId}`);
+    expect(values[values.length - 1]).toBe(last);
+    expect(provisioned).toEqual([]);
+  });
+
+  it('sends no notifications before they are subscribed, though the player still joins', async () => {
+    const deviceId = players.addPairingPlayer();
+    await central.request('scan');
+    await central.request('connect', { id: `yb-${deviceId}` });
+    await central.request('write', { data: frameB64(TOKEN, 'Home', '') });
+
+    await waitFor(() => (provisioned.length ? true : undefined), 'the player to join');
+    expect(central.events('value')).toEqual([]);
+  });
+
+  test.each([
+    ['connect', { id: 'nobody' }, /not found/],
+    ['connect', { id: 'decoy-speaker' }, /no provisioning service/],
+    ['connect', {}, /id/],
+    ['write', { data: 'WUI=' }, /not connected/],
+    ['startNotifications', {}, /not connected/],
+    ['fly', {}, /unknown op/],
+  ])('refuses %s %j', async (op, fields, error) => {
+    await central.request('scan');
+    expect(await central.request(op, fields)).toEqual({
+      seq: expect.any(Number),
+      ok: false,
+      error: expect.stringMatching(error),
+    });
+  });
+
+  it('refuses data that is not Base64, and frames that are not JSON objects, and goes on', async () => {
+    const deviceId = players.addPairingPlayer();
+    await connectTo(deviceId);
+    expect(await central.request('write', { data: 'not base64!' })).toMatchObject({ ok: false });
+
+    central.sendText('{oops');
+    central.sendText('[1,2]');
+    await waitFor(
+      () => (central.frames.filter((f) => f.seq === null).length === 2 ? true : undefined),
+      'two refusals',
+    );
+
+    await central.request('write', { data: frameB64(TOKEN, 'Home', '') });
+    expect(await central.valuesUpTo('st:104')).toEqual([`id:${deviceId}`, 'st:101', 'st:104']);
+  });
+
+  it('stops a scan on request', async () => {
+    await central.request('scan');
+    await central.request('stopScan');
+    expect(central.events('scanStopped')).toHaveLength(1);
+    const seen = central.events('discovered').length;
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(central.events('discovered')).toHaveLength(seen);
+  });
+});

@@ -1,0 +1,52 @@
+/** The BLE simulator: a WebSocket on 127.0.0.1 that plays a phone's Bluetooth central and the players near it. */
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import type { ServerPort } from '../contracts';
+import type { SimulatedPlayers } from '../players/startPlayers';
+import { BleSession, type BleTimings } from './BleSession';
+
+/** What `startBleSimulator` needs; timings default to what a person trying the app expects. */
+export interface BleSimulatorOptions {
+  /** 0 picks a free port. */
+  port: number;
+  players: SimulatedPlayers;
+  server: ServerPort;
+  /** The provisioning service the players advertise (the build configuration's `ble.serviceUuid`). */
+  serviceUuid?: string;
+  timings?: Partial<BleTimings>;
+}
+
+/** A running simulator. */
+export interface BleSimulator {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Starts the simulator; resolves once it listens. */
+export async function startBleSimulator(options: BleSimulatorOptions): Promise<BleSimulator> {
+  const context = {
+    players: options.players,
+    server: options.server,
+    serviceUuid: options.serviceUuid,
+    timings: { scanMs: 10_000, sightingMs: 1000, connectMs: 400, stepMs: 800, ...options.timings },
+  };
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: options.port });
+  await new Promise<void>((resolve, reject) => {
+    wss.once('error', reject);
+    wss.once('listening', () => resolve());
+  });
+  const sessions = new Set<BleSession>();
+  wss.on('connection', (socket) => {
+    const session = new BleSession(socket, context);
+    sessions.add(session);
+    socket.on('close', () => sessions.delete(session));
+  });
+  return {
+    port: (wss.address() as AddressInfo).port,
+    async close() {
+      for (const session of sessions) session.close();
+      for (const client of wss.clients) client.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}
