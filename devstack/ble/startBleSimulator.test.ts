@@ -3,20 +3,12 @@ import type { ServerPort } from '../contracts';
 import { closeBroker, createBroker, type Broker } from '../mqtt/broker';
 import { startPlayers, type SimulatedPlayers } from '../players/startPlayers';
 import { startBleSimulator, type BleSimulator } from './startBleSimulator';
+import { waitFor } from '../players/waitFor';
 
 type Frame = Record<string, unknown>;
 
 const TOKEN = '00112233aabbccdd';
 const SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
-
-async function waitFor<T>(probe: () => T | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 300; i++) {
-    const value = probe();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** The app's side of the simulator protocol: requests with `seq`, events collected. */
 class Central {

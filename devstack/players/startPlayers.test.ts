@@ -4,6 +4,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import type { ServerPort } from '../contracts';
 import { closeBroker, createBroker, listenMqttWs, type Broker } from '../mqtt/broker';
 import { startPlayers, type SimulatedPlayers } from './startPlayers';
+import { waitFor } from './waitFor';
 
 interface Message {
   topic: string;
@@ -27,15 +28,6 @@ function makeServer(devices: { deviceId: string; name: string }[]) {
     themeChanged: (deviceId, theme) => calls.themes.push([deviceId, theme]),
   };
   return { server, calls };
-}
-
-async function waitFor<T>(probe: () => T | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 300; i++) {
-    const value = probe();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** The app's side: a real mqtt.js client over WebSocket, collecting everything on the app topics. */
