@@ -1,5 +1,8 @@
 import { apiSession } from '../api/apiSession';
 import { UserStatus } from '../api/UserStatus';
+import { DeviceCommandSet } from '../device/DeviceCommandSet';
+import { DeviceStatus } from '../device/DeviceStatus';
+import { MqttHandler } from '../device/MqttHandler';
 import { InitStatus } from './InitStatus';
 
 /**
@@ -8,15 +11,21 @@ import { InitStatus } from './InitStatus';
  */
 export interface StoreContainer {
   initStatus: InitStatus;
+  mqttHandler: MqttHandler;
   userStatus: UserStatus;
+  deviceStatus: DeviceStatus;
 }
 
 /** Makes a fresh container; the app uses the one in `stores`, tests make their own. */
 export function createStores(): StoreContainer {
-  return {
+  const container: StoreContainer = {
     initStatus: new InitStatus(),
+    // A player silent after a publish is marked offline in this container's device store.
+    mqttHandler: new MqttHandler({ onDeviceOff: () => container.deviceStatus.notifyDeviceOff() }),
     userStatus: new UserStatus(),
+    deviceStatus: new DeviceStatus(),
   };
+  return container;
 }
 
 /** The app's one store container. */
@@ -24,3 +33,5 @@ export const stores: StoreContainer = createStores();
 
 // The request pipeline reads the token and the navigation handle from the app's container.
 apiSession.attach({ stores: () => stores });
+// It also adds the current player to requests and follows the server when that player is gone.
+apiSession.attach({ deviceStore: () => stores.deviceStatus, deviceLink: () => DeviceCommandSet });

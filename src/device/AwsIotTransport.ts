@@ -1,0 +1,168 @@
+import { buildConfig } from '../app/BuildConfig';
+import { AwsIotProvider } from './AwsIotProvider';
+import { CognitoCredentials } from './CognitoCredentials';
+import { mqttTopics, type MqttDeviceConfig, type MqttInbound, type MqttTransport } from './MqttTransport';
+import { PubSub, type PubSubSubscription } from './PubSub';
+
+/** The AWS client settings, applied once for the life of the app. */
+export interface AwsClientSettings {
+  region: string;
+  /** The AWS IoT data endpoint over WebSocket, path "/mqtt". */
+  iotEndpoint: string;
+  identityPoolId: string;
+  userPoolId: string;
+  userPoolWebClientId: string;
+  cognitoEndpoint?: string;
+}
+
+const ECHO_DELAY_MS = 600;
+const RESUBSCRIBE_DELAY_MS = 10000;
+const SUBSCRIBE_SUCCESS = 'subscribeSuccess';
+
+/** The facade made when the AWS settings are first applied, with the credentials its providers share. */
+function makePubSub(settings: AwsClientSettings): PubSub {
+  const credentials = new CognitoCredentials({
+    region: settings.region,
+    identityPoolId: settings.identityPoolId,
+    endpoint: settings.cognitoEndpoint,
+  });
+  return new PubSub(
+    () =>
+      new AwsIotProvider({
+        region: settings.region,
+        endpoint: settings.iotEndpoint,
+        credentials: () => credentials.get(),
+      }),
+  );
+}
+
+/** AWS IoT Core through the pub/sub facade; connected only once its own echo came back. */
+export class AwsIotTransport implements MqttTransport {
+  private static facade: PubSub | undefined;
+
+  private subscription: PubSubSubscription | undefined;
+  private onMessage: ((message: MqttInbound) => void) | undefined;
+  private onSubSuccess: (() => void) | undefined;
+  private config: MqttDeviceConfig | undefined;
+  private connected = false;
+  private generation = 0;
+  private echoTimer: ReturnType<typeof setTimeout> | undefined;
+  private resubscribeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly pubsub: PubSub;
+
+  constructor(settings: AwsClientSettings = buildConfig.aws) {
+    AwsIotTransport.facade ??= makePubSub(settings);
+    this.pubsub = AwsIotTransport.facade;
+    this.pubsub.addAwsIotProvider();
+  }
+
+  /** The app's one facade, once the first AWS transport applied the settings. */
+  static pubSub(): PubSub | undefined {
+    return AwsIotTransport.facade;
+  }
+
+  /** Hands every player message to the callback. */
+  setHandlerMsg(callback: (message: MqttInbound) => void): void {
+    this.onMessage = callback;
+  }
+
+  /** The player the next subscribe and publish address. */
+  setConfig(config: MqttDeviceConfig): void {
+    this.config = config;
+  }
+
+  /** Called when the echo proves the subscription. */
+  onSubSuccessListener(callback: () => void): void {
+    this.onSubSuccess = callback;
+  }
+
+  /** True from the first message on the current subscription until it ends or fails. */
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** Subscribes to the player's app topic and, 600 ms later, publishes the echo that proves it. */
+  subscribeTopic(): void {
+    const config = this.config;
+    if (!config) return;
+    const topic = mqttTopics.app(config);
+    this.endSubscription();
+    // Callbacks of an ended or failed subscription are ignored by their generation.
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    const subscription = this.pubsub.subscribe(topic, {
+      next: (message) => {
+        if (!current()) return;
+        this.connected = true;
+        try {
+          if (message.cmd === SUBSCRIBE_SUCCESS) this.onSubSuccess?.();
+          else this.onMessage?.({ topic, payload: message });
+        } catch {
+          // A failure in the app's handling must not end the subscription.
+        }
+      },
+      error: () => {
+        if (!current()) return;
+        this.generation += 1;
+        this.subscription = undefined;
+        this.connected = false;
+        this.clearTimers();
+        this.resubscribeTimer = setTimeout(() => {
+          this.resubscribeTimer = undefined;
+          this.pubsub.restartAWSIoTProvider();
+          this.subscribeTopic();
+        }, RESUBSCRIBE_DELAY_MS);
+      },
+    });
+    if (!current()) return;
+    this.subscription = subscription;
+    this.echoTimer = setTimeout(() => {
+      this.echoTimer = undefined;
+      if (current()) this.pubsub.publish(topic, { cmd: SUBSCRIBE_SUCCESS }).catch(() => undefined);
+    }, ECHO_DELAY_MS);
+  }
+
+  /** Ends the current subscription and any pending retry. */
+  unsubscribe(): void {
+    this.connected = false;
+    this.clearTimers();
+    this.endSubscription();
+  }
+
+  /** Publishes the command object to the player's device topic; the outcome is not looked at. */
+  publishMessage(text: string): void {
+    const config = this.config;
+    if (!config) return;
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    this.pubsub.publish(mqttTopics.device(config), message).catch(() => undefined);
+  }
+
+  /** Ends the link and forgets the player. */
+  releaseMqtt(): void {
+    this.unsubscribe();
+    this.config = undefined;
+  }
+
+  private endSubscription(): void {
+    this.generation += 1;
+    const subscription = this.subscription;
+    this.subscription = undefined;
+    try {
+      subscription?.unsubscribe();
+    } catch {
+      // Already gone.
+    }
+  }
+
+  private clearTimers(): void {
+    if (this.echoTimer !== undefined) clearTimeout(this.echoTimer);
+    if (this.resubscribeTimer !== undefined) clearTimeout(this.resubscribeTimer);
+    this.echoTimer = undefined;
+    this.resubscribeTimer = undefined;
+  }
+}

@@ -1,0 +1,131 @@
+import type { PendingReply, DeviceCommand } from './DeviceCommand';
+import type { MqttDeviceConfig, MqttInbound, MqttTransport } from './MqttTransport';
+import { WsMqttTransport } from './WsMqttTransport';
+import { AwsIotTransport } from './AwsIotTransport';
+
+/** A listener of the player's reports that no command waits for. */
+export type MqttMsgListener = (topic: string, payload: unknown) => void;
+
+/** Makes the transport for a broker kind (`mc_id`). */
+export type MqttTransportFactory = (mcId: number) => MqttTransport;
+
+/** Options for tests and tools that run the handler outside the app's container. */
+export interface MqttHandlerOptions {
+  makeTransport?: MqttTransportFactory;
+  /** Called when a player stays silent after a publish (the container's device store). */
+  onDeviceOff?: () => void;
+}
+
+const AWS_IOT_KIND = 3;
+const DEVICE_OFF_MS = 8000;
+
+/** The broker kind picks the transport: 3 is AWS IoT Core, anything else the plain broker. */
+export const makeTransportByKind: MqttTransportFactory = (mcId) =>
+  mcId === AWS_IOT_KIND ? new AwsIotTransport() : new WsMqttTransport();
+
+function replyName(payload: unknown): unknown {
+  return (payload as { head: { cmd: unknown } }).head.cmd;
+}
+
+/** The app's one MQTT link: owns the transport, routes replies and reports, notices a silent player. */
+export class MqttHandler {
+  private readonly listeners = new Set<MqttMsgListener>();
+  private pending: PendingReply | undefined;
+  private transport: MqttTransport | undefined;
+  private subSuccess: (() => void) | undefined;
+  private deviceOffTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly options: MqttHandlerOptions = {}) {}
+
+  /** Opens the link to a player, or moves it there; the transport kind is fixed by the first call. */
+  startMQTT(config?: MqttDeviceConfig): void {
+    if (!config) return;
+    if (!this.transport) {
+      this.transport = (this.options.makeTransport ?? makeTransportByKind)(config.mc_id);
+      this.transport.onSubSuccessListener(() => {
+        try {
+          this.subSuccess?.();
+        } catch {
+          // The status requests are best effort; the link itself stands.
+        }
+      });
+    }
+    this.transport.unsubscribe();
+    this.transport.setHandlerMsg(this.messageArrived);
+    this.transport.setConfig(config);
+    this.transport.subscribeTopic();
+  }
+
+  /** Ends the link; the transport object is kept for the next start. */
+  releaseMqtt(): void {
+    this.transport?.releaseMqtt();
+  }
+
+  /** True while the transport can publish to the player. */
+  isConnected(): boolean {
+    return this.transport?.isConnected() ?? false;
+  }
+
+  /** Publishes a command; a given reply record takes the one waiting slot. Dropped while not connected. */
+  publishMessage(message: DeviceCommand, pending?: PendingReply): void {
+    const transport = this.transport;
+    if (!transport || !transport.isConnected()) return;
+    if (pending) this.pending = pending;
+    transport.publishMessage(JSON.stringify(message));
+    this.monitorDeviceOff();
+  }
+
+  /** Adds a report listener; adding one twice changes nothing. */
+  addMsgListener(listener: MqttMsgListener): void {
+    this.listeners.add(listener);
+  }
+
+  /** Removes a report listener. */
+  removeMsgListener(listener: MqttMsgListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Sets the one callback run whenever a subscription stands. */
+  onSubSuccessListener(callback: () => void): void {
+    this.subSuccess = callback;
+  }
+
+  /** Restarts the silence timer: no message within 8000 ms marks the player offline. */
+  monitorDeviceOff(): void {
+    this.cancelDeviceOff();
+    this.deviceOffTimer = setTimeout(() => {
+      this.deviceOffTimer = undefined;
+      try {
+        this.options.onDeviceOff?.();
+      } catch {
+        // Nothing to recover: the next report sets the online state again.
+      }
+    }, DEVICE_OFF_MS);
+  }
+
+  /** Every message of the app topic: the waiting command takes its reply, the listeners get the rest. */
+  readonly messageArrived = (message: MqttInbound): void => {
+    this.cancelDeviceOff();
+    try {
+      const { topic, payload } = message;
+      const pending = this.pending;
+      if (pending) {
+        if (pending.complete) {
+          this.pending = undefined;
+        } else if (replyName(payload) === pending.type) {
+          this.pending = undefined;
+          pending.invoke(payload as DeviceCommand);
+          return;
+        }
+      }
+      for (const listener of [...this.listeners]) listener(topic, payload);
+    } catch {
+      // A malformed report or a failing listener must not break the link.
+    }
+  };
+
+  private cancelDeviceOff(): void {
+    if (this.deviceOffTimer !== undefined) clearTimeout(this.deviceOffTimer);
+    this.deviceOffTimer = undefined;
+  }
+}

@@ -1,0 +1,86 @@
+import { Component } from 'react';
+import type { MqttConfig } from '../app/InitStatus';
+import { stores as appStores, type StoreContainer } from '../app/StoreContainer';
+import { appEvents, type AppEvents } from '../util/EventBus';
+import { DeviceCommandSet, MQTT_CLOSE, MQTT_OPEN } from './DeviceCommandSet';
+import type { MqttDeviceConfig } from './MqttTransport';
+
+/** The container whose link and device store the controller serves; the app's own by default. */
+export interface MqttLinkControllerProps {
+  stores?: StoreContainer;
+}
+
+const PLAY_STATUS_DELAY_MS = 200;
+
+/**
+ * Invisible view beside the navigator for the app's whole life: opens and closes the MQTT link on
+ * `mqttOption`, feeds reports to the device store, and asks for the player's state whenever a
+ * subscription stands.
+ */
+export class MqttLinkController extends Component<MqttLinkControllerProps> {
+  private stopListening: (() => void) | undefined;
+  private playStatusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(props: MqttLinkControllerProps) {
+    super(props);
+    const { mqttHandler, deviceStatus } = this.stores();
+    mqttHandler.onSubSuccessListener(() => {
+      DeviceCommandSet.getDeviceStatus();
+      if (this.playStatusTimer !== undefined) clearTimeout(this.playStatusTimer);
+      this.playStatusTimer = setTimeout(() => {
+        this.playStatusTimer = undefined;
+        DeviceCommandSet.getPlayStatus();
+      }, PLAY_STATUS_DELAY_MS);
+    });
+    mqttHandler.addMsgListener(deviceStatus.mqttMsgCallback);
+  }
+
+  componentDidMount(): void {
+    this.stopListening = appEvents.on('mqttOption', this.onMqttOption);
+  }
+
+  componentWillUnmount(): void {
+    const { mqttHandler, deviceStatus } = this.stores();
+    this.stopListening?.();
+    this.stopListening = undefined;
+    if (this.playStatusTimer !== undefined) clearTimeout(this.playStatusTimer);
+    mqttHandler.releaseMqtt();
+    mqttHandler.removeMsgListener(deviceStatus.mqttMsgCallback);
+  }
+
+  /** The connection record for a player under the server's broker choice; nothing without a choice. */
+  static convertDevice(
+    mqttConfig: MqttConfig | undefined,
+    device: { uuid: string },
+  ): MqttDeviceConfig | undefined {
+    if (!mqttConfig) return undefined;
+    return {
+      mc_id: mqttConfig.mc_id,
+      uuid: device.uuid,
+      mqttTopic: mqttConfig.topic,
+      wssHost: mqttConfig.wssHost,
+      wssPort: mqttConfig.wssPort,
+      wsHost: mqttConfig.wsHost,
+      wsPort: mqttConfig.wsPort,
+      username: '',
+      password: '',
+    };
+  }
+
+  render(): null {
+    return null;
+  }
+
+  private readonly onMqttOption = (option: AppEvents['mqttOption']): void => {
+    const { initStatus, mqttHandler } = this.stores();
+    if (option?.type === MQTT_OPEN && option.device) {
+      mqttHandler.startMQTT(MqttLinkController.convertDevice(initStatus.mqttConfig, option.device));
+    } else if (option?.type === MQTT_CLOSE) {
+      mqttHandler.releaseMqtt();
+    }
+  };
+
+  private stores(): StoreContainer {
+    return this.props.stores ?? appStores;
+  }
+}

@@ -1,0 +1,44 @@
+/** The connection record of one player, as the link controller hands it to a transport. */
+export interface MqttDeviceConfig {
+  mc_id: number;
+  /** The player's `device_id`. */
+  uuid: string;
+  mqttTopic: string;
+  wssHost?: string;
+  wssPort?: number;
+  wsHost?: string;
+  wsPort?: number;
+  /** Always empty: the plain broker takes no credentials. */
+  username: string;
+  password: string;
+}
+
+/** One message from the player's app topic, payload already parsed. */
+export interface MqttInbound {
+  topic: string;
+  payload: unknown;
+}
+
+/** What the handler needs of a transport, whichever broker kind it speaks to. */
+export interface MqttTransport {
+  setHandlerMsg(callback: (message: MqttInbound) => void): void;
+  setConfig(config: MqttDeviceConfig): void;
+  onSubSuccessListener(callback: () => void): void;
+  isConnected(): boolean;
+  subscribeTopic(): void;
+  unsubscribe(): void;
+  publishMessage(text: string): void;
+  releaseMqtt(): void;
+}
+
+/** The two topics of one player: it reports on `app` and listens on `device`. */
+export const mqttTopics = {
+  /** Player to app. */
+  app(config: Pick<MqttDeviceConfig, 'mqttTopic' | 'uuid'>): string {
+    return `${config.mqttTopic}/${config.uuid}/app`;
+  },
+  /** App to player. */
+  device(config: Pick<MqttDeviceConfig, 'mqttTopic' | 'uuid'>): string {
+    return `${config.mqttTopic}/${config.uuid}/device`;
+  },
+};

@@ -1,0 +1,181 @@
+import mqtt, { type MqttClient } from 'mqtt';
+import { deviceOs } from '../platform/deviceOs';
+import { MqttMessageStore } from './MqttMessageStore';
+import { mqttTopics, type MqttDeviceConfig, type MqttInbound, type MqttTransport } from './MqttTransport';
+
+/** 1 asks for secure WebSocket, 2 for unencrypted WebSocket. */
+export type MqttConnectKind = 1 | 2;
+
+const RECONNECT_BUDGET = 15;
+/** Retries while the budget is above this stay on secure WebSocket. */
+const SECURE_RETRIES_ABOVE = 13;
+const CONNECT_TIMEOUT_MS = 5000;
+const KEEPALIVE_S = 60;
+const AUTO_RECONNECT_MS = 1000;
+
+/** The plain broker over WebSocket (MQTT 3.1.1): secure first, then unencrypted, within one budget of retries. */
+export class WsMqttTransport implements MqttTransport {
+  private client: MqttClient | undefined;
+  /** True until the current client's first attempt succeeded or failed. */
+  private firstAttempt = false;
+  private clientId = '';
+  private onMessage: ((message: MqttInbound) => void) | undefined;
+  private onSubSuccess: (() => void) | undefined;
+  private config: MqttDeviceConfig | undefined;
+  /** Never restored: once spent, only a new start makes one more attempt. */
+  private budget = RECONNECT_BUDGET;
+
+  constructor() {
+    MqttMessageStore.shared();
+  }
+
+  /** Hands every parsed message to the callback. */
+  setHandlerMsg(callback: (message: MqttInbound) => void): void {
+    this.onMessage = callback;
+  }
+
+  /** The player the next subscribe and publish address. */
+  setConfig(config: MqttDeviceConfig): void {
+    this.config = config;
+  }
+
+  /** Called each time a subscription is made. */
+  onSubSuccessListener(callback: () => void): void {
+    this.onSubSuccess = callback;
+  }
+
+  /** A client exists and is connected. */
+  isConnected(): boolean {
+    return this.client?.connected ?? false;
+  }
+
+  /** The client id of the last connection made: "App_" + player id + "_" + milliseconds. */
+  currentClientId(): string {
+    return this.clientId;
+  }
+
+  /** Retries left over the transport's life. */
+  reconnectBudget(): number {
+    return this.budget;
+  }
+
+  /** Subscribes to the player's app topic, connecting first when needed. */
+  subscribeTopic(): void {
+    const config = this.config;
+    const client = this.client;
+    if (client?.connected) {
+      if (!config) return;
+      client.subscribe(mqttTopics.app(config), { qos: 0 });
+      // The broker's acknowledgement is not awaited: the status requests go out at once.
+      this.onSubSuccess?.();
+      return;
+    }
+    // A first attempt under way subscribes on success, to whatever record is set by then.
+    if (client && this.firstAttempt) return;
+    this.dropClient();
+    this.connectMqtt(1);
+  }
+
+  /** Leaves the current player's app topic; the connection stays. */
+  unsubscribe(): void {
+    const config = this.config;
+    if (this.client?.connected && config) this.client.unsubscribe(mqttTopics.app(config));
+  }
+
+  /** Publishes to the player's device topic with QoS 1; dropped while not connected. */
+  publishMessage(text: string): void {
+    const config = this.config;
+    if (this.client?.connected && config) this.client.publish(mqttTopics.device(config), text, { qos: 1 });
+  }
+
+  /** Ends the connection and forgets the player; the budget is kept. */
+  releaseMqtt(): void {
+    const client = this.client;
+    const config = this.config;
+    if (client) {
+      try {
+        if (config && client.connected) client.unsubscribe(mqttTopics.app(config));
+      } catch {
+        // Going away anyway.
+      }
+    }
+    this.dropClient();
+    this.config = undefined;
+  }
+
+  /** Opens a connection of the given kind; iOS always takes the secure one. */
+  connectMqtt(kind: MqttConnectKind): void {
+    const config = this.config;
+    if (!config) return;
+    const secure = kind === 1 || deviceOs.name() === 'ios';
+    const host = secure ? config.wssHost : config.wsHost;
+    const port = secure ? config.wssPort : config.wsPort;
+    this.clientId = `App_${config.uuid}_${Date.now()}`;
+    if (!host || !port) {
+      // A record without this endpoint counts as a failed attempt, so the other kind gets its turn.
+      this.reconnect();
+      return;
+    }
+    const { incoming, outgoing } = MqttMessageStore.shared();
+    const client = mqtt.connect({
+      protocol: secure ? 'wss' : 'ws',
+      hostname: host,
+      port,
+      clientId: this.clientId,
+      protocolVersion: 4,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      keepalive: KEEPALIVE_S,
+      clean: true,
+      reconnectPeriod: AUTO_RECONNECT_MS,
+      username: config.username,
+      password: config.password,
+      incomingStore: incoming,
+      outgoingStore: outgoing,
+    });
+    this.client = client;
+    this.firstAttempt = true;
+    const settleFailed = () => {
+      if (this.client !== client || !this.firstAttempt) return;
+      this.firstAttempt = false;
+      this.reconnect();
+    };
+    client.on('connect', () => {
+      if (this.client !== client || !this.firstAttempt) return;
+      this.firstAttempt = false;
+      this.subscribeTopic();
+    });
+    // After the first success, losses are left to the client's own reconnect.
+    client.on('error', settleFailed);
+    client.on('close', settleFailed);
+    client.on('message', (topic, payload) => {
+      if (this.client !== client) return;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(payload.toString());
+      } catch {
+        return;
+      }
+      this.onMessage?.({ topic, payload: parsed });
+    });
+  }
+
+  /** After a failed attempt: drop the client and retry at once while the budget lasts. */
+  private reconnect(): void {
+    this.dropClient();
+    if (!this.config?.uuid || this.budget <= 0) return;
+    this.budget -= 1;
+    this.connectMqtt(this.budget > SECURE_RETRIES_ABOVE ? 1 : 2);
+  }
+
+  private dropClient(): void {
+    const client = this.client;
+    this.client = undefined;
+    this.firstAttempt = false;
+    if (!client) return;
+    try {
+      client.end(true);
+    } catch {
+      // A client that cannot close cleanly is dropped all the same.
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export type { DeviceOs, DeviceOsName } from './DeviceOs';
+export { deviceOsImpl as deviceOs } from './deviceOsImpl';
