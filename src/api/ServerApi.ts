@@ -54,11 +54,14 @@ export type DeviceInfoGroup =
   | {
       device_bedtime_start: string;
       device_bedtime_end: string;
-      device_white_noise: string;
+      device_white_noise: number | string;
       dwn_id: number | string;
       device_bedtime_start_utc: string;
       device_bedtime_end_utc: string;
-      white_noise_fade_out_in: number;
+      /** Absent while the record never held a fade. */
+      white_noise_fade_out_in?: number | string;
+      /** The zone the times were entered in, so the picker marks it next time. */
+      device_timezone?: string;
     }
   | { nightStatus: number }
   | { device_bright: number }
