@@ -1,0 +1,61 @@
+/** Faults the tests ask the REST server to inject into its replies, matched by request path. */
+
+/** One injected fault, as `POST /control/faults` takes it. */
+export interface FaultSpec {
+  path: string;
+  /** Reply with this envelope `errcode` (and `errmsg`) instead of running the operation. */
+  errcode?: number;
+  errmsg?: string;
+  /** Reply with this HTTP status (and `body` as the raw text, empty when absent). */
+  status?: number;
+  /** Reply with this raw text (status 200 unless `status` is given). */
+  body?: string;
+  /** Wait this long before answering (alone: then answer normally). */
+  delayMs?: number;
+  /** How many requests it hits; unlimited when absent. */
+  times?: number;
+}
+
+/** Checks a fault from the control API; returns the reason it is unusable, or null. */
+export function faultProblem(spec: unknown): string | null {
+  if (typeof spec !== 'object' || spec === null) return 'a fault must be an object';
+  const s = spec as Record<string, unknown>;
+  if (typeof s.path !== 'string' || !s.path.startsWith('/')) return 'path must start with /';
+  for (const field of ['errcode', 'status', 'delayMs', 'times'] as const) {
+    if (s[field] !== undefined && (typeof s[field] !== 'number' || !Number.isFinite(s[field]))) {
+      return `${field} must be a number`;
+    }
+  }
+  for (const field of ['errmsg', 'body'] as const) {
+    if (s[field] !== undefined && typeof s[field] !== 'string') return `${field} must be a text`;
+  }
+  if (s.status !== undefined && ((s.status as number) < 100 || (s.status as number) > 599)) {
+    return 'status must be an HTTP status';
+  }
+  return null;
+}
+
+/** The active faults; the first one matching a path is used and counted down. */
+export class FaultSet {
+  private faults: FaultSpec[] = [];
+
+  add(spec: FaultSpec): void {
+    this.faults.push({ ...spec });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** Takes the fault for this request path, if any, counting it. */
+  take(path: string): FaultSpec | undefined {
+    const index = this.faults.findIndex((f) => f.path === path);
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+}

@@ -1,0 +1,136 @@
+/** Starts the stand-in server: the database, one REST listener per environment, and the control server. */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { PlayersPort, ServerPort } from '../contracts';
+import { ensureAssets } from '../assets/generateAssets';
+import { createControlApp } from './controlApp';
+import { createRestApp } from './restApp';
+import { seedDatabase } from './seed';
+import { StackDb } from './StackDb';
+import { createServerPort } from './StackServerPort';
+import { StackState, type MqttMode } from './StackState';
+
+/** The parts of the build configuration the server reads. */
+export interface StackConfig {
+  environments: Record<string, { HOST: string; AES_KEY: string; AES_IV: string }>;
+  localStack?: { controlPort: number; mqttWsPort: number; mqttWssPort: number };
+}
+
+/** How to start the server. */
+export interface StackServerOptions {
+  config: StackConfig;
+  /** Folder of the database, the uploads and the generated assets. */
+  dataDir: string;
+  /** Reseed even when the database has data. */
+  fresh?: boolean;
+  /** Broker kind answered by `getMqttConfig` at start. */
+  mqttMode?: MqttMode;
+  /** Listen on free ports instead of the configured ones (tests). */
+  anyPort?: boolean;
+}
+
+/** A running server. */
+export interface StackServer {
+  state: StackState;
+  port: ServerPort;
+  /** REST listeners by environment name, with their addresses. */
+  rest: Record<string, string>;
+  controlUrl: string;
+  /** Hands the running players to the server (bind, control API, reset). */
+  attachPlayers(players: PlayersPort): void;
+  /** Fresh seed, players reset, outbox emptied, faults cleared. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const DEFAULT_LOCAL_STACK = { controlPort: 8400, mqttWsPort: 8410, mqttWssPort: 8411 };
+
+function portOf(host: string): number {
+  const url = new URL(host);
+  return Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
+}
+
+async function listen(app: FastifyInstance, port: number): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  return `http://127.0.0.1:${actual}`;
+}
+
+/** Opens (and seeds when new) the database and starts every listener on 127.0.0.1. */
+export async function startStackServer(options: StackServerOptions): Promise<StackServer> {
+  const local = options.config.localStack ?? DEFAULT_LOCAL_STACK;
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const assetDir = path.join(options.dataDir, 'assets');
+  const uploadDir = path.join(options.dataDir, 'uploads');
+  ensureAssets(assetDir);
+  const db = new StackDb(path.join(options.dataDir, 'stack.db'));
+  if (options.fresh || db.isEmpty()) {
+    db.clear();
+    seedDatabase(db);
+  }
+  const state = new StackState(
+    db,
+    {
+      controlBase: `http://127.0.0.1:${local.controlPort}`,
+      mqttWsPort: local.mqttWsPort,
+      mqttWssPort: local.mqttWssPort,
+    },
+    uploadDir,
+    assetDir,
+  );
+  state.mqttMode = options.mqttMode ?? 2;
+
+  const reset = async () => {
+    db.clear();
+    seedDatabase(db);
+    fs.rmSync(uploadDir, { recursive: true, force: true });
+    fs.mkdirSync(uploadDir, { recursive: true });
+    state.faults.clear();
+    state.players?.reset();
+  };
+
+  const apps: FastifyInstance[] = [];
+  try {
+    const control = await createControlApp(state, reset);
+    apps.push(control);
+    const controlUrl = await listen(control, options.anyPort ? 0 : local.controlPort);
+    state.addresses = { ...state.addresses, controlBase: controlUrl };
+
+    // Environments that share a port share a listener (the first one's key opens sealed bodies).
+    const rest: Record<string, string> = {};
+    const byPort = new Map<number, string>();
+    for (const [name, env] of Object.entries(options.config.environments)) {
+      const port = portOf(env.HOST);
+      const shared = byPort.get(port);
+      if (shared && !options.anyPort) {
+        rest[name] = shared;
+        continue;
+      }
+      const app = await createRestApp(state, { name, seal: { key: env.AES_KEY, iv: env.AES_IV } });
+      apps.push(app);
+      rest[name] = await listen(app, options.anyPort ? 0 : port);
+      byPort.set(port, rest[name]);
+    }
+
+    return {
+      state,
+      port: createServerPort(state),
+      rest,
+      controlUrl,
+      attachPlayers(players) {
+        state.players = players;
+      },
+      reset,
+      async close() {
+        await Promise.all(apps.map((a) => a.close()));
+        db.close();
+      },
+    };
+  } catch (error) {
+    await Promise.all(apps.map((a) => a.close()));
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,46 @@
+/** What every listener of the stand-in server shares: the data, the faults, the broker choice and the players. */
+import type { PlayersPort } from '../contracts';
+import { FaultSet } from './FaultSet';
+import type { MailRow, StackDb } from './StackDb';
+
+/** Where the stack's own services listen, as the replies name them. */
+export interface StackAddresses {
+  /** Base of the control server: mail links, pages and assets (http://127.0.0.1:8400). */
+  controlBase: string;
+  mqttWsPort: number;
+  mqttWssPort: number;
+}
+
+/** The broker kinds `getMqttConfig` can answer: 2 the plain broker, 3 the AWS IoT stand-in. */
+export type MqttMode = 2 | 3;
+
+/** Shared state of the REST listeners, the control server and the server port. */
+export class StackState {
+  readonly faults = new FaultSet();
+  mqttMode: MqttMode = 2;
+  players: PlayersPort | undefined;
+
+  constructor(
+    readonly db: StackDb,
+    public addresses: StackAddresses,
+    /** Folder of uploaded recordings. */
+    readonly uploadDir: string,
+    /** Folder of the generated sounds and pictures. */
+    readonly assetDir: string,
+  ) {}
+
+  /** The public address of a stored asset path ("/assets/…"), or the text itself when it already is one. */
+  assetUrl(file: string): string {
+    return /^https?:\/\//.test(file) ? file : this.addresses.controlBase + file;
+  }
+
+  /** The address of a mailed link. */
+  linkUrl(kind: string, token: string): string {
+    return `${this.addresses.controlBase}/mail/${kind}?token=${encodeURIComponent(token)}`;
+  }
+
+  /** "Sends" a mail: it goes to the outbox, with the link that completes it. */
+  sendMail(to: string, subject: string, text: string, link: string): MailRow {
+    return this.db.addMail(to, subject, text, link);
+  }
+}

@@ -1,0 +1,58 @@
+/** The length of an uploaded recording, read from its container where the stand-in knows it. */
+
+/** Bytes per second assumed for containers whose length is not read (a typical voice bitrate, 64 kbit/s). */
+const FALLBACK_BYTES_PER_SECOND = 8000;
+
+function wavMs(buf: Buffer): number | undefined {
+  if (buf.length < 44 || buf.toString('ascii', 0, 4) !== 'RIFF' || buf.toString('ascii', 8, 12) !== 'WAVE')
+    return undefined;
+  const byteRate = buf.readUInt32LE(28);
+  let offset = 12;
+  while (offset + 8 <= buf.length) {
+    const id = buf.toString('ascii', offset, offset + 4);
+    const size = buf.readUInt32LE(offset + 4);
+    if (id === 'data')
+      return byteRate > 0
+        ? Math.round((Math.min(size, buf.length - offset - 8) * 1000) / byteRate)
+        : undefined;
+    offset += 8 + size + (size % 2);
+  }
+  return undefined;
+}
+
+const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
+
+function adtsMs(buf: Buffer): number | undefined {
+  let offset = 0;
+  let frames = 0;
+  let rate = 0;
+  while (offset + 7 <= buf.length && buf[offset] === 0xff && (buf[offset + 1] & 0xf6) === 0xf0) {
+    rate = ADTS_RATES[(buf[offset + 2] >> 2) & 0x0f] ?? 0;
+    const length = ((buf[offset + 3] & 0x03) << 11) | (buf[offset + 4] << 3) | (buf[offset + 5] >> 5);
+    if (length < 7 || rate === 0) return undefined;
+    frames += 1;
+    offset += length;
+  }
+  return frames > 0 ? Math.round((frames * 1024 * 1000) / rate) : undefined;
+}
+
+function mp4Ms(buf: Buffer): number | undefined {
+  const at = buf.indexOf('mvhd', 0, 'ascii');
+  if (at < 4 || at + 32 > buf.length) return undefined;
+  const version = buf[at + 4];
+  if (version === 1) {
+    if (at + 40 > buf.length) return undefined;
+    const timescale = buf.readUInt32BE(at + 24);
+    const duration = Number(buf.readBigUInt64BE(at + 28));
+    return timescale > 0 ? Math.round((duration * 1000) / timescale) : undefined;
+  }
+  const timescale = buf.readUInt32BE(at + 16);
+  const duration = buf.readUInt32BE(at + 20);
+  return timescale > 0 ? Math.round((duration * 1000) / timescale) : undefined;
+}
+
+/** Milliseconds of audio in the file: WAV, ADTS AAC and MP4 are read, other containers estimated from size. */
+export function audioDurationMs(buf: Buffer): number {
+  const read = wavMs(buf) ?? adtsMs(buf) ?? mp4Ms(buf);
+  return read ?? Math.round((buf.length * 1000) / FALLBACK_BYTES_PER_SECOND);
+}
