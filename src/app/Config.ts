@@ -64,7 +64,7 @@ export class AppConfig {
   /** Design frame of the widget kit's own adapter. */
   readonly KIT_DESIGN_FRAME = { width: 414, height: 736 } as const;
 
-  HOST_KEY: string = 'TEST';
+  HOST_KEY: EnvironmentKey = 'TEST';
   isCanChangeEvn = true;
   HOST = '';
   AES_KEY = '';

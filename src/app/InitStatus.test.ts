@@ -204,6 +204,18 @@ describe('moving a token left in the plain store', () => {
     expect(secure.entries().key_token).toBe(expected === '' ? undefined : expected);
   });
 
+  test('signing out also drops a plain copy that could not be moved', async () => {
+    await plain.setItem('key_token', 'old-tok');
+    const failing = failOn(secure, 'setItem', 'key_token');
+    const initStatus = new InitStatus();
+    await initStatus.loadLocalState();
+    failing.mockRestore();
+
+    initStatus.clearData();
+    await settle();
+    await expect(new InitStatus().loadLocalState()).resolves.toEqual({ token: '' });
+  });
+
   test('a failed secure write keeps the plain copy for the next start', async () => {
     await plain.setItem('key_token', 'old-tok');
     const failing = failOn(secure, 'setItem', 'key_token');

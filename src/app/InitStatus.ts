@@ -63,6 +63,8 @@ export class InitStatus {
   clearData(): void {
     this._token = undefined;
     secureStore.removeItem(KEY_TOKEN).catch(() => {});
+    // A plain copy that an earlier move could not drop would sign the user in again at the next start.
+    StorageUtil.remove(KEY_TOKEN).catch(() => {});
     StorageUtil.saveString(STORAGE_KEYS.firstLogin, 'true').catch(() => {});
   }
 
