@@ -1,0 +1,125 @@
+import { globalLoadingView } from '../../app/GlobalLoading';
+import { stores } from '../../app/StoreContainer';
+import { appAlert } from '../../platform/alert';
+import { keyValue } from '../../platform/keyValue';
+import type { MemoryKeyValue } from '../../platform/keyValue/memoryKeyValue';
+import { secureStore } from '../../platform/secureStore';
+import { appEvents, type AppEvents } from '../../util/EventBus';
+import { apiSession } from '../apiSession';
+import { ServerApi } from '../ServerApi';
+import type { RecordingAlert } from './recordingAlert';
+import { startTestServer, type TestServer } from './testServer';
+
+jest.mock('../../platform/alert', () => ({
+  appAlert: jest.requireActual('./recordingAlert').createRecordingAlert(),
+}));
+jest.mock('../../platform/keyValue', () => ({
+  keyValue: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
+}));
+jest.mock('../../platform/secureStore', () => ({
+  secureStore: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
+}));
+
+const alert = appAlert as RecordingAlert;
+const LIST_PATH = '/api/v1/app/user/device/list';
+
+/** The server's player list with the given current player. */
+function listReply(current: string | undefined): string {
+  const entry = (id: string) => ({
+    device_id: id,
+    device_name: id,
+    current_device: id === current ? 1 : 0,
+    role: 1,
+  });
+  return JSON.stringify({ errcode: 0, data: { device_list: [entry('P-1'), entry('P-2')] } });
+}
+
+let server: TestServer;
+let dispatched: {
+  type: string;
+  payload?: { routes: { name: string; state?: { routes: { name: string }[] } }[] };
+}[];
+let linkEvents: AppEvents['mqttOption'][];
+let stopListening: () => void;
+
+function mainStackRoutes(): (string | undefined)[] {
+  return dispatched.map((action) =>
+    action.payload?.routes[0].state?.routes.map((route) => route.name).join(','),
+  );
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+beforeEach(async () => {
+  server = await startTestServer();
+  (keyValue as MemoryKeyValue).clear();
+  alert.clear();
+  dispatched = [];
+  linkEvents = [];
+  stopListening = appEvents.on('mqttOption', (event) => linkEvents.push(event));
+  // Only the environment is the test's; the stores, the device store and the link are the app's own.
+  apiSession.attach({
+    environment: () => ({ HOST: server.url, AES_KEY: 'Yb7kLm2Qx9Tr4Wn6', AES_IV: 'Hp3Zs8Vd1Jc5Fg0K' }),
+  });
+  stores.initStatus.setNavigation({
+    dispatch: (action: never) => dispatched.push(action),
+    isReady: () => true,
+  });
+  stores.initStatus.setToken('tok-1');
+  server.answer({ body: listReply('P-1') });
+  await stores.deviceStatus.getDeviceList(false);
+  server.received.length = 0;
+});
+
+afterEach(async () => {
+  stopListening();
+  await server.close();
+});
+
+describe('the pipeline with the app stores', () => {
+  test('requests name the device store current player', async () => {
+    await ServerApi.getScore({ pockelt_uuid: 'F-1' });
+    expect(JSON.parse(server.received[0].body)).toEqual({ pockelt_uuid: 'F-1', device_id: 'P-1' });
+  });
+
+  test('"Confirm" on errcode 404 reloads the list, resets the live state, follows the new current player', async () => {
+    stores.deviceStatus.mqttMsgCallback('t', {
+      head: { cmd: 'resLineStatus' },
+      body: { data: { onlineStatus: 'on' } },
+    });
+    expect(stores.deviceStatus.deviceState.onLine).toBe(true);
+    server.answer((request) => ({ body: request.path === LIST_PATH ? listReply('P-2') : '{"errcode":404}' }));
+
+    await ServerApi.getScore({ pockelt_uuid: 'F-1' }).catch(() => undefined);
+    alert.press(0);
+    expect(globalLoadingView.shown).toBe(true);
+    await settle();
+
+    expect(server.received.map((request) => request.path)).toEqual([
+      '/api/v1/app/devicepockelt/getscore',
+      LIST_PATH,
+    ]);
+    expect(stores.deviceStatus.currentYarnBell?.device_id).toBe('P-2');
+    expect(stores.deviceStatus.deviceState.onLine).toBe(false);
+    expect(linkEvents).toEqual([{ type: '*打开mqtt*', device: { uuid: 'P-2' } }]);
+    expect(mainStackRoutes()).toEqual(['Tabs']);
+  });
+
+  test('"Confirm" on errcode 401 closes the link, forgets the token and opens the sign-in', async () => {
+    await secureStore.setItem('key_token', 'tok-1');
+    server.answer({ body: '{"errcode":401,"errmsg":"Signed in elsewhere"}' });
+
+    await ServerApi.getUserInfo().catch(() => undefined);
+    expect(alert.messages()).toEqual(['Signed in elsewhere']);
+    alert.press(0);
+    await settle();
+
+    expect(stores.initStatus._token).toBeUndefined();
+    await expect(secureStore.getItem('key_token')).resolves.toBeNull();
+    expect((keyValue as MemoryKeyValue).entries().firstLogin).toBe('true');
+    expect(linkEvents).toEqual([{ type: '*断开mqtt*' }]);
+    expect(mainStackRoutes()).toEqual(['LoginPage']);
+  });
+});
