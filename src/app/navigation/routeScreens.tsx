@@ -1,0 +1,52 @@
+import type { ComponentType } from 'react';
+import { InitPage } from '../../pages/init/InitPage';
+import { placeholderPage } from './PlaceholderPage';
+import type { MainStackParamList, TabParamList } from './types';
+
+// One line per route: a screen replaces its placeholder here once it is built.
+// Screens take their props from the navigator, so the table only asks for a component.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen's props are checked where it is written
+type Screen = ComponentType<any>;
+
+/** The screen of each main-stack route except `Tabs`, in the stack's order. */
+export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Screen } = {
+  initPage: InitPage,
+  SettingPage: placeholderPage('Yarnbell Settings'),
+  BedTimePage: placeholderPage('Bedtime Lock'),
+  StoragePage: placeholderPage('Storage'),
+  HouseHoldPage: placeholderPage('Admins & Uploaders'),
+  NewUserPage: placeholderPage('New User'),
+  OtaPage: placeholderPage('Firmware Update'),
+  SoundEffectPage: placeholderPage('Sound Effects'),
+  BindOnePage: placeholderPage('Yarnbell Wi-Fi Setup'),
+  ReconnectSetupPage: placeholderPage('Yarnbell Wi-Fi Setup'),
+  SwitchWifiPage: placeholderPage('Changing Wi-Fi Networks'),
+  BindTwoPage: placeholderPage('Yarnbell Wi-Fi Setup'),
+  BindThreePage: placeholderPage('Yarnbell Wi-Fi Setup'),
+  BindFourPage: placeholderPage('Yarnbell Wi-Fi Setup'),
+  BindFivePage: placeholderPage('Yarnbell Wi-Fi Setup'),
+  ProfilePage: placeholderPage('Profile'),
+  PockletsSettingPage: placeholderPage('Pocklets Settings'),
+  PockletFoxPage: placeholderPage('Pocklet'),
+  QuizzardPage: placeholderPage('Quizzard'),
+  BooksSettingPage: placeholderPage('Books Settings'),
+  IpockletItemPage: placeholderPage('iPocklet'),
+  RecodingPage: placeholderPage('New recording'),
+  PlayingPage: placeholderPage('New recording'),
+  BindSuccessPage: placeholderPage('Yarnbell Wi-Fi Setup'),
+  LoginPage: placeholderPage('Sign In', false),
+  RegisterPage: placeholderPage(''),
+  RegisterGoPage: placeholderPage(''),
+  ReSetPwdPage: placeholderPage('Password Reset'),
+  ReSetPwdPage2: placeholderPage('Password Reset'),
+  EmailVerifyPage: placeholderPage(''),
+};
+
+/** The screen of each tab, in the tab bar's order. */
+export const tabScreens: { [R in keyof TabParamList]: Screen } = {
+  Yarnbells: placeholderPage('Yarnbells', false),
+  iPocklets: placeholderPage('iPocklets', false),
+  Pocklets: placeholderPage('Pocklets', false),
+  Books: placeholderPage('Read-Along Audiobooks', false),
+  Account: placeholderPage('Account', false),
+};
