@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Theme2 } from '../../app-widget/Theme2';
 import { buildConfig } from '../../app/BuildConfig';
 import { Config, isEnvironmentKey, nextEnvironmentKey } from '../../app/Config';
 import { HotUpdateUtil } from '../../app/HotUpdateUtil';
+import { deviceOs } from '../../platform/deviceOs';
 import { links } from '../../platform/links';
 import { appEvents } from '../../util/EventBus';
 import { STORAGE_KEYS, StorageUtil } from '../../util/StorageUtil';
@@ -65,12 +66,16 @@ class EnvSwitcherView extends React.Component<object, State> {
   };
 
   private openTestBuildPage = (): void => {
-    const page = Platform.OS === 'ios' ? buildConfig.pages.testBuildIos : buildConfig.pages.testBuildAndroid;
+    // The web build has no installer of its own; it offers the Android page.
+    const page =
+      deviceOs.name() === 'ios' ? buildConfig.pages.testBuildIos : buildConfig.pages.testBuildAndroid;
     links.openURL(page).catch(() => undefined);
   };
 
   private codePush = (): void => {
-    HotUpdateUtil.instance().syncImmediate();
+    HotUpdateUtil.instance()
+      .syncImmediate()
+      .catch(() => undefined);
   };
 
   render() {
