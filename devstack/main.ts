@@ -1,0 +1,136 @@
+/**
+ * The local stack in one process: the REST server for every environment, the control server, the MQTT
+ * broker, the simulated players, the BLE simulator and (when present) the AWS IoT stand-in, all on 127.0.0.1.
+ *   tsx devstack/main.ts [--config <file>] [--data <dir>] [--fresh] [--aws]
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { startBleSimulator } from './ble/startBleSimulator';
+import { DEMO_ACCOUNT } from './contracts';
+import { closeBroker, createBroker, listenMqttWs, type Broker } from './mqtt/broker';
+import { startPlayers } from './players/startPlayers';
+import { MQTT_TOPIC } from './server/mqttRoutes';
+import { startStackServer, type StackConfig } from './server/StackServer';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { loadBuildConfig } = require('../plugins/buildConfig') as { loadBuildConfig(file: string): unknown };
+
+/** The configuration file as the stack reads it. */
+interface LocalConfig extends StackConfig {
+  aws: { region: string };
+  ble: { serviceUuid: string };
+  bleSimulatorUrl: string;
+  localStack?: StackConfig['localStack'] & { awsPort: number; blePort: number };
+}
+
+/** The AWS IoT stand-in's entry, loaded only when its module is there. */
+type StartAwsStandIn = (options: {
+  port: number;
+  broker: Broker;
+  region: string;
+}) => Promise<{ close(): Promise<void> }>;
+
+const DEFAULT_PORTS = {
+  controlPort: 8400,
+  mqttWsPort: 8410,
+  mqttWssPort: 8411,
+  awsPort: 8420,
+  blePort: 8430,
+};
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+async function loadAwsStandIn(): Promise<StartAwsStandIn | undefined> {
+  for (const file of ['aws/startAwsStandIn', 'aws/index']) {
+    if (!fs.existsSync(path.join(__dirname, `${file}.ts`))) continue;
+    const loaded = (await import(`./${file}`)) as { startAwsStandIn?: StartAwsStandIn };
+    if (loaded.startAwsStandIn) return loaded.startAwsStandIn;
+  }
+  return undefined;
+}
+
+async function main(): Promise<void> {
+  const root = path.resolve(__dirname, '..');
+  const configFile = path.resolve(
+    root,
+    option('--config') ?? process.env.YARNBELL_CONFIG ?? 'config/local.json',
+  );
+  const dataDir = path.resolve(root, option('--data') ?? '.devstack/local');
+  const config = loadBuildConfig(configFile) as LocalConfig;
+  const ports = { ...DEFAULT_PORTS, ...config.localStack };
+  const wantsAws = process.argv.includes('--aws');
+
+  const closers: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+  };
+  try {
+    const server = await startStackServer({
+      config: { environments: config.environments, localStack: ports },
+      dataDir,
+      fresh: process.argv.includes('--fresh'),
+      mqttMode: wantsAws ? 3 : 2,
+    });
+    closers.push(() => server.close());
+
+    const broker = await createBroker();
+    closers.push(() => closeBroker(broker));
+    const mqttHttp = await listenMqttWs(broker, ports.mqttWsPort);
+    closers.push(() => new Promise<void>((resolve) => mqttHttp.close(() => resolve())));
+
+    const players = await startPlayers({ broker, server: server.port, topic: MQTT_TOPIC });
+    closers.push(() => players.close());
+    server.attachPlayers(players);
+
+    const ble = await startBleSimulator({
+      port: ports.blePort,
+      players,
+      server: server.port,
+      serviceUuid: config.ble.serviceUuid,
+    });
+    closers.push(() => ble.close());
+
+    const startAws = await loadAwsStandIn();
+    let awsLine = 'AWS IoT stand-in  not available yet';
+    if (startAws) {
+      const aws = await startAws({ port: ports.awsPort, broker, region: config.aws.region });
+      closers.push(() => aws.close());
+      awsLine = `AWS IoT stand-in  http://127.0.0.1:${ports.awsPort}/cognito, ws://127.0.0.1:${ports.awsPort}/mqtt`;
+    } else if (wantsAws) {
+      throw new Error('--aws needs the AWS IoT stand-in (devstack/aws), which is not there');
+    }
+
+    const rest = Object.entries(server.rest).map(([name, url]) => `  REST ${name.padEnd(12)} ${url}`);
+    console.log(
+      [
+        `Yarnbell local stack (data in ${path.relative(root, dataDir) || '.'}):`,
+        ...rest,
+        `  control page      ${server.controlUrl}  (outbox ${server.controlUrl}/outbox)`,
+        `  MQTT broker       ws://127.0.0.1:${ports.mqttWsPort}  (broker kind ${server.state.mqttMode})`,
+        `  BLE simulator     ws://127.0.0.1:${ble.port}`,
+        `  ${awsLine}`,
+        `  demo account      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`,
+      ].join('\n'),
+    );
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  let stopping = false;
+  const shutdown = () => {
+    if (stopping) return;
+    stopping = true;
+    void stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(`The local stack could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
