@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiSession } from '../../../api/apiSession';
+import type { RecordingAlert } from '../../../api/__tests__/recordingAlert';
+import { Config } from '../../../app/Config';
+import { appAlert } from '../../../platform/alert';
+import { renderAccountApp, type AccountApp, type StartRoute } from './accountApp';
+import { startAccountServer, type AccountServer } from './accountServer';
+
+jest.mock('../../../platform/alert', () => ({
+  appAlert: jest.requireActual('../../../api/__tests__/recordingAlert').createRecordingAlert(),
+}));
+jest.mock('../../../platform/keyValue', () => ({
+  keyValue: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
+}));
+jest.mock('../../../platform/secureStore', () => ({
+  secureStore: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
+}));
+
+const alert = appAlert as RecordingAlert;
+const RESET = '/api/v1/app/user/password/gen/resetwithsign';
+
+let server: AccountServer;
+let app: AccountApp;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  server = await startAccountServer(Config.HOST_CONFIG.TEST);
+  apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }) });
+  alert.clear();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+const typed: StartRoute[] = [{ name: 'LoginPage' }, { name: 'ReSetPwdPage' }];
+const given: StartRoute[] = [
+  { name: 'LoginPage' },
+  { name: 'ReSetPwdPage2', params: { email: 'ann@example.test' } },
+];
+
+async function pressReset(): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByText('Reset Password'));
+  });
+}
+
+/** Lets the modal's opening movement finish, so that it takes taps. */
+function opened(): void {
+  act(() => jest.advanceTimersByTime(350));
+}
+
+describe('what is sent', () => {
+  test.each<[string, StartRoute[], string | undefined, string]>([
+    ['an empty field sends an empty address', typed, undefined, ''],
+    ['a typed address is sent as typed', typed, ' ann@example.test', ' ann@example.test'],
+    ['the second screen sends the route address', given, undefined, 'ann@example.test'],
+  ])('%s', async (_case, start, input, expected) => {
+    renderAccountApp(start);
+    if (input !== undefined) fireEvent.changeText(screen.getByPlaceholderText('Email*'), input);
+    await pressReset();
+    await waitFor(() => expect(server.sentTo(RESET)).toHaveLength(1));
+    expect(server.sentTo(RESET)[0].sealed).toMatchObject({ user_email: expected, from: 'app' });
+  });
+
+  test('the second screen shows its address as fixed text and its own line', () => {
+    renderAccountApp(given);
+    expect(screen.queryByPlaceholderText('Email*')).toBeNull();
+    expect(screen.getByTestId('resetEmail').props.children).toBe('ann@example.test');
+    expect(screen.getByText('We will send you a link \nto reset it')).toBeTruthy();
+  });
+});
+
+describe('mail sent', () => {
+  beforeEach(async () => {
+    app = renderAccountApp(typed);
+    await pressReset();
+    await screen.findByText('Your password reset\nemail has been sent');
+    opened();
+  });
+
+  test('"Ok" closes the notice and leaves the screen 600 ms later', async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByText('Ok'));
+    });
+    act(() => jest.advanceTimersByTime(599));
+    expect(app.mainStack()).toEqual(['LoginPage', 'ReSetPwdPage']);
+    act(() => jest.advanceTimersByTime(1));
+    await waitFor(() => expect(app.currentRoute()).toBe('LoginPage'));
+    expect(app.mainStack()).toEqual(['LoginPage']);
+  });
+
+  test('a tap outside closes the notice without leaving the screen', async () => {
+    fireEvent.press(screen.getByTestId('modalBackdrop'));
+    act(() => jest.advanceTimersByTime(1000));
+    await waitFor(() => expect(app.currentRoute()).toBe('ReSetPwdPage'));
+  });
+});
+
+describe('unknown address', () => {
+  beforeEach(async () => {
+    server.answer(RESET, { errcode: 0, data: { errcode: 400 } });
+    app = renderAccountApp(typed);
+    fireEvent.changeText(screen.getByPlaceholderText('Email*'), 'nobody@example.test');
+    await pressReset();
+    await screen.findByText(/That email is not in our system\./);
+    opened();
+  });
+
+  test('"here" leaves the reset screen for the registration screen', async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByText('here'));
+    });
+    act(() => jest.advanceTimersByTime(350));
+    await waitFor(() => expect(app.currentRoute()).toBe('RegisterPage'));
+    expect(app.mainStack()).toEqual(['LoginPage', 'RegisterPage']);
+  });
+
+  test('"Cancel" goes back one screen', async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByText('Cancel'));
+    });
+    act(() => jest.advanceTimersByTime(350));
+    await waitFor(() => expect(app.currentRoute()).toBe('LoginPage'));
+    expect(app.mainStack()).toEqual(['LoginPage']);
+  });
+});
+
+test('a refusal shows the server message and nothing else', async () => {
+  server.answer(RESET, { errcode: 9, errmsg: 'Too many requests' });
+  app = renderAccountApp(typed);
+  await pressReset();
+  await waitFor(() => expect(alert.messages()).toEqual(['Too many requests']));
+  expect(app.currentRoute()).toBe('ReSetPwdPage');
+});
