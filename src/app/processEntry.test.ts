@@ -2,19 +2,7 @@ import { configure, observable, runInAction } from 'mobx';
 import { textDefaults } from '../platform/textDefaults';
 import { runProcessEntry, silenceConsole } from './processEntry';
 
-const METHODS = [
-  'log',
-  'warn',
-  'error',
-  'info',
-  'debug',
-  'assert',
-  'trace',
-  'dir',
-  'table',
-  'group',
-  'time',
-] as const;
+const METHODS = 'log warn error info debug assert trace dir table group time'.split(' ');
 
 function fakeConsole() {
   const calls: string[] = [];
