@@ -97,8 +97,9 @@ describe('the environment line', () => {
 
   test('an environment outside the table shows the fallback entry, whose tap moves to DEV', async () => {
     canChange(true);
+    // The type rules this out, but a key can still arrive from outside (a launch property, say).
     runInAction(() => {
-      Config.HOST_KEY = 'STAGING';
+      (Config as { HOST_KEY: string }).HOST_KEY = 'STAGING';
     });
     render(<EnvSwitcher />);
     await settle();
