@@ -70,7 +70,7 @@ export interface IconViewProps {
 export function IconView({ rotateAnima, style }: IconViewProps) {
   const rotate = rotateAnima.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-180deg'] });
   return (
-    <Animated.View style={{ transform: [{ rotate }] }}>
+    <Animated.View testID="dropArrow" style={{ transform: [{ rotate }] }}>
       <Image source={ImageAssets.comm_arrow_down} style={[styles.arrow, style]} resizeMode="contain" />
     </Animated.View>
   );

@@ -1,0 +1,112 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import type { DeviceRecord } from '../../api/DeviceRecord';
+import type { MainStackParamList, TabParamList } from '../../app/navigation/types';
+import { appEvents, type AppEvents } from '../../util/EventBus';
+import { BasePage } from '../BasePage';
+
+const player: DeviceRecord = { device_id: 'YB-0042', device_name: 'Kitchen', current_device: 1, role: 1 };
+
+/** A screen that settles on a player (or none) when its button is pressed. */
+class StartScreen extends BasePage<'initPage', { device?: DeviceRecord }> {
+  render() {
+    return (
+      <Pressable onPress={() => this.navForDevice(this.props.device)}>
+        <Text>settle</Text>
+      </Pressable>
+    );
+  }
+}
+
+/** A tab screen that resets the main stack from inside the tab bar. */
+class FirstTab extends BasePage<'Yarnbells'> {
+  render() {
+    return (
+      <>
+        <Text>first tab</Text>
+        <Pressable onPress={() => this.navReset('LoginPage')}>
+          <Text>sign out</Text>
+        </Pressable>
+        <Pressable onPress={() => this.navigate('SettingPage', { from: 'tab' })}>
+          <Text>settings</Text>
+        </Pressable>
+      </>
+    );
+  }
+}
+
+class Settings extends BasePage<'SettingPage'> {
+  render() {
+    return <Text>{`settings from ${String(this.getNavParams().from)}`}</Text>;
+  }
+}
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function TestTabs() {
+  return (
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Yarnbells" component={FirstTab} />
+    </Tab.Navigator>
+  );
+}
+
+function renderApp(device?: DeviceRecord) {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="initPage">{(props) => <StartScreen {...props} device={device} />}</Stack.Screen>
+        <Stack.Screen name="Tabs" component={TestTabs} />
+        <Stack.Screen name="SettingPage" component={Settings} />
+        <Stack.Screen name="LoginPage">{() => <Text>sign-in screen</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('BasePage', () => {
+  let events: AppEvents['mqttOption'][];
+  let stop: () => void;
+  beforeEach(() => {
+    events = [];
+    stop = appEvents.on('mqttOption', (event) => events.push(event));
+  });
+  afterEach(() => stop());
+
+  test.each([
+    ['with a player: opens its link', player, [{ type: '*打开mqtt*', device: { uuid: 'YB-0042' } }]],
+    ['without a record: closes the link', undefined, [{ type: '*断开mqtt*' }]],
+  ])('navForDevice %s, then the tab set is the only screen', async (_name, device, expected) => {
+    renderApp(device);
+    fireEvent.press(await screen.findByText('settle'));
+    expect(events).toEqual(expected);
+    expect(await screen.findByText('first tab')).toBeTruthy();
+    expect(screen.queryByText('settle')).toBeNull();
+  });
+
+  test('a reset asked for inside the tab bar is carried out by the main stack', async () => {
+    renderApp(player);
+    fireEvent.press(await screen.findByText('settle'));
+    fireEvent.press(await screen.findByText('sign out'));
+    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    expect(screen.queryByText('first tab')).toBeNull();
+  });
+
+  test('navigate from a tab reaches a main-stack route with its parameters', async () => {
+    renderApp(player);
+    fireEvent.press(await screen.findByText('settle'));
+    await act(async () => fireEvent.press(await screen.findByText('settings')));
+    expect(await screen.findByText('settings from tab')).toBeTruthy();
+  });
+
+  test('the widget set is made once', () => {
+    const first = BasePage.getAppWidgetComponent();
+    expect(BasePage.getAppWidgetComponent()).toBe(first);
+    expect(first.Theme2.scaleSize(750)).toBe(first.Theme2.screenWidth);
+  });
+});

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, Text, type ScaledSize } from 'react-native';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { AppParamList, CommonModalParams, ModalHandle } from '../../app/navigation/types';
+import { CommonModal, MODAL_MOVE_MS } from '../CommonModal';
+
+function openModal(params: Partial<CommonModalParams> = {}) {
+  const goBack = jest.fn();
+  const handles: ModalHandle[] = [];
+  const route = {
+    key: 'CommonModal-1',
+    name: 'CommonModal',
+    params: {
+      renderView: (modal: ModalHandle) => {
+        handles.push(modal);
+        return <Text>dialog body</Text>;
+      },
+      ...params,
+    },
+  } as RouteProp<AppParamList, 'CommonModal'>;
+  const navigation = { goBack } as unknown as NavigationProp<ParamListBase>;
+  const view = <CommonModal navigation={navigation} route={route} />;
+  render(view);
+  return { goBack, handles, redraw: () => screen.rerender(view) };
+}
+
+function advance(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('CommonModal', () => {
+  test.each([['fade', 'fade'] as const, ['bottom', undefined] as const])(
+    '%s: a backdrop tap while the dialog opens does nothing',
+    (_name, animationType) => {
+      const { goBack } = openModal({ animationType });
+      advance(MODAL_MOVE_MS - 50);
+      fireEvent.press(screen.getByTestId('modalBackdrop'));
+      advance(MODAL_MOVE_MS * 2);
+      expect(goBack).not.toHaveBeenCalled();
+    },
+  );
+
+  test('once open, a backdrop tap closes it after the closing movement, and taps during it are ignored', () => {
+    const { goBack } = openModal({ animationType: 'fade' });
+    advance(MODAL_MOVE_MS + 20);
+    fireEvent.press(screen.getByTestId('modalBackdrop'));
+    advance(MODAL_MOVE_MS / 2);
+    expect(goBack).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('modalBackdrop'));
+    advance(MODAL_MOVE_MS);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test("the view is made once and gets a handle whose hide closes the dialog and whose params are the route's", () => {
+    const { goBack, handles, redraw } = openModal({ animationType: 'fade', date: '07:30' });
+    advance(MODAL_MOVE_MS + 20);
+    redraw();
+    expect(handles).toHaveLength(1);
+    expect(handles[0].params.date).toBe('07:30');
+    act(() => handles[0].hide());
+    advance(MODAL_MOVE_MS + 20);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a bottom panel on a window 900 points high starts 600 points below its place and ends in it', () => {
+    const size: ScaledSize = { width: 400, height: 900, scale: 2, fontScale: 1 };
+    jest.spyOn(Dimensions, 'get').mockReturnValue(size);
+    openModal();
+    expect(screen.getByTestId('modalBottom')).toHaveStyle({ transform: [{ translateY: 600 }] });
+    advance(MODAL_MOVE_MS + 20);
+    expect(screen.getByTestId('modalBottom')).toHaveStyle({ transform: [{ translateY: 0 }] });
+    expect(screen.getByText('dialog body')).toBeTruthy();
+  });
+});

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { Animated } from 'react-native';
+import { DROP_FADE_MS, type Measurable } from '../DropListView';
+import { IconView, SimpleDropView, type DropItem } from '../SimpleDropView';
+
+const choices: DropItem[] = [
+  { _name: 'English', value: 1 },
+  { _name: 'Spanish', value: 2 },
+];
+
+const anchor: Measurable = { measure: (callback) => callback(0, 0, 80, 20, 120, 300) };
+
+function advance(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function openPanel(
+  props: { selectItem?: DropItem | null; rotateAnima?: Animated.Value; itemClick?: jest.Mock } = {},
+) {
+  const ref = createRef<SimpleDropView<DropItem>>();
+  render(<SimpleDropView ref={ref} anchor={anchor} offsetX={20} offsetY={-30} data={choices} {...props} />);
+  act(() => ref.current?.showPanel());
+  return ref;
+}
+
+function highlighted(): string[] {
+  return choices
+    .map((choice, index) => ({ choice, item: screen.getByTestId(`dropItem-${index}`) }))
+    .filter(({ item }) => item.props.accessibilityState?.selected)
+    .map(({ choice }) => choice._name);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SimpleDropView', () => {
+  test.each([
+    ['the current choice', { _name: 'Spanish' }, ['Spanish']],
+    ['a choice matched by its name only', { _name: 'English', value: 99 }, ['English']],
+    ['a choice that matches nothing', { _name: 'French' }, []],
+    ['no current choice', null, []],
+  ])('highlights %s', (_name, selectItem, expected) => {
+    openPanel({ selectItem });
+    expect(highlighted()).toEqual(expected);
+    for (const name of expected) {
+      const index = choices.findIndex((c) => c._name === name);
+      expect(screen.getByTestId(`dropItem-${index}`)).toHaveStyle({ backgroundColor: '#EEEEEE' });
+    }
+  });
+
+  test('the panel sits at the anchor less the offsets and fades in over 300 ms', () => {
+    openPanel();
+    const panel = screen.getByTestId('dropPanel');
+    expect(panel).toHaveStyle({ left: 100, top: 330, opacity: 0 });
+    advance(DROP_FADE_MS);
+    expect(screen.getByTestId('dropPanel')).toHaveStyle({ opacity: 1 });
+  });
+
+  test('a tap on a choice reports it and leaves the panel open', () => {
+    const itemClick = jest.fn();
+    openPanel({ itemClick });
+    fireEvent.press(screen.getByText('Spanish'));
+    advance(DROP_FADE_MS * 2);
+    expect(itemClick).toHaveBeenCalledWith(choices[1], 1, choices);
+    expect(screen.getByTestId('dropPanel')).toBeTruthy();
+  });
+
+  test('hidePanel turns the arrow back and removes the panel when the fade ends', () => {
+    const rotateAnima = new Animated.Value(0);
+    const ref = openPanel({ rotateAnima });
+    advance(DROP_FADE_MS);
+    expect(rotateAnima).toMatchObject({ _value: 1 });
+    act(() => ref.current?.hidePanel());
+    advance(DROP_FADE_MS - 10);
+    expect(screen.queryByTestId('dropPanel')).not.toBeNull();
+    advance(20);
+    expect(screen.queryByTestId('dropPanel')).toBeNull();
+    expect(rotateAnima).toMatchObject({ _value: 0 });
+  });
+
+  test('a tap beside the panel closes it', () => {
+    openPanel();
+    advance(DROP_FADE_MS);
+    fireEvent.press(screen.getByTestId('dropBackdrop'));
+    advance(DROP_FADE_MS);
+    expect(screen.queryByTestId('dropPanel')).toBeNull();
+  });
+
+  test.each([
+    [0, '0deg'],
+    [1, '-180deg'],
+  ])('the arrow at %s is turned %s', (value, rotate) => {
+    render(<IconView rotateAnima={new Animated.Value(value)} />);
+    expect(screen.getByTestId('dropArrow')).toHaveStyle({ transform: [{ rotate }] });
+  });
+});
