@@ -1,4 +1,10 @@
 import type { ComponentType } from 'react';
+import { EmailVerifyPage } from '../../pages/account/EmailVerifyPage';
+import { LoginPage } from '../../pages/account/LoginPage';
+import { RegisterGoPage } from '../../pages/account/RegisterGoPage';
+import { RegisterPage } from '../../pages/account/RegisterPage';
+import { ReSetPwdPage } from '../../pages/account/ReSetPwdPage';
+import { ReSetPwdPage2 } from '../../pages/account/ReSetPwdPage2';
 import { InitPage } from '../../pages/init/InitPage';
 import { placeholderPage } from './PlaceholderPage';
 import type { MainStackParamList, TabParamList } from './types';
@@ -34,12 +40,12 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   RecodingPage: placeholderPage('New recording'),
   PlayingPage: placeholderPage('New recording'),
   BindSuccessPage: placeholderPage('Yarnbell Wi-Fi Setup'),
-  LoginPage: placeholderPage('Sign In', false),
-  RegisterPage: placeholderPage(''),
-  RegisterGoPage: placeholderPage(''),
-  ReSetPwdPage: placeholderPage('Password Reset'),
-  ReSetPwdPage2: placeholderPage('Password Reset'),
-  EmailVerifyPage: placeholderPage(''),
+  LoginPage: LoginPage,
+  RegisterPage: RegisterPage,
+  RegisterGoPage: RegisterGoPage,
+  ReSetPwdPage: ReSetPwdPage,
+  ReSetPwdPage2: ReSetPwdPage2,
+  EmailVerifyPage: EmailVerifyPage,
 };
 
 /** The screen of each tab, in the tab bar's order. */
