@@ -1,7 +1,6 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { Config } from '../app/Config';
 import type { StoreContainer } from '../app/StoreContainer';
-import { appEvents } from '../util/EventBus';
 
 /** What the pipeline needs of the navigation container handle. */
 export interface SessionNavigation {
@@ -43,14 +42,10 @@ export interface SessionParts {
   deviceLink: () => SessionDeviceLink;
 }
 
-/** Until the real link is attached, the same app-wide events that the command set sends. */
-const eventLink: SessionDeviceLink = {
-  startMQTT(deviceId) {
-    appEvents.emit('mqttOption', { type: '*打开mqtt*', device: { uuid: deviceId } });
-  },
-  disconnectMqtt() {
-    appEvents.emit('mqttOption', { type: '*断开mqtt*' });
-  },
+/** Until the app attaches the command set, the pipeline leaves the link alone. */
+const noLink: SessionDeviceLink = {
+  startMQTT() {},
+  disconnectMqtt() {},
 };
 
 function isNavigation(handle: unknown): handle is SessionNavigation {
@@ -71,7 +66,7 @@ export class ApiSession {
     environment: () => Config,
     stores: () => undefined,
     deviceStore: () => undefined,
-    deviceLink: () => eventLink,
+    deviceLink: () => noLink,
   };
 
   /** Replaces some of the parts; the rest stay as they were. */
