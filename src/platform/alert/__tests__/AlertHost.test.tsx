@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, InteractionManager } from 'react-native';
 import { AlertHost } from '../AlertHost';
-import { AlertQueue } from '../AlertQueue';
+import { alertQueue, AlertQueue } from '../AlertQueue';
 import { appAlertImpl as nativeAlert } from '../appAlertImpl.native';
+import { appAlertImpl as webAlert } from '../appAlertImpl.web';
 
 describe('the in-app dialog', () => {
   test('shows the oldest alert; its button closes it, runs its action and reveals the next', () => {
@@ -50,6 +51,18 @@ describe('the in-app dialog', () => {
     fireEvent.press(screen.getByLabelText('close'));
     expect(screen.queryByText('Hello') === null).toBe(cancelable);
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('the web alert', () => {
+  test('queues the dialog once pending work has run, and the host draws it', async () => {
+    render(<AlertHost />);
+    webAlert.show({ message: 'service error!', buttons: [{ text: 'ok' }], cancelable: false });
+    expect(alertQueue.items).toEqual([]);
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(screen.getByText('service error!')).toBeTruthy();
+    fireEvent.press(screen.getByText('ok'));
+    expect(alertQueue.items).toEqual([]);
   });
 });
 
