@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingOverlay } from '../app-widget/LoadingOverlay';
 import { ToastHost } from '../app-widget/Toast';
+import { MqttLinkController } from '../device/MqttLinkController';
 import { AlertHost } from '../platform/alert';
 import { splashScreen } from '../platform/splashScreen';
 import { AppLifecycle } from './AppLifecycle';
@@ -55,6 +56,7 @@ export class AppRoot extends Component<AppRootProps> {
             <NavigationContainer ref={this.onNavigation}>
               <RootStack />
             </NavigationContainer>
+            <MqttLinkController stores={this.container} />
             <ToastHost />
             <LoadingOverlay />
             {/* Phones draw their alerts above everything; the web's in-app alert does the same. */}
