@@ -1,0 +1,173 @@
+import type { PlayerSnapshot, PlayersPort } from '../../contracts';
+import { SEED_DEVICES, SEED_FIGURES } from '../seed';
+import { startTestStack, type TestStack } from './testStack';
+
+let stack: TestStack;
+let demo: string;
+beforeAll(async () => {
+  stack = await startTestStack();
+  demo = await stack.signIn();
+});
+afterAll(() => stack.close());
+
+const control = async (method: string, path: string, body?: unknown) => {
+  const res = await fetch(stack.server.controlUrl + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as unknown };
+};
+const INFO = '/api/v1/app/user/info';
+
+describe('faults', () => {
+  afterEach(() => control('DELETE', '/control/faults'));
+
+  it('answers an injected errcode the given number of times, then normally', async () => {
+    expect(
+      (await control('POST', '/control/faults', { path: INFO, errcode: 500, errmsg: 'boom', times: 1 }))
+        .status,
+    ).toBe(200);
+    expect(await stack.post(INFO, {}, demo)).toEqual({ errcode: 500, errmsg: 'boom', data: null });
+    expect((await stack.post(INFO, {}, demo)).errcode).toBe(0);
+  });
+
+  it.each([
+    [
+      'a status with a body',
+      { status: 502, body: '<html>bad gateway</html>' },
+      502,
+      '<html>bad gateway</html>',
+    ],
+    ['a raw body with status 200', { body: '[1,2]' }, 200, '[1,2]'],
+    ['an empty body', { body: '' }, 200, ''],
+  ])('answers %s', async (_case, fault, status, text) => {
+    await control('POST', '/control/faults', { path: INFO, ...fault });
+    const res = await fetch(stack.server.rest.DEV + INFO, {
+      method: 'POST',
+      headers: { token: demo },
+      body: '{}',
+    });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toBe(text);
+  });
+
+  it('lets preflight requests through a fault', async () => {
+    await control('POST', '/control/faults', { path: INFO, status: 500 });
+    const res = await fetch(stack.server.rest.DEV + INFO, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'reqid,token,client-type,content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
+      'reqid, token, client-type, content-type, accept',
+    );
+  });
+
+  it.each([
+    ['no path', { errcode: 1 }],
+    ['a text errcode', { path: INFO, errcode: '500' }],
+    ['an impossible status', { path: INFO, status: 99 }],
+  ])('refuses a fault with %s', async (_case, fault) => {
+    expect((await control('POST', '/control/faults', fault)).status).toBe(400);
+  });
+});
+
+describe('broker choice', () => {
+  it('switches getMqttConfig between the plain broker and the AWS stand-in', async () => {
+    const config = async () => (await stack.post('/api/v1/app/mqtt/get', { version: '1.0.1' })).data;
+    expect(await config()).toEqual({
+      mc_id: 2,
+      topic: 'yarnbell',
+      wsHost: '127.0.0.1',
+      wsPort: 18410,
+      wssHost: '127.0.0.1',
+      wssPort: 18411,
+    });
+    expect((await control('POST', '/control/mqtt-mode', { mc_id: 3 })).status).toBe(200);
+    expect(await config()).toMatchObject({ mc_id: 3, topic: 'yarnbell' });
+    expect((await control('POST', '/control/mqtt-mode', { mc_id: 1 })).status).toBe(400);
+    await control('POST', '/control/mqtt-mode', { mc_id: 2 });
+  });
+});
+
+describe('players through the control API', () => {
+  it('answers 503 while no players run', async () => {
+    expect((await control('GET', '/control/players')).body).toEqual([]);
+    expect(
+      (await control('POST', `/control/players/${SEED_DEVICES.living}`, { mode: 'offline' })).status,
+    ).toBe(503);
+  });
+
+  it('checks a patch before handing it to the players', async () => {
+    const updates: [string, unknown][] = [];
+    const snapshot = { deviceId: SEED_DEVICES.living, mode: 'online' } as PlayerSnapshot;
+    stack.server.attachPlayers({
+      get: (id: string) => (id === SEED_DEVICES.living ? snapshot : undefined),
+      update: (id: string, patch: unknown) => updates.push([id, patch]),
+    } as unknown as PlayersPort);
+    try {
+      expect(
+        (await control('POST', `/control/players/${SEED_DEVICES.living}`, { mode: 'slow', bleFailure: 204 }))
+          .status,
+      ).toBe(200);
+      expect(
+        (await control('POST', `/control/players/${SEED_DEVICES.living}`, { mode: 'asleep' })).status,
+      ).toBe(400);
+      expect(
+        (await control('POST', `/control/players/${SEED_DEVICES.living}`, { bleFailure: 299 })).status,
+      ).toBe(400);
+      expect((await control('POST', '/control/players/NOPE', { mode: 'slow' })).status).toBe(404);
+      expect(updates).toEqual([[SEED_DEVICES.living, { mode: 'slow', bleFailure: 204 }]]);
+    } finally {
+      stack.server.state.players = undefined;
+    }
+  });
+});
+
+describe('data through the control API', () => {
+  it('shows a device’s settings record and restores the seed on reset', async () => {
+    await stack.post(
+      '/api/v1/app/device/update',
+      { device_id: SEED_DEVICES.living, device_name: 'Nursery' },
+      demo,
+    );
+    await stack.post('/api/v1/app/devicepockelt/unbind', { pockelt_uuid: SEED_FIGURES.fox }, demo);
+    expect((await control('GET', `/control/devices/${SEED_DEVICES.living}`)).body).toMatchObject({
+      device_name: 'Nursery',
+    });
+
+    expect((await control('POST', '/control/reset')).status).toBe(200);
+    expect((await control('GET', `/control/devices/${SEED_DEVICES.living}`)).body).toMatchObject({
+      device_name: 'Living Room Yarnbell',
+    });
+    expect((await control('GET', '/control/outbox')).body).toEqual([]);
+    // Sessions went with the old data; the demo account signs in again.
+    expect((await stack.post(INFO, {}, demo)).errcode).toBe(401);
+    demo = await stack.signIn();
+    const figures = (await stack.post('/api/v1/app/userpockletrole/public', { type: 1 }, demo)).data;
+    expect(
+      Object.values(figures as Record<string, { pockelt_uuid: string }>).map((f) => f.pockelt_uuid),
+    ).toContain(SEED_FIGURES.fox);
+    expect((await control('GET', '/control/devices/NOPE')).status).toBe(404);
+  });
+
+  it.each([
+    '/',
+    '/outbox',
+    '/pages/shop/pocklets',
+    '/pages/terms',
+    '/pages/privacy',
+    '/pages/help',
+    '/pages/test-build/ios',
+  ])('serves the page %s', async (path) => {
+    const res = await fetch(stack.server.controlUrl + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+  });
+});

@@ -1,0 +1,191 @@
+import { wav } from '../../assets/generateAssets';
+import { DEMO_ACCOUNT } from '../../contracts';
+import { UPLOAD_PATH } from '../recordingRoutes';
+import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
+import { startTestStack, type Envelope, type TestStack } from './testStack';
+
+let stack: TestStack;
+let demo: string;
+beforeAll(async () => {
+  stack = await startTestStack();
+  demo = await stack.signIn();
+});
+afterAll(() => stack.close());
+
+type Row = Record<string, unknown>;
+const list = async (path: string, body: Row = {}, token = demo) =>
+  Object.values((await stack.post(path, body, token)).data) as unknown as Row[];
+const playlist = (uuid: string) => list('/api/v1/app/playlist/ipocklet', { pockelt_uuid: uuid });
+
+describe('figure lists', () => {
+  it.each([
+    [1, [SEED_FIGURES.welcome, SEED_FIGURES.songs, SEED_FIGURES.fox, SEED_FIGURES.quizzard]],
+    [3, [SEED_FIGURES.owl, SEED_FIGURES.rabbit]],
+  ])('type %i lists the figures of that kind on the current player', async (type, uuids) => {
+    const figures = await list('/api/v1/app/userpockletrole/public', { type });
+    expect(figures.map((f) => f.pockelt_uuid)).toEqual(uuids);
+    expect(figures.every((f) => typeof f.img === 'string' && typeof f.describe === 'string')).toBe(true);
+  });
+
+  it('tells the game figure apart and sums track lengths', async () => {
+    const figures = await list('/api/v1/app/userpockletrole/public', { type: 1 });
+    expect(figures.find((f) => f.pockelt_uuid === SEED_FIGURES.quizzard)?.pocklet_type).toBe(1);
+    const welcome = (
+      await stack.post('/api/v1/app/pocklet/get', { pockelt_uuid: SEED_FIGURES.welcome }, demo)
+    ).data;
+    expect(welcome).toMatchObject({
+      pockelt_name: 'Welcome Pocklet',
+      pocklet_type: 0,
+      audio_duration: 95_000 + 134_000 + 72_000,
+    });
+    expect((await playlist(SEED_FIGURES.welcome)).map((t) => t.charter_no)).toEqual([1, 2, 3]);
+  });
+
+  it('lists the iPocklets with their fill', async () => {
+    const ipocklets = await list('/api/v1/app/userpockletrole/private');
+    expect(ipocklets).toEqual([
+      expect.objectContaining({
+        pocklet_uuid: SEED_FIGURES.grandpa,
+        audio_duration: 472_000,
+        playlist_duration: 3_600_000,
+      }),
+      expect.objectContaining({
+        pocklet_uuid: SEED_FIGURES.hugs,
+        audio_duration: 570_000,
+        playlist_duration: 600_000,
+      }),
+    ]);
+  });
+
+  it('refuses a figure that is not on the player without touching the device list (no 404)', async () => {
+    const reply = await stack.post(
+      '/api/v1/app/pocklet/get',
+      { pockelt_uuid: SEED_FIGURES.cousinVoices },
+      demo,
+    );
+    expect(reply).toMatchObject({ errcode: 1001, errmsg: 'This figure is not on your Yarnbell' });
+  });
+});
+
+describe('changing figures', () => {
+  it('keeps the built-in figures and removes others', async () => {
+    const unbind = (uuid: string) =>
+      stack.post('/api/v1/app/devicepockelt/unbind', { pockelt_uuid: uuid }, demo);
+    expect(await unbind(SEED_FIGURES.welcome)).toMatchObject({
+      errcode: 1001,
+      errmsg: 'This figure cannot be removed',
+    });
+    expect((await unbind(SEED_FIGURES.rabbit)).errcode).toBe(0);
+    expect(
+      (await list('/api/v1/app/userpockletrole/public', { type: 3 })).map((f) => f.pockelt_uuid),
+    ).toEqual([SEED_FIGURES.owl]);
+  });
+
+  it('resets the game score for every role', async () => {
+    const uncle = await stack.signIn(SEED_PEOPLE.uploader.email, DEMO_ACCOUNT.password);
+    const score = async () =>
+      (await stack.post('/api/v1/app/devicepockelt/getscore', { pockelt_uuid: SEED_FIGURES.quizzard }, uncle))
+        .data;
+    expect(await score()).toEqual({ max_score: 42 });
+    expect(
+      (await stack.post('/api/v1/app/devicepockelt/reset', { pockelt_uuid: SEED_FIGURES.quizzard }, uncle))
+        .errcode,
+    ).toBe(0);
+    expect(await score()).toEqual({ max_score: 0 });
+  });
+
+  it('moves and deletes recordings, renumbering the playlist', async () => {
+    const names = async () => (await playlist(SEED_FIGURES.grandpa)).map((a) => [a.audio_name, a.charter_no]);
+    const [first, , third] = await playlist(SEED_FIGURES.grandpa);
+    // The third recording to the top: the app sends target 1.
+    await stack.post('/api/v1/app/playlist/audio/move', { audio_id: third.audio_id, from: 3, to: 1 }, demo);
+    expect(await names()).toEqual([
+      ['Silly Song', 1],
+      ['The Three Little Pigs', 2],
+      ['Happy Birthday from Dad', 3],
+    ]);
+    await stack.post('/api/v1/app/playlist/audio/delete', { audio_id: first.audio_id }, demo);
+    expect(await names()).toEqual([
+      ['Silly Song', 1],
+      ['Happy Birthday from Dad', 2],
+    ]);
+  });
+
+  it('renames an iPocklet for this player', async () => {
+    await stack.post(
+      '/api/v1/device/pockelt/editor',
+      { pockelt_uuid: SEED_FIGURES.grandpa, pockelt_name: ' Opa ' },
+      demo,
+    );
+    expect(
+      (await stack.post('/api/v1/app/pocklet/get', { pockelt_uuid: SEED_FIGURES.grandpa }, demo)).data
+        .pockelt_name,
+    ).toBe(' Opa ');
+  });
+});
+
+describe('recording upload', () => {
+  const tone = (seconds: number) =>
+    wav(new Float32Array(22050 * seconds).map((_, i) => Math.sin(i / 10) * 0.3));
+  const upload = async (
+    fields: Record<string, string>,
+    file: Buffer | undefined,
+    token: string | undefined,
+  ) => {
+    const form = new FormData();
+    if (file) form.append('field', new Blob([new Uint8Array(file)], { type: 'audio/*' }), 'hello.aac');
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const res = await fetch(stack.server.rest.DEV + UPLOAD_PATH, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'client-type': 'android', ...(token ? { token } : {}) },
+      body: form,
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()) as Envelope;
+  };
+
+  it('adds the recording at the end of the iPocklet with its length', async () => {
+    const uncle = await stack.signIn(SEED_PEOPLE.uploader.email, DEMO_ACCOUNT.password);
+    const fields = {
+      device_id: SEED_DEVICES.living,
+      audio_name: 'Night night',
+      pockelt_uuid: SEED_FIGURES.grandpa,
+    };
+    const reply = await upload(fields, tone(3), uncle);
+    expect(reply).toMatchObject({ errcode: 0, data: { duration: 3000 } });
+    const last = (await playlist(SEED_FIGURES.grandpa)).pop()!;
+    expect(last).toMatchObject({ audio_id: reply.data.audio_id, audio_name: 'Night night', duration: 3000 });
+    // The stored file is the one sent.
+    const stored = Buffer.from(await (await fetch(last.audio_url as string)).arrayBuffer());
+    expect(stored.equals(tone(3))).toBe(true);
+  });
+
+  it('fills an iPocklet up to its capacity and then refuses', async () => {
+    const fields = {
+      device_id: SEED_DEVICES.living,
+      audio_name: 'One more',
+      pockelt_uuid: SEED_FIGURES.hugs,
+    };
+    expect((await upload(fields, tone(30), demo)).errcode).toBe(0);
+    expect(await upload(fields, tone(2), demo)).toMatchObject({
+      errcode: 1001,
+      errmsg: 'This iPocklet is full',
+    });
+  });
+
+  it.each([
+    ['without a token', { audio_name: 'x', pockelt_uuid: SEED_FIGURES.grandpa }, true, undefined, 401],
+    ['without a file', { audio_name: 'x', pockelt_uuid: SEED_FIGURES.grandpa }, false, 'demo', 1001],
+    ['with a blank title', { audio_name: '  ', pockelt_uuid: SEED_FIGURES.grandpa }, true, 'demo', 1001],
+    ['onto a Pocklet', { audio_name: 'x', pockelt_uuid: SEED_FIGURES.fox }, true, 'demo', 1001],
+  ])('refuses an upload %s', async (_case, fields, withFile, who, errcode) => {
+    const before = (await playlist(fields.pockelt_uuid)).length;
+    const reply = await upload(
+      { device_id: SEED_DEVICES.living, ...fields },
+      withFile ? tone(1) : undefined,
+      who && demo,
+    );
+    expect(reply.errcode).toBe(errcode);
+    expect(await playlist(fields.pockelt_uuid)).toHaveLength(before);
+  });
+});
