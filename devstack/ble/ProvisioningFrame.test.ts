@@ -1,13 +1,6 @@
 import { BINDING_TOKEN_LENGTH } from '../contracts';
 import { parseProvisioningFrame } from './ProvisioningFrame';
-
-/** A frame laid out as the app writes it: "YB", the SSID length + 32 as a character, token, SSID, password. */
-function frame(token: string, ssid: string, password: string): Buffer {
-  return Buffer.from(
-    `YB${String.fromCharCode(Buffer.byteLength(ssid) + 32)}${token}${ssid}${password}`,
-    'utf8',
-  );
-}
+import { appFrame as frame } from './TestCentral';
 
 const TOKEN = '0123456789abcdef';
 

@@ -1,68 +1,19 @@
-import WebSocket from 'ws';
 import type { ServerPort } from '../contracts';
 import { closeBroker, createBroker, type Broker } from '../mqtt/broker';
 import { startPlayers, type SimulatedPlayers } from '../players/startPlayers';
 import { startBleSimulator, type BleSimulator } from './startBleSimulator';
 import { waitFor } from '../players/waitFor';
+import { TestCentral, appFrame } from './TestCentral';
 
 type Frame = Record<string, unknown>;
 
 const TOKEN = '00112233aabbccdd';
 const SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
 
-/** The app's side of the simulator protocol: requests with `seq`, events collected. */
-class Central {
-  readonly frames: Frame[] = [];
-  private seq = 0;
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (raw) => this.frames.push(JSON.parse(raw.toString())));
-  }
-
-  static async open(port: number): Promise<Central> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    return new Central(socket);
-  }
-
-  async request(op: string, fields: Frame = {}): Promise<Frame> {
-    const seq = ++this.seq;
-    this.socket.send(JSON.stringify({ seq, op, ...fields }));
-    return waitFor(() => this.frames.find((f) => f.seq === seq), `the answer to ${op}`);
-  }
-
-  sendText(text: string): void {
-    this.socket.send(text);
-  }
-
-  events(ev: string): Frame[] {
-    return this.frames.filter((f) => f.ev === ev);
-  }
-
-  /** Notification texts, decoded from Base64. */
-  values(): string[] {
-    return this.events('value').map((f) => Buffer.from(String(f.value), 'base64').toString('utf8'));
-  }
-
-  async valuesUpTo(last: string): Promise<string[]> {
-    await waitFor(() => (this.values().includes(last) ? true : undefined), last);
-    return this.values();
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
-
-/** A frame as the app builds it. */
-function frameB64(token: string, ssid: string, password: string): string {
-  const text = `YB${String.fromCharCode(Buffer.byteLength(ssid) + 32)}${token}${ssid}${password}`;
-  return Buffer.from(text, 'utf8').toString('base64');
-}
-
 let broker: Broker;
 let players: SimulatedPlayers;
 let sim: BleSimulator;
-let central: Central;
+let central: TestCentral;
 let provisioned: [string, string][];
 
 beforeAll(async () => {
@@ -86,7 +37,7 @@ beforeEach(async () => {
     serviceUuid: SERVICE,
     timings: { scanMs: 150, sightingMs: 20, connectMs: 5, stepMs: 5 },
   });
-  central = await Central.open(sim.port);
+  central = await TestCentral.open(sim.port);
 });
 
 afterEach(async () => {
@@ -97,31 +48,17 @@ afterEach(async () => {
 
 afterAll(() => closeBroker(broker));
 
-/** Scans, connects to the player and subscribes, as the scan and exchange screens do. */
-async function connectTo(deviceId: string): Promise<void> {
-  await central.request('start');
-  await central.request('scan');
-  const name = `yarnbell_${deviceId.slice(-4)}`;
-  const seen = await waitFor(
-    () => central.events('discovered').find((f) => (f.peripheral as Frame).name === name),
-    `a sighting of ${name}`,
-  );
-  await central.request('stopScan');
-  expect(await central.request('connect', { id: (seen.peripheral as Frame).id })).toMatchObject({ ok: true });
-  expect(await central.request('startNotifications')).toMatchObject({ ok: true });
-}
-
 describe('the BLE simulator', () => {
   it('walks a bind: advertises the player, reads its frame, reports id, 101 and 104, and tells the server', async () => {
     const deviceId = players.addPairingPlayer();
-    await connectTo(deviceId);
+    await central.pairWith(deviceId);
     expect(await central.request('requestMtu', { mtu: 185 })).toEqual({
       seq: expect.any(Number),
       ok: true,
       mtu: 185,
     });
 
-    expect(await central.request('write', { data: frameB64(TOKEN, 'Home', 'password1') })).toMatchObject({
+    expect(await central.write(appFrame(TOKEN, 'Home', 'password1'))).toMatchObject({
       ok: true,
     });
 
@@ -155,8 +92,8 @@ describe('the BLE simulator', () => {
 
   it('advertises a known player once it is put into pairing mode, and stops after it has joined', async () => {
     players.update('A1B2C3D4E5F6', { pairing: true, mode: 'offline' });
-    await connectTo('A1B2C3D4E5F6');
-    await central.request('write', { data: frameB64(TOKEN, 'New network', '') });
+    await central.pairWith('A1B2C3D4E5F6');
+    await central.write(appFrame(TOKEN, 'New network', ''));
     await central.valuesUpTo('st:104');
     expect(players.get('A1B2C3D4E5F6')).toMatchObject({
       pairing: false,
@@ -177,8 +114,8 @@ describe('the BLE simulator', () => {
   ])('a player told to fail with %i reports it and is not provisioned', async (code, tail) => {
     const deviceId = players.addPairingPlayer();
     players.update(deviceId, { bleFailure: code });
-    await connectTo(deviceId);
-    await central.request('write', { data: frameB64(TOKEN, 'Home', 'password1') });
+    await central.pairWith(deviceId);
+    await central.write(appFrame(TOKEN, 'Home', 'password1'));
 
     expect(await central.valuesUpTo(tail[tail.length - 1])).toEqual([`id:${deviceId}`, ...tail]);
     expect(provisioned).toEqual([]);
@@ -191,16 +128,12 @@ describe('the BLE simulator', () => {
       Buffer.from([0x59, 0x42, 0x24, 0x41, 0x42, 0x48, 0x6f, 0x6d, 0x65]),
       'st:105',
     ],
-    [
-      'a token the server never issued',
-      Buffer.from(frameB64('ffffffffffffffff', 'Home', ''), 'base64'),
-      'st:105',
-    ],
+    ['a token the server never issued', appFrame('ffffffffffffffff', 'Home', ''), 'st:105'],
     ['a frame that is not a provisioning frame', Buffer.from('hello'), 'st:401'],
   ])('a write of %s ends with the status that fits', async (_label, bytes, last) => {
     const deviceId = players.addPairingPlayer();
-    await connectTo(deviceId);
-    await central.request('write', { data: bytes.toString('base64') });
+    await central.pairWith(deviceId);
+    await central.write(bytes);
 
     const values = await central.valuesUpTo(last);
     expect(values[0]).toBe(`id:${deviceId}`);
@@ -212,7 +145,7 @@ describe('the BLE simulator', () => {
     const deviceId = players.addPairingPlayer();
     await central.request('scan');
     await central.request('connect', { id: `yb-${deviceId}` });
-    await central.request('write', { data: frameB64(TOKEN, 'Home', '') });
+    await central.write(appFrame(TOKEN, 'Home', ''));
 
     await waitFor(() => (provisioned.length ? true : undefined), 'the player to join');
     expect(central.events('value')).toEqual([]);
@@ -236,7 +169,7 @@ describe('the BLE simulator', () => {
 
   it('refuses data that is not Base64, and frames that are not JSON objects, and goes on', async () => {
     const deviceId = players.addPairingPlayer();
-    await connectTo(deviceId);
+    await central.pairWith(deviceId);
     expect(await central.request('write', { data: 'not base64!' })).toMatchObject({ ok: false });
 
     central.sendText('{oops');
@@ -246,7 +179,7 @@ describe('the BLE simulator', () => {
       'two refusals',
     );
 
-    await central.request('write', { data: frameB64(TOKEN, 'Home', '') });
+    await central.write(appFrame(TOKEN, 'Home', ''));
     expect(await central.valuesUpTo('st:104')).toEqual([`id:${deviceId}`, 'st:101', 'st:104']);
   });
 
