@@ -37,6 +37,16 @@ function MainStack() {
   );
 }
 
+/** Route names of the root stack and of the main stack inside `rootPage`. */
+function routeNames(ref: ReturnType<typeof createNavigationContainerRef<RootRoutes>>) {
+  const root = ref.getRootState();
+  return {
+    root: root?.routes.map((r) => r.name),
+    main: root?.routes[0].state?.routes.map((r) => r.name),
+    mainIndex: root?.routes[0].state?.index,
+  };
+}
+
 test.each(['LoginPage', 'Tabs'])('the pipeline makes %s the only screen of the main stack', async (route) => {
   const ref = createNavigationContainerRef<RootRoutes>();
   render(
@@ -49,8 +59,11 @@ test.each(['LoginPage', 'Tabs'])('the pipeline makes %s the only screen of the m
   );
   act(() => ref.navigate('rootPage', { screen: 'SettingPage' } as never));
   act(() => ref.navigate('CommonModal'));
-  expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['rootPage', 'CommonModal']);
-  expect(ref.getRootState().routes[0].state?.routes.map((r) => r.name)).toEqual(['initPage', 'SettingPage']);
+  expect(routeNames(ref)).toEqual({
+    root: ['rootPage', 'CommonModal'],
+    main: ['initPage', 'SettingPage'],
+    mainIndex: 1,
+  });
   const stores = createStores();
   stores.initStatus.setNavigation(ref);
   const session = new ApiSession();
@@ -58,9 +71,5 @@ test.each(['LoginPage', 'Tabs'])('the pipeline makes %s the only screen of the m
 
   act(() => session.resetMainStack(route));
 
-  const state = ref.getRootState();
-  expect(state.routes.map((r) => r.name)).toEqual(['rootPage']);
-  const main = state.routes[0].state;
-  expect(main?.routes.map((r) => r.name)).toEqual([route]);
-  expect(main?.index).toBe(0);
+  expect(routeNames(ref)).toEqual({ root: ['rootPage'], main: [route], mainIndex: 0 });
 });
