@@ -6,6 +6,14 @@ import { RegisterPage } from '../../pages/account/RegisterPage';
 import { ReSetPwdPage } from '../../pages/account/ReSetPwdPage';
 import { ReSetPwdPage2 } from '../../pages/account/ReSetPwdPage2';
 import { InitPage } from '../../pages/init/InitPage';
+import { BedTimePage } from '../../pages/device/BedTimePage';
+import { HouseHoldPage } from '../../pages/device/HouseHoldPage';
+import { NewUserPage } from '../../pages/device/NewUserPage';
+import { OtaPage } from '../../pages/device/OtaPage';
+import { SettingPage } from '../../pages/device/SettingPage';
+import { SoundEffectPage } from '../../pages/device/SoundEffectPage';
+import { StoragePage } from '../../pages/device/StoragePage';
+import { Yarnbells } from '../../pages/device/Yarnbells';
 import { placeholderPage } from './PlaceholderPage';
 import type { MainStackParamList, TabParamList } from './types';
 
@@ -17,13 +25,13 @@ type Screen = ComponentType<any>;
 /** The screen of each main-stack route except `Tabs`, in the stack's order. */
 export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Screen } = {
   initPage: InitPage,
-  SettingPage: placeholderPage('Yarnbell Settings'),
-  BedTimePage: placeholderPage('Bedtime Lock'),
-  StoragePage: placeholderPage('Storage'),
-  HouseHoldPage: placeholderPage('Admins & Uploaders'),
-  NewUserPage: placeholderPage('New User'),
-  OtaPage: placeholderPage('Firmware Update'),
-  SoundEffectPage: placeholderPage('Sound Effects'),
+  SettingPage: SettingPage,
+  BedTimePage: BedTimePage,
+  StoragePage: StoragePage,
+  HouseHoldPage: HouseHoldPage,
+  NewUserPage: NewUserPage,
+  OtaPage: OtaPage,
+  SoundEffectPage: SoundEffectPage,
   BindOnePage: placeholderPage('Yarnbell Wi-Fi Setup'),
   ReconnectSetupPage: placeholderPage('Yarnbell Wi-Fi Setup'),
   SwitchWifiPage: placeholderPage('Changing Wi-Fi Networks'),
@@ -50,7 +58,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
 
 /** The screen of each tab, in the tab bar's order. */
 export const tabScreens: { [R in keyof TabParamList]: Screen } = {
-  Yarnbells: placeholderPage('Yarnbells', false),
+  Yarnbells: Yarnbells,
   iPocklets: placeholderPage('iPocklets', false),
   Pocklets: placeholderPage('Pocklets', false),
   Books: placeholderPage('Read-Along Audiobooks', false),

@@ -1,0 +1,374 @@
+import React, { createRef, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type NativeEventSubscription,
+} from 'react-native';
+import { BasePage } from '../../app-widget/BasePage';
+import { IconView, type SimpleDropView } from '../../app-widget/SimpleDropView';
+import type { ModalHandle } from '../../app/navigation/types';
+import { DeviceCommandSet } from '../../device/DeviceCommandSet';
+import { DeviceInfoStore } from '../../device/DeviceInfoStore';
+import { soundPlayer } from '../../platform/audio';
+import { TimeWheelView } from '../../platform/timeWheel';
+import { ImageAssets } from '../image/ImageAssets';
+import { BedtimeSchedule, type BedtimeDraft, type WhiteNoiseSound } from './BedtimeSchedule';
+import { DeviceChoices, type Choice } from './DeviceChoices';
+import { deviceColors, rowStyles, SettingRow } from './SettingRow';
+
+interface State {
+  draft: BedtimeDraft;
+  sound: WhiteNoiseSound | undefined;
+  sounds: WhiteNoiseSound[];
+  isPlaying: boolean;
+}
+
+interface FadeItem extends Choice {
+  _name: string;
+  [field: string]: unknown;
+}
+
+const FADE_ITEMS: FadeItem[] = DeviceChoices.fade.map((c) => ({ ...c, _name: c.label }));
+
+function zoneLabel(name: string): string {
+  const zone = DeviceCommandSet.getTimeZoneList().find((z) => z.name === name);
+  return zone ? `(${zone.name})${zone.locName}` : '';
+}
+
+function soundsOf(data: unknown): WhiteNoiseSound[] {
+  return Array.isArray(data)
+    ? data.filter((s): s is WhiteNoiseSound => typeof s === 'object' && s !== null && 'dwn_id' in s)
+    : [];
+}
+
+/** The bedtime schedule of the current player: edited here, saved and sent on leaving. */
+export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
+  state: State = {
+    draft: BedtimeSchedule.draftOf(DeviceInfoStore.deviceInfo),
+    sound: undefined,
+    sounds: [],
+    isPlaying: false,
+  };
+  private mounted = false;
+  private leaving = false;
+  private backSubscription: NativeEventSubscription | undefined;
+  private readonly fadeAnchor = createRef<View>();
+  private readonly fadeDrop = createRef<SimpleDropView<FadeItem>>();
+  private readonly fadeRotate = new Animated.Value(0);
+
+  componentDidMount(): void {
+    this.mounted = true;
+    this.backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void this.leave();
+      return true;
+    });
+    void this.loadSounds();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    soundPlayer.releaseSound();
+    this.backSubscription?.remove();
+  }
+
+  private async loadSounds(): Promise<void> {
+    let sounds: WhiteNoiseSound[];
+    try {
+      sounds = soundsOf(await DeviceInfoStore.getWhiteNoiseList());
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState((s) => {
+      const sound = BedtimeSchedule.chosenSound(sounds, s.draft.dwn_id);
+      const found = sounds.some((x) => String(x.dwn_id) === String(s.draft.dwn_id));
+      return {
+        sounds,
+        sound,
+        draft: sound && !found ? { ...s.draft, dwn_id: sound.dwn_id } : s.draft,
+      };
+    });
+  }
+
+  private setDraft(change: Partial<BedtimeDraft>): void {
+    this.setState((s) => ({ draft: { ...s.draft, ...change } }));
+  }
+
+  /** Back: save when something changed, unless the two times are equal. */
+  leave = async (): Promise<void> => {
+    if (this.leaving) return;
+    const { draft, sound } = this.state;
+    if (!BedtimeSchedule.differs(draft, DeviceInfoStore.deviceInfo)) {
+      this.goBack();
+      return;
+    }
+    if (draft.device_bedtime_start === draft.device_bedtime_end) {
+      BasePage.getAppWidgetComponent().Toast.show('The start time cannot be the same as the end time');
+      return;
+    }
+    this.leaving = true;
+    const save = BedtimeSchedule.save(
+      draft,
+      sound,
+      DeviceCommandSet.getUtcOffset(draft.device_timezone),
+      (t, o) => DeviceCommandSet.convertUtcTime(t, o),
+    );
+    try {
+      await DeviceInfoStore.editDeviceInfo(save.edit);
+      await DeviceCommandSet.putBedTime({ ...save.command }).catch(() => undefined);
+    } catch {
+      // The pipeline has shown the server's failure; the record already holds the new values.
+    }
+    this.goBack();
+  };
+
+  private toggleWhiteNoise = (on: boolean): void => {
+    soundPlayer.releaseSound();
+    this.setState({ isPlaying: false });
+    this.setDraft({ device_white_noise: on ? 1 : 0 });
+  };
+
+  private play = (): void => {
+    const { sound } = this.state;
+    if (!sound) return;
+    soundPlayer.playSound(sound.dwn_url, () => {
+      if (this.mounted) this.setState({ isPlaying: false });
+    });
+    this.setState({ isPlaying: true });
+  };
+
+  private openZonePicker = (): void => {
+    const marked = DeviceInfoStore.deviceInfo.device_timezone;
+    this.navigate('CommonModal', {
+      animationType: 'fade',
+      renderView: (modal: ModalHandle) => (
+        <View style={styles.dialog} testID="zonePicker">
+          <FlatList
+            data={DeviceCommandSet.getTimeZoneList()}
+            keyExtractor={(zone) => zone.name}
+            renderItem={({ item }) => (
+              <Pressable
+                style={styles.pickRow}
+                onPress={() => {
+                  modal.hide();
+                  this.setDraft({ device_timezone: item.name });
+                }}
+              >
+                <Text style={styles.pickText}>{`(${item.name})${item.locName}`}</Text>
+                {item.name === marked ? (
+                  <Image source={ImageAssets.comm_success} style={styles.check} />
+                ) : null}
+              </Pressable>
+            )}
+          />
+        </View>
+      ),
+    });
+  };
+
+  private openSoundPicker = (): void => {
+    const { sounds, draft } = this.state;
+    this.navigate('CommonModal', {
+      animationType: 'fade',
+      renderView: (modal: ModalHandle) => (
+        <View style={styles.dialog} testID="soundPicker">
+          <ScrollView>
+            {sounds.map((item) => (
+              <Pressable
+                key={String(item.dwn_id)}
+                style={styles.pickRow}
+                onPress={() => {
+                  modal.hide();
+                  this.setState((s) => ({ sound: item, draft: { ...s.draft, dwn_id: item.dwn_id } }));
+                }}
+              >
+                <Text style={styles.pickText}>{item.dwn_name}</Text>
+                {String(item.dwn_id) === String(draft.dwn_id) ? (
+                  <Image source={ImageAssets.comm_success} style={styles.check} />
+                ) : null}
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ),
+    });
+  };
+
+  private openTimeSheet = (field: 'device_bedtime_start' | 'device_bedtime_end'): void => {
+    this.navigate('CommonModal', {
+      renderView: (modal: ModalHandle) => (
+        <TimeSheet
+          modal={modal}
+          onConfirm={(date) => this.setDraft({ [field]: BedtimeSchedule.formatTime(date) })}
+        />
+      ),
+    });
+  };
+
+  private pickFade = (item: FadeItem): void => {
+    this.fadeDrop.current?.hidePanel();
+    this.setDraft({ white_noise_fade_out_in: item.value });
+  };
+
+  render(): ReactNode {
+    const { CommonHeader, SimpleDropView } = BasePage.getAppWidgetComponent();
+    const { draft, sound, isPlaying } = this.state;
+    const noiseOn = draft.device_white_noise === 1;
+    const fade = Number(draft.white_noise_fade_out_in);
+    return (
+      <CommonHeader title="Bedtime Lock" backAction={() => void this.leave()}>
+        <ScrollView>
+          <Text style={[rowStyles.body, styles.intro]}>
+            During bedtime, your Yarnbell won't play Pocklets or Books and its buttons will be deactivated.
+            But you can play white noise and turn on its Nightlight.
+          </Text>
+          <View style={styles.tip}>
+            <Text style={rowStyles.body}>
+              <Text style={styles.bold}>Tip: </Text>
+              {'Plug in your Yarnbell to\navoid running out of battery.'}
+            </Text>
+          </View>
+          <SettingRow label="Time Zone" arrow testID="zoneRow" onPress={this.openZonePicker}>
+            {zoneLabel(draft.device_timezone)}
+          </SettingRow>
+          <SettingRow
+            label="Lock"
+            arrow
+            testID="lockRow"
+            onPress={() => this.openTimeSheet('device_bedtime_start')}
+          >
+            {draft.device_bedtime_start}
+          </SettingRow>
+          <SettingRow
+            label="Unlock"
+            arrow
+            testID="unlockRow"
+            onPress={() => this.openTimeSheet('device_bedtime_end')}
+          >
+            {draft.device_bedtime_end}
+          </SettingRow>
+          <SettingRow label="White Noise">
+            <Switch testID="whiteNoiseSwitch" value={noiseOn} onValueChange={this.toggleWhiteNoise} />
+          </SettingRow>
+          {noiseOn ? (
+            <>
+              <SettingRow label="Theme" arrow testID="themeRow" onPress={this.openSoundPicker}>
+                <Pressable
+                  testID="playSound"
+                  accessibilityRole="button"
+                  accessibilityLabel={isPlaying ? 'playing' : 'play'}
+                  onPress={this.play}
+                >
+                  <Image
+                    source={isPlaying ? ImageAssets.yarnbells_pause : ImageAssets.yarnbells_play}
+                    style={styles.play}
+                  />
+                </Pressable>
+                <Text style={rowStyles.value}>{sound?.dwn_name ?? ''}</Text>
+              </SettingRow>
+              <SettingRow
+                label="Fade Out"
+                testID="fadeRow"
+                onPress={() => this.fadeDrop.current?.showPanel()}
+              >
+                <View style={rowStyles.right} ref={this.fadeAnchor} collapsable={false}>
+                  <Text style={rowStyles.value} testID="fadeValue">
+                    {DeviceChoices.labelOf(DeviceChoices.fade, draft.white_noise_fade_out_in)}
+                  </Text>
+                  <IconView rotateAnima={this.fadeRotate} style={styles.dropArrow} />
+                </View>
+              </SettingRow>
+            </>
+          ) : null}
+        </ScrollView>
+        <SimpleDropView
+          ref={this.fadeDrop}
+          anchor={this.fadeAnchor}
+          offsetX={BasePage.getAppWidgetComponent().Theme2.scaleSize(40)}
+          offsetY={-BasePage.getAppWidgetComponent().Theme2.scaleSize(50)}
+          data={FADE_ITEMS}
+          selectItem={FADE_ITEMS.find((item) => item.value === fade)}
+          itemClick={this.pickFade}
+          rotateAnima={this.fadeRotate}
+        />
+      </CommonHeader>
+    );
+  }
+}
+
+/** The time sheet: "Cancel", the title and "Confirm" above a wheel that starts at the present time. */
+class TimeSheet extends React.Component<
+  { modal: ModalHandle; onConfirm: (date: Date) => void },
+  { time: Date }
+> {
+  state = { time: new Date() };
+
+  render(): ReactNode {
+    const { modal, onConfirm } = this.props;
+    return (
+      <View style={styles.sheet} testID="timeSheet">
+        <View style={styles.sheetBar}>
+          <Pressable onPress={() => modal.hide()} testID="timeCancel">
+            <Text style={styles.sheetAction}>Cancel</Text>
+          </Pressable>
+          <Text style={styles.sheetTitle}>Select the time</Text>
+          <Pressable
+            testID="timeConfirm"
+            onPress={() => {
+              modal.hide();
+              onConfirm(this.state.time);
+            }}
+          >
+            <Text style={styles.sheetAction}>Confirm</Text>
+          </Pressable>
+        </View>
+        <TimeWheelView
+          testID="timeWheel"
+          value={this.state.time}
+          onChange={(time) => this.setState({ time })}
+        />
+      </View>
+    );
+  }
+}
+
+/** The bedtime screen as the navigator mounts it. */
+export const BedTimePage = BasePage.getAppWidgetComponent().observer(BedTimeScreen);
+
+const styles = StyleSheet.create({
+  intro: { margin: 20 },
+  tip: { marginHorizontal: 20, marginBottom: 16, padding: 12, borderRadius: 8, backgroundColor: '#FFF6E0' },
+  bold: { fontWeight: '700' },
+  play: { width: 24, height: 24, marginRight: 8 },
+  dropArrow: { width: 12, height: 12, marginLeft: 4 },
+  dialog: { width: 320, maxHeight: 460, backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 8 },
+  pickRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  pickText: { fontSize: 15, color: deviceColors.text },
+  check: { width: 16, height: 16 },
+  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
+  sheetBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    height: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: deviceColors.divider,
+  },
+  sheetTitle: { fontSize: 16, fontWeight: '600', color: deviceColors.text },
+  sheetAction: { fontSize: 15, color: deviceColors.blue },
+});

@@ -1,0 +1,131 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BasePage } from '../../app-widget/BasePage';
+import { DeviceInfoStore, type FamilyMember } from '../../device/DeviceInfoStore';
+import { HouseholdRules } from './HouseholdRules';
+import { ScreenTimers } from './ScreenTimers';
+import { DeviceButton, deviceColors, rowStyles } from './SettingRow';
+import { SwipeableHelp } from './SwipeableHelp';
+import { SwipeRow, type SwipeTag } from './SwipeRow';
+
+interface State {
+  refreshing: boolean;
+}
+
+const REFRESH_SHOWN_MS = 1000;
+
+/** The current player's household, with removal by sliding a row. */
+export class HouseHoldScreen extends BasePage<'HouseHoldPage', object, State> {
+  state: State = { refreshing: false };
+  private readonly swipe = new SwipeableHelp();
+  private readonly timers = new ScreenTimers();
+
+  componentDidMount(): void {
+    DeviceInfoStore.deviceUserList(true).catch(() => undefined);
+  }
+
+  componentWillUnmount(): void {
+    this.timers.clearAll();
+  }
+
+  private onRefresh = (): void => {
+    this.setState({ refreshing: true });
+    DeviceInfoStore.deviceUserList(true).catch(() => undefined);
+    this.timers.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
+  };
+
+  private remove = async (member: FamilyMember): Promise<void> => {
+    this.swipe.close();
+    const verdict = HouseholdRules.removal(DeviceInfoStore.familyList, member);
+    if (verdict === 'self') return;
+    if (verdict === 'denied') {
+      BasePage.getAppWidgetComponent().Toast.show('Permission denied');
+      return;
+    }
+    try {
+      await DeviceInfoStore.deleteRole(member.device_id, member.user_email);
+    } catch {
+      return;
+    }
+    DeviceInfoStore.deviceUserList(true).catch(() => undefined);
+  };
+
+  private renderDelete = (tag: SwipeTag<FamilyMember>): ReactNode => (
+    <Pressable
+      style={styles.action}
+      testID={`delete-${tag.item.user_email}`}
+      accessibilityRole="button"
+      onPress={() => void this.remove(tag.item)}
+    >
+      <Text style={styles.actionText}>delete</Text>
+    </Pressable>
+  );
+
+  render(): ReactNode {
+    const { CommonHeader } = BasePage.getAppWidgetComponent();
+    return (
+      <CommonHeader title="Admins & Uploaders">
+        <ScrollView
+          refreshControl={<RefreshControl refreshing={this.state.refreshing} onRefresh={this.onRefresh} />}
+        >
+          <Text style={[rowStyles.body, styles.intro]}>
+            {
+              "Here's where you can invite friends and family\nto manage your Yarnbell and send their\nrecordings onto your connected iPocklets."
+            }
+          </Text>
+          {DeviceInfoStore.familyList.map((member, index) => {
+            const key = `${index}:${member.user_email}`;
+            return (
+              <SwipeRow
+                key={key}
+                ref={this.swipe.createRef(key)}
+                tag={{ key, item: member }}
+                testID={`member-${member.user_email}`}
+                onSwipeableWillOpen={(tag) => this.swipe.onSwipeableRightOpen(tag.key)}
+                renderRightActions={member.isOwner ? undefined : this.renderDelete}
+              >
+                <View style={styles.row}>
+                  <View style={styles.who}>
+                    <Text style={styles.name}>{member.user_name}</Text>
+                    <Text style={styles.email}>{member.user_email}</Text>
+                  </View>
+                  <Text style={rowStyles.value}>{HouseholdRules.roleLabel(member.role)}</Text>
+                </View>
+              </SwipeRow>
+            );
+          })}
+          <DeviceButton
+            title="Invite Member"
+            testID="inviteMember"
+            onPress={() => this.navigate('NewUserPage')}
+          />
+        </ScrollView>
+      </CommonHeader>
+    );
+  }
+}
+
+/** The household screen as the navigator mounts it. */
+export const HouseHoldPage = BasePage.getAppWidgetComponent().observer(HouseHoldScreen);
+
+/** Styles of list rows with a red slide-out action. */
+export const swipeStyles = StyleSheet.create({
+  action: { width: 80, backgroundColor: deviceColors.red, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});
+
+const styles = StyleSheet.create({
+  intro: { margin: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: deviceColors.divider,
+  },
+  who: { flex: 1 },
+  name: { fontSize: 15, color: deviceColors.text },
+  email: { fontSize: 13, color: deviceColors.faint, marginTop: 2 },
+  ...swipeStyles,
+});

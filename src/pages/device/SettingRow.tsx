@@ -1,0 +1,111 @@
+import React, { type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ImageAssets } from '../image/ImageAssets';
+
+/** Settings of one labelled row of the device screens. */
+export interface SettingRowProps {
+  label: string;
+  /** What stands at the right, before the optional arrow. */
+  children?: ReactNode;
+  arrow?: boolean;
+  /** Greyed rows show their label faintly and ignore taps. */
+  greyed?: boolean;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A row with its label at the left and a value or control at the right. */
+export function SettingRow({ label, children, arrow, greyed, onPress, style, testID }: SettingRowProps) {
+  const content = (
+    <>
+      <Text style={[rowStyles.label, greyed && rowStyles.greyText]}>{label}</Text>
+      <View style={rowStyles.right}>
+        {typeof children === 'string' || typeof children === 'number' ? (
+          <Text style={[rowStyles.value, greyed && rowStyles.greyText]}>{children}</Text>
+        ) : (
+          children
+        )}
+        {arrow ? <Image source={ImageAssets.comm_arrow_right} style={rowStyles.arrow} /> : null}
+      </View>
+    </>
+  );
+  if (!onPress || greyed) {
+    return (
+      <View style={[rowStyles.row, style]} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable style={[rowStyles.row, style]} onPress={onPress} testID={testID} accessibilityRole="button">
+      {content}
+    </Pressable>
+  );
+}
+
+/** Colours and sizes shared by the device screens. */
+export const deviceColors = {
+  blue: '#3C8CE7',
+  green: '#2DB36A',
+  red: '#E5484D',
+  grey: '#B5B5B5',
+  text: '#222222',
+  faint: '#888888',
+  divider: '#E5E5E5',
+};
+
+/** Styles shared by the device screens. */
+export const rowStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 52,
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: deviceColors.divider,
+    backgroundColor: '#FFFFFF',
+  },
+  label: { fontSize: 15, color: deviceColors.text },
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  value: { fontSize: 14, color: deviceColors.faint },
+  greyText: { color: deviceColors.grey },
+  arrow: { width: 14, height: 14, marginLeft: 6 },
+  button: {
+    marginHorizontal: 24,
+    marginVertical: 16,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: deviceColors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  heading: { fontSize: 13, color: deviceColors.faint, marginHorizontal: 20, marginTop: 18, marginBottom: 8 },
+  body: { fontSize: 14, color: deviceColors.text, lineHeight: 20 },
+});
+
+/** A full-width button of the device screens. */
+export function DeviceButton({
+  title,
+  onPress,
+  testID,
+  style,
+  children,
+}: {
+  title: string;
+  onPress?: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable style={[rowStyles.button, style]} onPress={onPress} testID={testID} accessibilityRole="button">
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        {children}
+        <Text style={rowStyles.buttonText}>{title}</Text>
+      </View>
+    </Pressable>
+  );
+}

@@ -1,0 +1,117 @@
+import React, { createRef, type ReactNode } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BasePage } from '../../app-widget/BasePage';
+import { IconView, type SimpleDropView } from '../../app-widget/SimpleDropView';
+import { DeviceCommandSet } from '../../device/DeviceCommandSet';
+import { DeviceInfoStore } from '../../device/DeviceInfoStore';
+import { ImageAssets } from '../image/ImageAssets';
+import { rowStyles } from './SettingRow';
+
+/** A button sound theme of the server's list. */
+export interface SoundTheme {
+  theme_id: string | number;
+  theme_name: string;
+  red: string;
+  green: string;
+  blue: string;
+  yellow: string;
+}
+
+interface ThemeItem extends SoundTheme {
+  _name: string;
+  [field: string]: unknown;
+}
+
+interface State {
+  themes: ThemeItem[];
+}
+
+function themesOf(data: unknown): ThemeItem[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((t): t is SoundTheme => typeof t === 'object' && t !== null && 'theme_name' in t)
+    .map((t) => ({ ...t, _name: String(t.theme_name) }));
+}
+
+/** Choosing the sounds the player's four coloured buttons play. */
+export class SoundEffectScreen extends BasePage<'SoundEffectPage', object, State> {
+  state: State = { themes: [] };
+  private mounted = false;
+  private readonly anchor = createRef<View>();
+  private readonly drop = createRef<SimpleDropView<ThemeItem>>();
+  private readonly rotate = new Animated.Value(0);
+
+  componentDidMount(): void {
+    this.mounted = true;
+    DeviceInfoStore.getDeviceTheme().then(
+      (data) => {
+        if (this.mounted) this.setState({ themes: themesOf(data) });
+      },
+      () => undefined,
+    );
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  /** The player is told whatever the server answers. */
+  private pick = (theme: ThemeItem): void => {
+    this.drop.current?.hidePanel();
+    DeviceInfoStore.editDeviceInfo({ theme_name: theme.theme_name, theme_id: theme.theme_id }).catch(
+      () => undefined,
+    );
+    DeviceCommandSet.themeSwitch(theme.theme_name, theme.red, theme.green, theme.blue, theme.yellow).catch(
+      () => undefined,
+    );
+  };
+
+  render(): ReactNode {
+    const { CommonHeader, SimpleDropView, Theme2 } = BasePage.getAppWidgetComponent();
+    const { themes } = this.state;
+    const current = DeviceInfoStore.deviceInfo.theme_name;
+    return (
+      <CommonHeader title="Sound Effects">
+        <ScrollView>
+          <Image source={ImageAssets.yarnbells_player} style={styles.picture} />
+          <Text style={[rowStyles.body, styles.text]}>
+            {
+              'Did you know that while audio is paused,\nyou can play around with fun sound\neffects by pressing the four circular buttons\non your Yarnbell?'
+            }
+          </Text>
+          <Text style={[rowStyles.body, styles.text]}>
+            {'And you can pick from diferent types of\nsounds to play with here !'}
+          </Text>
+          <Pressable style={rowStyles.row} testID="themeRow" onPress={() => this.drop.current?.showPanel()}>
+            <Text style={rowStyles.label}>Sound Effects</Text>
+            <View style={rowStyles.right} ref={this.anchor} collapsable={false}>
+              <Text style={rowStyles.value} testID="themeName">
+                {current}
+              </Text>
+              <IconView rotateAnima={this.rotate} style={styles.arrow} />
+            </View>
+          </Pressable>
+        </ScrollView>
+        <SimpleDropView
+          ref={this.drop}
+          anchor={this.anchor}
+          offsetX={Theme2.scaleSize(40)}
+          offsetY={-Theme2.scaleSize(50)}
+          data={themes}
+          selectItem={themes.find((t) => t._name === current)}
+          itemClick={this.pick}
+          rotateAnima={this.rotate}
+        />
+      </CommonHeader>
+    );
+  }
+}
+
+/** The sound effects screen as the navigator mounts it. */
+export const SoundEffectPage = BasePage.getAppWidgetComponent().observer(SoundEffectScreen);
+
+const styles = StyleSheet.create({
+  picture: { width: 110, height: 110, alignSelf: 'center', marginTop: 20 },
+  text: { marginHorizontal: 20, marginTop: 14, textAlign: 'center' },
+  arrow: { width: 12, height: 12, marginLeft: 4 },
+});

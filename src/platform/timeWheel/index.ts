@@ -1,0 +1,2 @@
+export type { TimeWheel, TimeWheelProps } from './TimeWheel';
+export { timeWheelImpl as TimeWheelView } from './timeWheelImpl';
