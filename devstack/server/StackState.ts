@@ -1,4 +1,6 @@
 /** What every listener of the stand-in server shares: the data, the faults, the broker choice and the players. */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { PlayersPort } from '../contracts';
 import { FaultSet } from './FaultSet';
 import type { MailRow, StackDb } from './StackDb';
@@ -37,6 +39,12 @@ export class StackState {
   /** The address of a mailed link. */
   linkUrl(kind: string, token: string): string {
     return `${this.addresses.controlBase}/mail/${kind}?token=${encodeURIComponent(token)}`;
+  }
+
+  /** Deletes the stored file of an uploaded recording ("/uploads/…"); other paths are left alone. */
+  removeUpload(file: string | null): void {
+    if (!file?.startsWith('/uploads/')) return;
+    fs.rmSync(path.join(this.uploadDir, path.basename(file)), { force: true });
   }
 
   /** "Sends" a mail: it goes to the outbox, with the link that completes it. */

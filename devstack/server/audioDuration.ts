@@ -56,3 +56,12 @@ export function audioDurationMs(buf: Buffer): number {
   const read = wavMs(buf) ?? adtsMs(buf) ?? mp4Ms(buf);
   return read ?? Math.round((buf.length * 1000) / FALLBACK_BYTES_PER_SECOND);
 }
+
+/** The file extension that matches the recording's container, whatever name the upload gave it. */
+export function audioExtension(buf: Buffer): string {
+  if (wavMs(buf) !== undefined) return '.wav';
+  if (buf.length >= 12 && buf.toString('ascii', 4, 8) === 'ftyp') return '.m4a';
+  if (buf.length >= 4 && buf.readUInt32BE(0) === 0x1a45dfa3) return '.webm';
+  if (buf.length >= 4 && buf.toString('ascii', 0, 4) === 'OggS') return '.ogg';
+  return '.aac';
+}

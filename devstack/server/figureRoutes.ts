@@ -91,6 +91,7 @@ export function figureRoutes(kit: RouteKit): void {
   op('/api/v1/app/playlist/audio/delete', (call) => {
     const audio = ownRecording(call.player(Role.admin).deviceId, call.body);
     db.deleteAudio(audio.audio_id);
+    state.removeUpload(audio.file);
     return {};
   });
 
@@ -121,10 +122,13 @@ export function figureRoutes(kit: RouteKit): void {
     const figure = placed(deviceId, call.body);
     if (BUILT_IN_FIGURES.includes(figure.uuid))
       throw new ApiError(Errcode.refused, 'This figure cannot be removed');
+    // An iPocklet's recordings go with it.
+    const recordings = figure.kind === FigureKind.ipocklet ? db.playlist(figure.uuid) : [];
     db.transaction(() => {
       if (figure.kind === FigureKind.ipocklet) db.deleteAudioOf(figure.uuid);
       db.unplaceFigure(deviceId, figure.uuid);
     });
+    for (const recording of recordings) state.removeUpload(recording.file);
     return {};
   });
 

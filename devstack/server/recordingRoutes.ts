@@ -2,9 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { audioDurationMs } from './audioDuration';
+import { audioDurationMs, audioExtension } from './audioDuration';
 import { ApiError, Errcode, failure, ok } from './envelope';
 import { Call, type EnvironmentInfo } from './RouteKit';
+import { randomToken } from './passwords';
 import { FigureKind } from './StackDb';
 import type { StackState } from './StackState';
 
@@ -43,7 +44,7 @@ export function recordingRoutes(app: FastifyInstance, state: StackState, env: En
     if (remaining < 1000) throw new ApiError(Errcode.refused, 'This iPocklet is full');
     // The app stops recording at the capacity left, so a longer reading is the estimate's error.
     const duration = Math.max(1000, Math.min(audioDurationMs(file), remaining));
-    const stored = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}.aac`;
+    const stored = `${Date.now()}-${randomToken(4)}${audioExtension(file)}`;
     fs.mkdirSync(state.uploadDir, { recursive: true });
     fs.writeFileSync(path.join(state.uploadDir, stored), file);
     const audioId = db.addAudio(uuid, user.id, name, duration, `/uploads/${stored}`);

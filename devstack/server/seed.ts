@@ -165,9 +165,6 @@ export function seedDatabase(db: StackDb): void {
 
     db.createDevice(SEED_DEVICES.living, {
       ...defaultSettings(SEED_DEVICES.living, 'Living Room Yarnbell'),
-      device_max_volume: 80,
-      nightStatus: 1,
-      device_bright: 60,
       device_bedtime_enable: 1,
       device_bedtime_start: '19:30',
       device_bedtime_end: '07:00',
@@ -175,8 +172,6 @@ export function seedDatabase(db: StackDb): void {
       device_bedtime_end_utc: '7:00',
       device_white_noise: 1,
       dwn_id: 2,
-      power_off_timer_enable: 1,
-      power_off_timer_fade_out_sound: 3600,
     });
     db.createDevice(SEED_DEVICES.cousin, defaultSettings(SEED_DEVICES.cousin, "Casey's Yarnbell"));
     db.createDevice(SEED_DEVICES.neighbour, defaultSettings(SEED_DEVICES.neighbour, "Noor's Yarnbell"));

@@ -7,6 +7,8 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
   '.aac': 'audio/aac',
   '.m4a': 'audio/mp4',
+  '.webm': 'audio/webm',
+  '.ogg': 'audio/ogg',
   '.png': 'image/png',
 };
 

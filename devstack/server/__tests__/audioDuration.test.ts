@@ -1,5 +1,5 @@
 import { wav } from '../../assets/generateAssets';
-import { audioDurationMs } from '../audioDuration';
+import { audioDurationMs, audioExtension } from '../audioDuration';
 
 /** `frames` ADTS frames of 1024 samples at 16 kHz (sampling index 8), each 20 bytes long. */
 function adts(frames: number): Buffer {
@@ -34,5 +34,17 @@ describe('audioDurationMs', () => {
     ['an unknown container, estimated at 64 kbit/s', Buffer.alloc(16000, 7), 2000],
   ])('reads %s', (_case, file, ms) => {
     expect(audioDurationMs(file)).toBe(ms);
+  });
+});
+
+describe('audioExtension', () => {
+  it.each([
+    [wav(new Float32Array(100)), '.wav'],
+    [adts(2), '.aac'],
+    [mp4(1000, 1000), '.m4a'],
+    [Buffer.from('1a45dfa30000', 'hex'), '.webm'],
+    [Buffer.from('OggS0000'), '.ogg'],
+  ])('names the container of %#', (file, extension) => {
+    expect(audioExtension(file)).toBe(extension);
   });
 });

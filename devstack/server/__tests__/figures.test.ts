@@ -155,9 +155,12 @@ describe('recording upload', () => {
     expect(reply).toMatchObject({ errcode: 0, data: { duration: 3000 } });
     const last = (await playlist(SEED_FIGURES.grandpa)).pop()!;
     expect(last).toMatchObject({ audio_id: reply.data.audio_id, audio_name: 'Night night', duration: 3000 });
-    // The stored file is the one sent.
-    const stored = Buffer.from(await (await fetch(last.audio_url as string)).arrayBuffer());
-    expect(stored.equals(tone(3))).toBe(true);
+    // The stored file is the one sent, served with its own type, and it goes when the recording is deleted.
+    const served = await fetch(last.audio_url as string);
+    expect(served.headers.get('content-type')).toBe('audio/wav');
+    expect(Buffer.from(await served.arrayBuffer()).equals(tone(3))).toBe(true);
+    await stack.post('/api/v1/app/playlist/audio/delete', { audio_id: last.audio_id }, demo);
+    expect((await fetch(last.audio_url as string)).status).toBe(404);
   });
 
   it('fills an iPocklet up to its capacity and then refuses', async () => {
