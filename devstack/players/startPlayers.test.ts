@@ -380,6 +380,22 @@ describe('the set of players', () => {
     expect(await app.ask(OWNED, 'reqMaxVoice', 'resMaxVoice')).toMatchObject({ data: { maxVoiceNum: 60 } });
   });
 
+  it('starts no player for an id that cannot be a topic level, even among the known devices', async () => {
+    const { server } = makeServer([
+      { deviceId: 'yb/#', name: 'Wildcard' },
+      { deviceId: '+', name: 'Plus' },
+      { deviceId: '', name: 'Empty' },
+      { deviceId: 'C0FFEE000001', name: 'Fine' },
+    ]);
+    const some = await startPlayers({ broker, server });
+    try {
+      some.ensurePlayer('x'.repeat(65), 'Too long');
+      expect(some.list().map((p) => p.deviceId)).toEqual(['C0FFEE000001']);
+    } finally {
+      await some.close();
+    }
+  });
+
   it('starts a player for a device the server binds later, and renames a known one', async () => {
     players.ensurePlayer('112233445566', 'New one');
     players.ensurePlayer(OWNED, 'Renamed');

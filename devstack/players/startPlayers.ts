@@ -25,6 +25,11 @@ export interface SimulatedPlayers extends PlayersPort {
   close(): Promise<void>;
 }
 
+/** An id that can stand as one topic level: no separator, no wildcard, nothing a broker refuses. */
+function isTopicLevel(deviceId: unknown): deviceId is string {
+  return typeof deviceId === 'string' && /^[^/+#\u0000]{1,64}$/.test(deviceId);
+}
+
 /** Wi-Fi network of the seeded players. */
 const SEEDED_WIFI = 'Yarnbell-Home';
 
@@ -57,7 +62,7 @@ export async function startPlayers(options: StartPlayersOptions): Promise<Simula
   const find = (deviceId: string): SimulatedPlayer | undefined => players.get(deviceId);
 
   const ensurePlayer = (deviceId: string, name: string): void => {
-    if (closed || typeof deviceId !== 'string' || deviceId === '') return;
+    if (closed || !isTopicLevel(deviceId)) return;
     const known = find(deviceId);
     if (known) known.name = name;
     else spawn(deviceId, name, SEEDED_WIFI);
