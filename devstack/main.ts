@@ -44,7 +44,7 @@ function option(name: string): string | undefined {
 }
 
 async function loadAwsStandIn(): Promise<StartAwsStandIn | undefined> {
-  for (const file of ['aws/startAwsStandIn', 'aws/index']) {
+  for (const file of ['aws/AwsStandIn', 'aws/startAwsStandIn', 'aws/index']) {
     if (!fs.existsSync(path.join(__dirname, `${file}.ts`))) continue;
     const loaded = (await import(`./${file}`)) as { startAwsStandIn?: StartAwsStandIn };
     if (loaded.startAwsStandIn) return loaded.startAwsStandIn;
@@ -106,7 +106,7 @@ async function main(): Promise<void> {
     const rest = Object.entries(server.rest).map(([name, url]) => `  REST ${name.padEnd(12)} ${url}`);
     console.log(
       [
-        `Yarnbell local stack (data in ${path.relative(root, dataDir) || '.'}):`,
+        `Yarnbell local stack (data in ${dataDir.startsWith(root + path.sep) ? path.relative(root, dataDir) : dataDir}):`,
         ...rest,
         `  control page      ${server.controlUrl}  (outbox ${server.controlUrl}/outbox)`,
         `  MQTT broker       ws://127.0.0.1:${ports.mqttWsPort}  (broker kind ${server.state.mqttMode})`,

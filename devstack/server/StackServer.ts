@@ -39,7 +39,7 @@ export interface StackServer {
   controlUrl: string;
   /** Hands the running players to the server (bind, control API, reset). */
   attachPlayers(players: PlayersPort): void;
-  /** Fresh seed, players reset, outbox emptied, faults cleared. */
+  /** Fresh seed, players reset, outbox emptied, faults cleared, broker kind as at start. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -80,7 +80,8 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
     uploadDir,
     assetDir,
   );
-  state.mqttMode = options.mqttMode ?? 2;
+  const startMode = options.mqttMode ?? 2;
+  state.mqttMode = startMode;
 
   const reset = async () => {
     db.clear();
@@ -88,6 +89,7 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
     fs.rmSync(uploadDir, { recursive: true, force: true });
     fs.mkdirSync(uploadDir, { recursive: true });
     state.faults.clear();
+    state.mqttMode = startMode;
     state.players?.reset();
   };
 

@@ -131,13 +131,15 @@ describe('players through the control API', () => {
 });
 
 describe('data through the control API', () => {
-  it('shows a device’s settings record and restores the seed on reset', async () => {
+  it('shows a device’s settings record; reset restores the seed, the broker kind and clears faults', async () => {
     await stack.post(
       '/api/v1/app/device/update',
       { device_id: SEED_DEVICES.living, device_name: 'Nursery' },
       demo,
     );
     await stack.post('/api/v1/app/devicepockelt/unbind', { pockelt_uuid: SEED_FIGURES.fox }, demo);
+    await control('POST', '/control/mqtt-mode', { mc_id: 3 });
+    await control('POST', '/control/faults', { path: '/api/v1/app/user/applogin', errcode: 500 });
     expect((await control('GET', `/control/devices/${SEED_DEVICES.living}`)).body).toMatchObject({
       device_name: 'Nursery',
     });
@@ -147,6 +149,7 @@ describe('data through the control API', () => {
       device_name: 'Living Room Yarnbell',
     });
     expect((await control('GET', '/control/outbox')).body).toEqual([]);
+    expect((await control('GET', '/control/mqtt-mode')).body).toEqual({ mc_id: 2 });
     // Sessions went with the old data; the demo account signs in again.
     expect((await stack.post(INFO, {}, demo)).errcode).toBe(401);
     demo = await stack.signIn();
