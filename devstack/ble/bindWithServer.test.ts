@@ -31,7 +31,8 @@ beforeAll(async () => {
     timings: { connectMs: 5, stepMs: 5, sightingMs: 20 },
   });
   demo = await stack.signIn();
-});
+  // A fresh stack generates its sounds and pictures first.
+}, 30_000);
 
 beforeEach(async () => {
   central = await TestCentral.open(sim.port);
