@@ -1,17 +1,11 @@
 import type { PlayerSnapshot, PlayersPort } from '../../contracts';
 import { SEED_DEVICES, SEED_FIGURES } from '../seed';
-import { startTestStack, type TestStack } from './testStack';
+import { signedInStackPerFile } from './testStack';
 
-let stack: TestStack;
-let demo: string;
-beforeAll(async () => {
-  stack = await startTestStack();
-  demo = await stack.signIn();
-});
-afterAll(() => stack.close());
+const ctx = signedInStackPerFile();
 
 const control = async (method: string, path: string, body?: unknown) => {
-  const res = await fetch(stack.server.controlUrl + path, {
+  const res = await fetch(ctx.stack.server.controlUrl + path, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -28,8 +22,8 @@ describe('faults', () => {
       (await control('POST', '/control/faults', { path: INFO, errcode: 500, errmsg: 'boom', times: 1 }))
         .status,
     ).toBe(200);
-    expect(await stack.post(INFO, {}, demo)).toEqual({ errcode: 500, errmsg: 'boom', data: null });
-    expect((await stack.post(INFO, {}, demo)).errcode).toBe(0);
+    expect(await ctx.stack.post(INFO, {}, ctx.demo)).toEqual({ errcode: 500, errmsg: 'boom', data: null });
+    expect((await ctx.stack.post(INFO, {}, ctx.demo)).errcode).toBe(0);
   });
 
   it.each([
@@ -43,9 +37,9 @@ describe('faults', () => {
     ['an empty body', { body: '' }, 200, ''],
   ])('answers %s', async (_case, fault, status, text) => {
     await control('POST', '/control/faults', { path: INFO, ...fault });
-    const res = await fetch(stack.server.rest.DEV + INFO, {
+    const res = await fetch(ctx.stack.server.rest.DEV + INFO, {
       method: 'POST',
-      headers: { token: demo },
+      headers: { token: ctx.demo },
       body: '{}',
     });
     expect(res.status).toBe(status);
@@ -54,7 +48,7 @@ describe('faults', () => {
 
   it('lets preflight requests through a fault', async () => {
     await control('POST', '/control/faults', { path: INFO, status: 500 });
-    const res = await fetch(stack.server.rest.DEV + INFO, {
+    const res = await fetch(ctx.stack.server.rest.DEV + INFO, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:8081',
@@ -80,7 +74,7 @@ describe('faults', () => {
 
 describe('broker choice', () => {
   it('switches getMqttConfig between the plain broker and the AWS stand-in', async () => {
-    const config = async () => (await stack.post('/api/v1/app/mqtt/get', { version: '1.0.1' })).data;
+    const config = async () => (await ctx.stack.post('/api/v1/app/mqtt/get', { version: '1.0.1' })).data;
     expect(await config()).toEqual({
       mc_id: 2,
       topic: 'yarnbell',
@@ -107,7 +101,7 @@ describe('players through the control API', () => {
   it('checks a patch before handing it to the players', async () => {
     const updates: [string, unknown][] = [];
     const snapshot = { deviceId: SEED_DEVICES.living, mode: 'online' } as PlayerSnapshot;
-    stack.server.attachPlayers({
+    ctx.stack.server.attachPlayers({
       get: (id: string) => (id === SEED_DEVICES.living ? snapshot : undefined),
       update: (id: string, patch: unknown) => updates.push([id, patch]),
     } as unknown as PlayersPort);
@@ -125,19 +119,19 @@ describe('players through the control API', () => {
       expect((await control('POST', '/control/players/NOPE', { mode: 'slow' })).status).toBe(404);
       expect(updates).toEqual([[SEED_DEVICES.living, { mode: 'slow', bleFailure: 204 }]]);
     } finally {
-      stack.server.state.players = undefined;
+      ctx.stack.server.state.players = undefined;
     }
   });
 });
 
 describe('data through the control API', () => {
   it('shows a device’s settings record; reset restores the seed, the broker kind and clears faults', async () => {
-    await stack.post(
+    await ctx.stack.post(
       '/api/v1/app/device/update',
       { device_id: SEED_DEVICES.living, device_name: 'Nursery' },
-      demo,
+      ctx.demo,
     );
-    await stack.post('/api/v1/app/devicepockelt/unbind', { pockelt_uuid: SEED_FIGURES.fox }, demo);
+    await ctx.stack.post('/api/v1/app/devicepockelt/unbind', { pockelt_uuid: SEED_FIGURES.fox }, ctx.demo);
     await control('POST', '/control/mqtt-mode', { mc_id: 3 });
     await control('POST', '/control/faults', { path: '/api/v1/app/user/applogin', errcode: 500 });
     expect((await control('GET', `/control/devices/${SEED_DEVICES.living}`)).body).toMatchObject({
@@ -150,10 +144,10 @@ describe('data through the control API', () => {
     });
     expect((await control('GET', '/control/outbox')).body).toEqual([]);
     expect((await control('GET', '/control/mqtt-mode')).body).toEqual({ mc_id: 2 });
-    // Sessions went with the old data; the demo account signs in again.
-    expect((await stack.post(INFO, {}, demo)).errcode).toBe(401);
-    demo = await stack.signIn();
-    const figures = (await stack.post('/api/v1/app/userpockletrole/public', { type: 1 }, demo)).data;
+    // Sessions went with the old data; the ctx.demo account signs in again.
+    expect((await ctx.stack.post(INFO, {}, ctx.demo)).errcode).toBe(401);
+    ctx.demo = await ctx.stack.signIn();
+    const figures = (await ctx.stack.post('/api/v1/app/userpockletrole/public', { type: 1 }, ctx.demo)).data;
     expect(
       Object.values(figures as Record<string, { pockelt_uuid: string }>).map((f) => f.pockelt_uuid),
     ).toContain(SEED_FIGURES.fox);
@@ -169,7 +163,7 @@ describe('data through the control API', () => {
     '/pages/help',
     '/pages/test-build/ios',
   ])('serves the page %s', async (path) => {
-    const res = await fetch(stack.server.controlUrl + path);
+    const res = await fetch(ctx.stack.server.controlUrl + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
   });

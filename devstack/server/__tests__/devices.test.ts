@@ -1,41 +1,38 @@
 import { BINDING_TOKEN_LENGTH, type PlayersPort } from '../../contracts';
 import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
-import { seal, startTestStack, type TestStack } from './testStack';
+import { seal, signedInStackPerFile } from './testStack';
 
-let stack: TestStack;
-let demo: string;
-beforeAll(async () => {
-  stack = await startTestStack();
-  demo = await stack.signIn();
-});
-afterAll(() => stack.close());
+const ctx = signedInStackPerFile();
 
 const get = async (deviceId: string = SEED_DEVICES.living) =>
-  (await stack.post('/api/v1/app/device/get', { device_id: deviceId }, demo)).data;
+  (await ctx.stack.post('/api/v1/app/device/get', { device_id: deviceId }, ctx.demo)).data;
 
 describe('players of the user', () => {
   it('lists both seeded players with roles and the current one, and switches', async () => {
     const list = async () =>
-      (await stack.post('/api/v1/app/user/device/list', { mc_id: 2 }, demo)).data.device_list;
+      (await ctx.stack.post('/api/v1/app/user/device/list', { mc_id: 2 }, ctx.demo)).data.device_list;
     expect(await list()).toEqual([
       { device_id: SEED_DEVICES.living, device_name: 'Living Room Yarnbell', current_device: 1, role: 1 },
       { device_id: SEED_DEVICES.cousin, device_name: "Casey's Yarnbell", current_device: 0, role: 20 },
     ]);
     expect(
-      (await stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.cousin }, demo)).errcode,
+      (await ctx.stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.cousin }, ctx.demo))
+        .errcode,
     ).toBe(0);
     expect((await list()) as { current_device: number }[]).toMatchObject([
       { current_device: 0 },
       { current_device: 1 },
     ]);
     // Requests without a device_id now act on the new current player.
-    expect((await stack.post('/api/v1/app/device/get', {}, demo)).data.device_id).toBe(SEED_DEVICES.cousin);
-    await stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.living }, demo);
+    expect((await ctx.stack.post('/api/v1/app/device/get', {}, ctx.demo)).data.device_id).toBe(
+      SEED_DEVICES.cousin,
+    );
+    await ctx.stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.living }, ctx.demo);
   });
 
   it('refuses to switch to a player of another household', async () => {
     expect(
-      (await stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.neighbour }, demo))
+      (await ctx.stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.neighbour }, ctx.demo))
         .errcode,
     ).toBe(404);
   });
@@ -44,10 +41,10 @@ describe('players of the user', () => {
 describe('settings record', () => {
   it('merges one group of changes and keeps the other fields', async () => {
     const before = await get();
-    const reply = await stack.post(
+    const reply = await ctx.stack.post(
       '/api/v1/app/device/update',
       { device_id: SEED_DEVICES.living, device_max_volume: 40, nightStatus: 0 },
-      demo,
+      ctx.demo,
     );
     expect(reply.errcode).toBe(0);
     expect(await get()).toEqual({ ...before, device_max_volume: 40, nightStatus: 0 });
@@ -62,10 +59,10 @@ describe('settings record', () => {
     ['no known field at all', { colour: 'red' }],
   ])('refuses %s and changes nothing', async (_case, body) => {
     const before = await get();
-    const reply = await stack.post(
+    const reply = await ctx.stack.post(
       '/api/v1/app/device/update',
       { device_id: SEED_DEVICES.living, ...body },
-      demo,
+      ctx.demo,
     );
     expect(reply.errcode).toBe(1001);
     expect(reply.errmsg).not.toBe('');
@@ -74,7 +71,9 @@ describe('settings record', () => {
 
   it('carries storage figures in kilobytes that shrink when the player clears a figure', async () => {
     const storage = async () =>
-      Object.values((await stack.post('/api/v1/app/devicepockelt/storage', {}, demo)).data) as unknown as {
+      Object.values(
+        (await ctx.stack.post('/api/v1/app/devicepockelt/storage', {}, ctx.demo)).data,
+      ) as unknown as {
         pocklet_uuid: string;
         totalStorageInfo: string;
       }[];
@@ -84,13 +83,13 @@ describe('settings record', () => {
     expect(listed.map((s) => s.pocklet_uuid)).toContain(SEED_FIGURES.welcome);
     expect(listed.find((s) => s.pocklet_uuid === SEED_FIGURES.fox)?.totalStorageInfo).toBe('63.0 MB');
 
-    stack.server.port.figureCleared(SEED_DEVICES.living, SEED_FIGURES.fox);
+    ctx.stack.server.port.figureCleared(SEED_DEVICES.living, SEED_FIGURES.fox);
     expect((await storage()).map((s) => s.pocklet_uuid)).not.toContain(SEED_FIGURES.fox);
     expect((await get()).device_storage).toBe((before.device_storage as number) - 64_512);
   });
 
   it('takes the sound theme a player reports', async () => {
-    stack.server.port.themeChanged?.(SEED_DEVICES.living, 'Space Beeps');
+    ctx.stack.server.port.themeChanged?.(SEED_DEVICES.living, 'Space Beeps');
     expect(await get()).toMatchObject({ theme_name: 'Space Beeps', theme_id: 'theme_3' });
   });
 });
@@ -101,7 +100,7 @@ describe('firmware offer', () => {
     ['YarnBell_1.0.9', { hasNew: false, newVersion: '1.0.9' }],
     ['YarnBell_1.0.10', { hasNew: false }],
   ])('for %s answers %o', async (fullVersion, expected) => {
-    const reply = await stack.post('/api/v1/app/otaversion/newversion', { fullVersion }, demo);
+    const reply = await ctx.stack.post('/api/v1/app/otaversion/newversion', { fullVersion }, ctx.demo);
     expect(reply.data).toMatchObject(expected);
   });
 });
@@ -109,7 +108,7 @@ describe('firmware offer', () => {
 describe('sounds', () => {
   it('offers white noise and button themes as playable WAV files with byte ranges', async () => {
     const noise = Object.values(
-      (await stack.post('/api/v1/app/whitenoise/list', {}, demo)).data,
+      (await ctx.stack.post('/api/v1/app/whitenoise/list', {}, ctx.demo)).data,
     ) as unknown as {
       dwn_id: number;
       dwn_name: string;
@@ -117,7 +116,7 @@ describe('sounds', () => {
     }[];
     expect(noise.map((n) => n.dwn_name)).toEqual(['Gentle Rain', 'Ocean Waves', 'Humming Fan']);
     const themes = Object.values(
-      (await stack.post('/api/v1/app/device/getdevicetheme', {}, demo)).data,
+      (await ctx.stack.post('/api/v1/app/device/getdevicetheme', {}, ctx.demo)).data,
     ) as unknown as Record<string, string>[];
     expect(themes).toHaveLength(3);
     for (const url of [noise[0].dwn_url, themes[1].red, themes[2].yellow]) {
@@ -133,27 +132,27 @@ describe('sounds', () => {
   });
 
   it('does not serve files outside the asset folder', async () => {
-    const res = await fetch(`${stack.server.controlUrl}/assets/..%2Fstack.db`);
+    const res = await fetch(`${ctx.stack.server.controlUrl}/assets/..%2Fstack.db`);
     expect(res.status).toBe(404);
   });
 });
 
 describe('pairing', () => {
   const BIND = '/api/v1/app/userdevice//authandbindingdevice';
-  const bind = (deviceId: string, token = demo) =>
-    stack.post(
+  const bind = (deviceId: string, token = ctx.demo) =>
+    ctx.stack.post(
       BIND,
       { sign_data: seal({ device_id: deviceId, utcOffset: 1, from: 'app', ts: Date.now() }) },
       token,
     );
-  const bindingToken = async (token = demo) =>
-    (await stack.post('/api/v1/app/user/token/binding', { utcOffset: 5.5 }, token)).data.token as string;
+  const bindingToken = async (token = ctx.demo) =>
+    (await ctx.stack.post('/api/v1/app/user/token/binding', { utcOffset: 5.5 }, token)).data.token as string;
 
   it('binds a player that came online with the user’s binding token and makes it current', async () => {
     const token = await bindingToken();
     expect(token).toHaveLength(BINDING_TOKEN_LENGTH);
     expect(token).toMatch(/^[0-9a-f]+$/);
-    const { port } = stack.server;
+    const { port } = ctx.stack.server;
     expect(port.isBindingTokenValid(token)).toBe(true);
 
     // Binding before the player came online is refused with a reason to show.
@@ -165,37 +164,38 @@ describe('pairing', () => {
 
     const reply = await bind('A1B2C3D4E5F6');
     expect(reply).toMatchObject({ errcode: 0, data: { code: 200 } });
-    const list = (await stack.post('/api/v1/app/user/device/list', { mc_id: 2 }, demo)).data.device_list as {
+    const list = (await ctx.stack.post('/api/v1/app/user/device/list', { mc_id: 2 }, ctx.demo)).data
+      .device_list as {
       device_id: string;
       current_device: number;
       role: number;
     }[];
     expect(list.find((d) => d.current_device === 1)).toMatchObject({ device_id: 'A1B2C3D4E5F6', role: 1 });
-    await stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.living }, demo);
+    await ctx.stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.living }, ctx.demo);
   });
 
   it('answers code 400 for a player owned by another account, even with a good token', async () => {
     const token = await bindingToken();
-    stack.server.port.deviceProvisioned(SEED_DEVICES.neighbour, token);
+    ctx.stack.server.port.deviceProvisioned(SEED_DEVICES.neighbour, token);
     expect((await bind(SEED_DEVICES.neighbour)).data).toMatchObject({ code: 400 });
   });
 
   it('answers code 400 for a player the simulation marks as bound elsewhere', async () => {
     const token = await bindingToken();
-    stack.server.port.deviceProvisioned('FFEEDDCCBBAA', token);
+    ctx.stack.server.port.deviceProvisioned('FFEEDDCCBBAA', token);
     const players = { get: (id: string) => (id === 'FFEEDDCCBBAA' ? { boundElsewhere: true } : undefined) };
-    stack.server.attachPlayers(players as unknown as PlayersPort);
+    ctx.stack.server.attachPlayers(players as unknown as PlayersPort);
     try {
       expect((await bind('FFEEDDCCBBAA')).data).toMatchObject({ code: 400 });
     } finally {
-      stack.server.state.players = undefined;
+      ctx.stack.server.state.players = undefined;
     }
   });
 
   it('refuses a token issued to someone else', async () => {
-    const other = await stack.signIn(SEED_PEOPLE.admin.email, 'Yarnbell#2026');
+    const other = await ctx.stack.signIn(SEED_PEOPLE.admin.email, 'Yarnbell#2026');
     const token = await bindingToken(other);
-    stack.server.port.deviceProvisioned('0A0B0C0D0E0F', token);
+    ctx.stack.server.port.deviceProvisioned('0A0B0C0D0E0F', token);
     expect((await bind('0A0B0C0D0E0F')).data).toMatchObject({ code: 424 });
   });
 
@@ -203,30 +203,37 @@ describe('pairing', () => {
     ['too short', 'abc'],
     ['unknown', '0123456789abcdef'],
   ])('does not accept a binding token that is %s', (_case, token) => {
-    expect(stack.server.port.isBindingTokenValid(token)).toBe(false);
+    expect(ctx.stack.server.port.isBindingTokenValid(token)).toBe(false);
   });
 
   it('mails the owner when someone asks to manage their player, and the link makes them an Admin', async () => {
     expect(
       (
-        await stack.post(
+        await ctx.stack.post(
           '/api/v1/app/userdevice/household/application',
           { device_id: SEED_DEVICES.neighbour },
-          demo,
+          ctx.demo,
         )
       ).errcode,
     ).toBe(0);
-    const mails = (await (await fetch(`${stack.server.controlUrl}/control/outbox`)).json()) as {
+    const mails = (await (await fetch(`${ctx.stack.server.controlUrl}/control/outbox`)).json()) as {
       to: string;
       link: string;
     }[];
     const request = mails.filter((m) => m.to === SEED_PEOPLE.neighbour.email).pop()!;
     expect((await fetch(request.link)).status).toBe(200);
     expect(
-      (await stack.post('/api/v1/app/device/get', { device_id: SEED_DEVICES.neighbour }, demo)).errcode,
+      (await ctx.stack.post('/api/v1/app/device/get', { device_id: SEED_DEVICES.neighbour }, ctx.demo))
+        .errcode,
     ).toBe(0);
     const members = Object.values(
-      (await stack.post('/api/v1/app/userdevice/userlist', { device_id: SEED_DEVICES.neighbour }, demo)).data,
+      (
+        await ctx.stack.post(
+          '/api/v1/app/userdevice/userlist',
+          { device_id: SEED_DEVICES.neighbour },
+          ctx.demo,
+        )
+      ).data,
     ) as unknown as {
       isOwner: boolean;
       role: number;

@@ -2,19 +2,13 @@ import { wav } from '../../assets/generateAssets';
 import { DEMO_ACCOUNT } from '../../contracts';
 import { UPLOAD_PATH } from '../recordingRoutes';
 import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
-import { startTestStack, type Envelope, type TestStack } from './testStack';
+import { signedInStackPerFile, type Envelope } from './testStack';
 
-let stack: TestStack;
-let demo: string;
-beforeAll(async () => {
-  stack = await startTestStack();
-  demo = await stack.signIn();
-});
-afterAll(() => stack.close());
+const ctx = signedInStackPerFile();
 
 type Row = Record<string, unknown>;
-const list = async (path: string, body: Row = {}, token = demo) =>
-  Object.values((await stack.post(path, body, token)).data) as unknown as Row[];
+const list = async (path: string, body: Row = {}, token = ctx.demo) =>
+  Object.values((await ctx.stack.post(path, body, token)).data) as unknown as Row[];
 const playlist = (uuid: string) => list('/api/v1/app/playlist/ipocklet', { pockelt_uuid: uuid });
 
 describe('figure lists', () => {
@@ -31,7 +25,7 @@ describe('figure lists', () => {
     const figures = await list('/api/v1/app/userpockletrole/public', { type: 1 });
     expect(figures.find((f) => f.pockelt_uuid === SEED_FIGURES.quizzard)?.pocklet_type).toBe(1);
     const welcome = (
-      await stack.post('/api/v1/app/pocklet/get', { pockelt_uuid: SEED_FIGURES.welcome }, demo)
+      await ctx.stack.post('/api/v1/app/pocklet/get', { pockelt_uuid: SEED_FIGURES.welcome }, ctx.demo)
     ).data;
     expect(welcome).toMatchObject({
       pockelt_name: 'Welcome Pocklet',
@@ -58,10 +52,10 @@ describe('figure lists', () => {
   });
 
   it('refuses a figure that is not on the player without touching the device list (no 404)', async () => {
-    const reply = await stack.post(
+    const reply = await ctx.stack.post(
       '/api/v1/app/pocklet/get',
       { pockelt_uuid: SEED_FIGURES.cousinVoices },
-      demo,
+      ctx.demo,
     );
     expect(reply).toMatchObject({ errcode: 1001, errmsg: 'This figure is not on your Yarnbell' });
   });
@@ -70,7 +64,7 @@ describe('figure lists', () => {
 describe('changing figures', () => {
   it('keeps the built-in figures and removes others', async () => {
     const unbind = (uuid: string) =>
-      stack.post('/api/v1/app/devicepockelt/unbind', { pockelt_uuid: uuid }, demo);
+      ctx.stack.post('/api/v1/app/devicepockelt/unbind', { pockelt_uuid: uuid }, ctx.demo);
     expect(await unbind(SEED_FIGURES.welcome)).toMatchObject({
       errcode: 1001,
       errmsg: 'This figure cannot be removed',
@@ -82,14 +76,24 @@ describe('changing figures', () => {
   });
 
   it('resets the game score for every role', async () => {
-    const uncle = await stack.signIn(SEED_PEOPLE.uploader.email, DEMO_ACCOUNT.password);
+    const uncle = await ctx.stack.signIn(SEED_PEOPLE.uploader.email, DEMO_ACCOUNT.password);
     const score = async () =>
-      (await stack.post('/api/v1/app/devicepockelt/getscore', { pockelt_uuid: SEED_FIGURES.quizzard }, uncle))
-        .data;
+      (
+        await ctx.stack.post(
+          '/api/v1/app/devicepockelt/getscore',
+          { pockelt_uuid: SEED_FIGURES.quizzard },
+          uncle,
+        )
+      ).data;
     expect(await score()).toEqual({ max_score: 42 });
     expect(
-      (await stack.post('/api/v1/app/devicepockelt/reset', { pockelt_uuid: SEED_FIGURES.quizzard }, uncle))
-        .errcode,
+      (
+        await ctx.stack.post(
+          '/api/v1/app/devicepockelt/reset',
+          { pockelt_uuid: SEED_FIGURES.quizzard },
+          uncle,
+        )
+      ).errcode,
     ).toBe(0);
     expect(await score()).toEqual({ max_score: 0 });
   });
@@ -98,13 +102,17 @@ describe('changing figures', () => {
     const names = async () => (await playlist(SEED_FIGURES.grandpa)).map((a) => [a.audio_name, a.charter_no]);
     const [first, , third] = await playlist(SEED_FIGURES.grandpa);
     // The third recording to the top: the app sends target 1.
-    await stack.post('/api/v1/app/playlist/audio/move', { audio_id: third.audio_id, from: 3, to: 1 }, demo);
+    await ctx.stack.post(
+      '/api/v1/app/playlist/audio/move',
+      { audio_id: third.audio_id, from: 3, to: 1 },
+      ctx.demo,
+    );
     expect(await names()).toEqual([
       ['Silly Song', 1],
       ['The Three Little Pigs', 2],
       ['Happy Birthday from Dad', 3],
     ]);
-    await stack.post('/api/v1/app/playlist/audio/delete', { audio_id: first.audio_id }, demo);
+    await ctx.stack.post('/api/v1/app/playlist/audio/delete', { audio_id: first.audio_id }, ctx.demo);
     expect(await names()).toEqual([
       ['Silly Song', 1],
       ['Happy Birthday from Dad', 2],
@@ -112,13 +120,13 @@ describe('changing figures', () => {
   });
 
   it('renames an iPocklet for this player', async () => {
-    await stack.post(
+    await ctx.stack.post(
       '/api/v1/device/pockelt/editor',
       { pockelt_uuid: SEED_FIGURES.grandpa, pockelt_name: ' Opa ' },
-      demo,
+      ctx.demo,
     );
     expect(
-      (await stack.post('/api/v1/app/pocklet/get', { pockelt_uuid: SEED_FIGURES.grandpa }, demo)).data
+      (await ctx.stack.post('/api/v1/app/pocklet/get', { pockelt_uuid: SEED_FIGURES.grandpa }, ctx.demo)).data
         .pockelt_name,
     ).toBe(' Opa ');
   });
@@ -135,7 +143,7 @@ describe('recording upload', () => {
     const form = new FormData();
     if (file) form.append('field', new Blob([new Uint8Array(file)], { type: 'audio/*' }), 'hello.aac');
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    const res = await fetch(stack.server.rest.DEV + UPLOAD_PATH, {
+    const res = await fetch(ctx.stack.server.rest.DEV + UPLOAD_PATH, {
       method: 'POST',
       headers: { Accept: 'application/json', 'client-type': 'android', ...(token ? { token } : {}) },
       body: form,
@@ -145,7 +153,7 @@ describe('recording upload', () => {
   };
 
   it('adds the recording at the end of the iPocklet with its length', async () => {
-    const uncle = await stack.signIn(SEED_PEOPLE.uploader.email, DEMO_ACCOUNT.password);
+    const uncle = await ctx.stack.signIn(SEED_PEOPLE.uploader.email, DEMO_ACCOUNT.password);
     const fields = {
       device_id: SEED_DEVICES.living,
       audio_name: 'Night night',
@@ -159,7 +167,7 @@ describe('recording upload', () => {
     const served = await fetch(last.audio_url as string);
     expect(served.headers.get('content-type')).toBe('audio/wav');
     expect(Buffer.from(await served.arrayBuffer()).equals(tone(3))).toBe(true);
-    await stack.post('/api/v1/app/playlist/audio/delete', { audio_id: last.audio_id }, demo);
+    await ctx.stack.post('/api/v1/app/playlist/audio/delete', { audio_id: last.audio_id }, ctx.demo);
     expect((await fetch(last.audio_url as string)).status).toBe(404);
   });
 
@@ -169,8 +177,8 @@ describe('recording upload', () => {
       audio_name: 'One more',
       pockelt_uuid: SEED_FIGURES.hugs,
     };
-    expect((await upload(fields, tone(30), demo)).errcode).toBe(0);
-    expect(await upload(fields, tone(2), demo)).toMatchObject({
+    expect((await upload(fields, tone(30), ctx.demo)).errcode).toBe(0);
+    expect(await upload(fields, tone(2), ctx.demo)).toMatchObject({
       errcode: 1001,
       errmsg: 'This iPocklet is full',
     });
@@ -186,7 +194,7 @@ describe('recording upload', () => {
     const reply = await upload(
       { device_id: SEED_DEVICES.living, ...fields },
       withFile ? tone(1) : undefined,
-      who && demo,
+      who && ctx.demo,
     );
     expect(reply.errcode).toBe(errcode);
     expect(await playlist(fields.pockelt_uuid)).toHaveLength(before);

@@ -85,3 +85,14 @@ export async function startTestStack(): Promise<TestStack> {
     },
   };
 }
+
+/** A seeded stack for one test file, started before its tests with the demo user signed in, closed after. */
+export function signedInStackPerFile(): { stack: TestStack; demo: string } {
+  const ctx = {} as { stack: TestStack; demo: string };
+  beforeAll(async () => {
+    ctx.stack = await startTestStack();
+    ctx.demo = await ctx.stack.signIn();
+  });
+  afterAll(() => ctx.stack.close());
+  return ctx;
+}
