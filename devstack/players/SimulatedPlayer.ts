@@ -52,9 +52,9 @@ export function factoryState(wifiName: string): PlayerState {
     maxVoiceNum: 60,
     nightStatus: 'off',
     brightness: 60,
-    theme: 'Classic',
+    theme: 'Classic Chimes',
     language: 1,
-    readmode: 1,
+    readmode: 'auto_read',
     bedtime: { enable: 0 },
     powerOff: { enable: 0, time: 1800 },
   };

@@ -188,7 +188,13 @@ describe('answering commands', () => {
       },
     ],
     ['reqPutLanguage', { Language: 2 }, 'resPutLanguage', { Language: 2 }, { language: 2 }],
-    ['reqReadMode', { readmode: 2 }, 'resReadMode', { readmode: 2 }, { readmode: 2 }],
+    [
+      'reqReadMode',
+      { readmode: 'page_turn' },
+      'resReadMode',
+      { readmode: 'page_turn' },
+      { readmode: 'page_turn' },
+    ],
     [
       'reqThemeQaSound',
       {
