@@ -254,10 +254,7 @@ export class SimulatedPlayer {
     this.switches = next;
   }
 
-  get switchState(): Readonly<PlayerSwitches> {
-    return this.switches;
-  }
-
+  /** What it heard, oldest first. */
   received(): ReceivedCommand[] {
     return structuredClone(this.log);
   }
