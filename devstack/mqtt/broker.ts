@@ -1,6 +1,6 @@
 /** The local stack's MQTT broker (aedes, MQTT 3.1.1) and its WebSocket listener. */
 import { createServer, type Server } from 'node:http';
-import { Aedes } from 'aedes';
+import { Aedes, type Client } from 'aedes';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 
 export type Broker = Aedes;
@@ -10,11 +10,11 @@ export async function createBroker(): Promise<Broker> {
   return Aedes.createBroker();
 }
 
-/** Hands one accepted WebSocket to the broker as an MQTT connection. */
-export function attachWebSocket(broker: Broker, socket: WebSocket): void {
+/** Hands one accepted WebSocket to the broker as an MQTT connection; returns the broker's client for it. */
+export function attachWebSocket(broker: Broker, socket: WebSocket): Client {
   const stream = createWebSocketStream(socket);
   stream.on('error', () => stream.destroy());
-  broker.handle(stream);
+  return broker.handle(stream);
 }
 
 /** Serves MQTT over WebSocket on 127.0.0.1:port (any path); resolves once listening. */

@@ -3,6 +3,7 @@ import { UserStatus } from '../api/UserStatus';
 import { DeviceCommandSet } from '../device/DeviceCommandSet';
 import { DeviceStatus } from '../device/DeviceStatus';
 import { MqttHandler } from '../device/MqttHandler';
+import { makeTransportByKind } from '../device/makeTransportByKind';
 import { InitStatus } from './InitStatus';
 
 /**
@@ -21,7 +22,10 @@ export function createStores(): StoreContainer {
   const container: StoreContainer = {
     initStatus: new InitStatus(),
     // A player silent after a publish is marked offline in this container's device store.
-    mqttHandler: new MqttHandler({ onDeviceOff: () => container.deviceStatus.notifyDeviceOff() }),
+    mqttHandler: new MqttHandler({
+      makeTransport: makeTransportByKind,
+      onDeviceOff: () => container.deviceStatus.notifyDeviceOff(),
+    }),
     userStatus: new UserStatus(),
     deviceStatus: new DeviceStatus(),
   };

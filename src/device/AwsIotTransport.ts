@@ -1,4 +1,3 @@
-import { buildConfig } from '../app/BuildConfig';
 import { AwsIotProvider } from './AwsIotProvider';
 import { CognitoCredentials } from './CognitoCredentials';
 import { mqttTopics, type MqttDeviceConfig, type MqttInbound, type MqttTransport } from './MqttTransport';
@@ -19,7 +18,7 @@ const ECHO_DELAY_MS = 600;
 const RESUBSCRIBE_DELAY_MS = 10000;
 const SUBSCRIBE_SUCCESS = 'subscribeSuccess';
 
-/** The facade made when the AWS settings are first applied, with the credentials its providers share. */
+/** A facade whose AWS IoT providers share one source of identity-pool credentials. */
 function makePubSub(settings: AwsClientSettings): PubSub {
   const credentials = new CognitoCredentials({
     region: settings.region,
@@ -50,10 +49,16 @@ export class AwsIotTransport implements MqttTransport {
   private resubscribeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly pubsub: PubSub;
 
-  constructor(settings: AwsClientSettings = buildConfig.aws) {
-    AwsIotTransport.facade ??= makePubSub(settings);
-    this.pubsub = AwsIotTransport.facade;
+  /** Applies the settings on first use and adds this transport's provider to the process-wide facade (or the one given). */
+  constructor(settings: AwsClientSettings, facade?: PubSub) {
+    if (!facade) AwsIotTransport.facade ??= makePubSub(settings);
+    this.pubsub = facade ?? (AwsIotTransport.facade as PubSub);
     this.pubsub.addAwsIotProvider();
+  }
+
+  /** A separate facade for the settings, for tools and tests that must not share the app's. */
+  static makePubSub(settings: AwsClientSettings): PubSub {
+    return makePubSub(settings);
   }
 
   /** The app's one facade, once the first AWS transport applied the settings. */

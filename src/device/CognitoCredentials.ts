@@ -36,10 +36,8 @@ export class CognitoCredentials {
   ) {
     this.client = new CognitoIdentityClient({
       region: settings.region,
+      // GetId and GetCredentialsForIdentity are unsigned calls, so the client needs no credentials.
       ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
-      // GetId and GetCredentialsForIdentity are unsigned calls; no credentials of our own exist.
-      credentials: { accessKeyId: '', secretAccessKey: '' },
-      signer: { sign: async (request) => request },
     });
   }
 

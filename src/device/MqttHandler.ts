@@ -1,7 +1,5 @@
 import type { PendingReply, DeviceCommand } from './DeviceCommand';
 import type { MqttDeviceConfig, MqttInbound, MqttTransport } from './MqttTransport';
-import { WsMqttTransport } from './WsMqttTransport';
-import { AwsIotTransport } from './AwsIotTransport';
 
 /** A listener of the player's reports that no command waits for. */
 export type MqttMsgListener = (topic: string, payload: unknown) => void;
@@ -9,19 +7,15 @@ export type MqttMsgListener = (topic: string, payload: unknown) => void;
 /** Makes the transport for a broker kind (`mc_id`). */
 export type MqttTransportFactory = (mcId: number) => MqttTransport;
 
-/** Options for tests and tools that run the handler outside the app's container. */
+/** What the container gives the handler. */
 export interface MqttHandlerOptions {
-  makeTransport?: MqttTransportFactory;
+  /** Makes the one transport at the first start. */
+  makeTransport: MqttTransportFactory;
   /** Called when a player stays silent after a publish (the container's device store). */
   onDeviceOff?: () => void;
 }
 
-const AWS_IOT_KIND = 3;
 const DEVICE_OFF_MS = 8000;
-
-/** The broker kind picks the transport: 3 is AWS IoT Core, anything else the plain broker. */
-export const makeTransportByKind: MqttTransportFactory = (mcId) =>
-  mcId === AWS_IOT_KIND ? new AwsIotTransport() : new WsMqttTransport();
 
 function replyName(payload: unknown): unknown {
   return (payload as { head: { cmd: unknown } }).head.cmd;
@@ -35,13 +29,13 @@ export class MqttHandler {
   private subSuccess: (() => void) | undefined;
   private deviceOffTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly options: MqttHandlerOptions = {}) {}
+  constructor(private readonly options: MqttHandlerOptions) {}
 
   /** Opens the link to a player, or moves it there; the transport kind is fixed by the first call. */
   startMQTT(config?: MqttDeviceConfig): void {
     if (!config) return;
     if (!this.transport) {
-      this.transport = (this.options.makeTransport ?? makeTransportByKind)(config.mc_id);
+      this.transport = this.options.makeTransport(config.mc_id);
       this.transport.onSubSuccessListener(() => {
         try {
           this.subSuccess?.();
