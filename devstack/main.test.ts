@@ -128,6 +128,19 @@ it('prints its addresses and the demo account, which signs in and reaches its pl
   }
 }, 20_000);
 
+it('serves the AWS IoT stand-in on its configured port', async () => {
+  const res = await fetch(`http://127.0.0.1:${base + 7}/cognito`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': 'AWSCognitoIdentityService.GetId',
+    },
+    body: JSON.stringify({ IdentityPoolId: local.aws.identityPoolId }),
+  });
+  expect(res.status).toBe(200);
+  expect(((await res.json()) as { IdentityId?: string }).IdentityId).toEqual(expect.any(String));
+});
+
 it('stops cleanly on SIGTERM', async () => {
   child.kill('SIGTERM');
   const code = await new Promise((resolve) => child.once('exit', resolve));

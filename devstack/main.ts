@@ -3,11 +3,11 @@
  * broker, the simulated players, the BLE simulator and (when present) the AWS IoT stand-in, all on 127.0.0.1.
  *   tsx devstack/main.ts [--config <file>] [--data <dir>] [--fresh] [--aws]
  */
-import fs from 'node:fs';
 import path from 'node:path';
+import { startAwsStandIn } from './aws/AwsStandIn';
 import { startBleSimulator } from './ble/startBleSimulator';
 import { DEMO_ACCOUNT } from './contracts';
-import { closeBroker, createBroker, listenMqttWs, type Broker } from './mqtt/broker';
+import { closeBroker, createBroker, listenMqttWs } from './mqtt/broker';
 import { startPlayers } from './players/startPlayers';
 import { MQTT_TOPIC } from './server/mqttRoutes';
 import { startStackServer, type StackConfig } from './server/StackServer';
@@ -23,13 +23,6 @@ interface LocalConfig extends StackConfig {
   localStack?: StackConfig['localStack'] & { awsPort: number; blePort: number };
 }
 
-/** The AWS IoT stand-in's entry, loaded only when its module is there. */
-type StartAwsStandIn = (options: {
-  port: number;
-  broker: Broker;
-  region: string;
-}) => Promise<{ close(): Promise<void> }>;
-
 const DEFAULT_PORTS = {
   controlPort: 8400,
   mqttWsPort: 8410,
@@ -41,15 +34,6 @@ const DEFAULT_PORTS = {
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
-}
-
-async function loadAwsStandIn(): Promise<StartAwsStandIn | undefined> {
-  for (const file of ['aws/AwsStandIn', 'aws/startAwsStandIn', 'aws/index']) {
-    if (!fs.existsSync(path.join(__dirname, `${file}.ts`))) continue;
-    const loaded = (await import(`./${file}`)) as { startAwsStandIn?: StartAwsStandIn };
-    if (loaded.startAwsStandIn) return loaded.startAwsStandIn;
-  }
-  return undefined;
 }
 
 async function main(): Promise<void> {
@@ -93,15 +77,8 @@ async function main(): Promise<void> {
     });
     closers.push(() => ble.close());
 
-    const startAws = await loadAwsStandIn();
-    let awsLine = 'AWS IoT stand-in  not available yet';
-    if (startAws) {
-      const aws = await startAws({ port: ports.awsPort, broker, region: config.aws.region });
-      closers.push(() => aws.close());
-      awsLine = `AWS IoT stand-in  http://127.0.0.1:${ports.awsPort}/cognito, ws://127.0.0.1:${ports.awsPort}/mqtt`;
-    } else if (wantsAws) {
-      throw new Error('--aws needs the AWS IoT stand-in (devstack/aws), which is not there');
-    }
+    const aws = await startAwsStandIn({ port: ports.awsPort, broker, region: config.aws.region });
+    closers.push(() => aws.close());
 
     const rest = Object.entries(server.rest).map(([name, url]) => `  REST ${name.padEnd(12)} ${url}`);
     console.log(
@@ -111,7 +88,7 @@ async function main(): Promise<void> {
         `  control page      ${server.controlUrl}  (outbox ${server.controlUrl}/outbox)`,
         `  MQTT broker       ws://127.0.0.1:${ports.mqttWsPort}  (broker kind ${server.state.mqttMode})`,
         `  BLE simulator     ws://127.0.0.1:${ble.port}`,
-        `  ${awsLine}`,
+        `  AWS IoT stand-in  http://127.0.0.1:${aws.port}/cognito, ws://127.0.0.1:${aws.port}/mqtt`,
         `  demo account      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`,
       ].join('\n'),
     );
