@@ -1,13 +1,25 @@
 // End-to-end run: builds the web app for config/e2e.json, starts a fresh local stack and a static
 // server on that file's ports, then runs e2e/*.e2e.ts (or the files given) in headless Chromium.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureChromium, ensureNodeModules, readConfig, root, run, startChild, stopChild, waitForPort } from './lib.mjs';
+import {
+  ensureChromium,
+  ensureNodeModules,
+  readConfig,
+  root,
+  run,
+  startChild,
+  stopChild,
+  waitForPort,
+} from './lib.mjs';
 import { serveStatic } from './static-server.mjs';
 
 // One run at a time on a machine: the ports of config/e2e.json are fixed.
-if (!process.env.E2E_LOCKED && spawnSync('sh', ['-c', 'command -v flock'], { stdio: 'ignore' }).status === 0) {
+if (
+  !process.env.E2E_LOCKED &&
+  spawnSync('sh', ['-c', 'command -v flock'], { stdio: 'ignore' }).status === 0
+) {
   const r = spawnSync('flock', ['/tmp/yarnbell-e2e.lock', process.execPath, ...process.argv.slice(1)], {
     stdio: 'inherit',
     env: { ...process.env, E2E_LOCKED: '1' },
@@ -51,19 +63,29 @@ try {
   web = await serveStatic(path.join(root, out), localStack.webPort);
   // Results also go to a TAP file when asked, so `npm test` can add them to its summary.
   const reporters = process.env.E2E_TAP
-    ? ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${process.env.E2E_TAP}`]
+    ? [
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${process.env.E2E_TAP}`,
+      ]
     : [];
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...tests], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CHROMIUM_PATH: chromiumPath,
-      E2E_APP_URL: `http://127.0.0.1:${localStack.webPort}`,
-      E2E_CONTROL_URL: `http://127.0.0.1:${localStack.controlPort}`,
+  // Not spawnSync: the static server and this process's event loop must keep serving meanwhile.
+  const runner = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...tests],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromiumPath,
+        E2E_APP_URL: `http://127.0.0.1:${localStack.webPort}`,
+        E2E_CONTROL_URL: `http://127.0.0.1:${localStack.controlPort}`,
+      },
     },
-  });
-  status = r.status ?? 1;
+  );
+  status = await new Promise((resolve) => runner.on('exit', (code) => resolve(code ?? 1)));
 } catch (e) {
   console.error(`End-to-end setup failed: ${e.message}`);
   if (stack.output) console.error(stack.output());
