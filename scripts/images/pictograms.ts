@@ -362,12 +362,7 @@ export const PICTOGRAMS: Pictogram[] = [
   simple('pocklets', 'arrow_down', chevron(90, 10), BLUE),
   simple('pocklets', 'track', note, BLUE),
   // books
-  layered(
-    'books',
-    'book',
-    [on(circle(50, 50, 46), PALE), on(transform(bookShape, { scale: 0.62 }), BLUE)],
-    picture,
-  ),
+  layered('books', 'book', inCircle(PALE, bookShape, BLUE, 0.62), picture),
   simple('books', 'delete', trash, DARK),
   simple('books', 'voice', speaker, BLUE),
   simple('books', 'arrow_down', chevron(90, 10), BLUE),
@@ -382,12 +377,7 @@ export const PICTOGRAMS: Pictogram[] = [
   simple('ipocklets', 'back_left', rewind(false), DARK),
   simple('ipocklets', 'back_right', rewind(true), DARK),
   simple('ipocklets', 'black_delete', trash, DARK),
-  layered(
-    'ipocklets',
-    'black_voice',
-    [on(circle(50, 50, 46), PALE), on(transform(mic, { scale: 0.6 }), DARK)],
-    picture,
-  ),
+  layered('ipocklets', 'black_voice', inCircle(PALE, mic, DARK, 0.6), picture),
   simple('ipocklets', 'modify', pencil, DARK),
   layered('ipocklets', 'play', inCircle(BLUE, pauseBars, WHITE, 0.5), 160),
   layered(
@@ -411,12 +401,7 @@ export const PICTOGRAMS: Pictogram[] = [
     on(transform(plus(9), { scale: 0.45, dx: 30, dy: -24 }), BLUE),
   ]),
   simple('ipocklets', 'time', clock, GREY),
-  layered(
-    'ipocklets',
-    'figure',
-    [on(circle(50, 50, 46), PALE), on(transform(tabIpocklet, { scale: 0.6 }), BLUE)],
-    picture,
-  ),
+  layered('ipocklets', 'figure', inCircle(PALE, tabIpocklet, BLUE, 0.6), picture),
   // bindDevice
   playerPicture('bindDevice', 'player'),
   layered(
@@ -437,12 +422,7 @@ export const PICTOGRAMS: Pictogram[] = [
   simple('bindDevice', 'plug', plug, BLUE),
   simple('bindDevice', 'wifi', wifiArcs(), BLUE),
   simple('bindDevice', 'bluetooth', bluetooth, BLUE),
-  layered(
-    'bindDevice',
-    'lock',
-    [on(circle(50, 50, 46), PALE), on(transform(padlock, { scale: 0.6 }), BLUE)],
-    picture,
-  ),
+  layered('bindDevice', 'lock', inCircle(PALE, padlock, BLUE, 0.6), picture),
   simple('bindDevice', 'paper_plane', plane, BLUE, picture),
   layered('bindDevice', 'cross', inCircle(RED, cross(12), WHITE, 0.55)),
   simple('bindDevice', 'switch_network', switchNet, BLUE, picture),
@@ -458,18 +438,8 @@ export const PICTOGRAMS: Pictogram[] = [
   simple('yarnbells', 'battery', battery, GREEN),
   simple('yarnbells', 'modify', pencil, BLUE),
   layered('yarnbells', 'add', inCircle(BLUE, plus(12), WHITE, 0.55)),
-  layered(
-    'yarnbells',
-    'firmware',
-    [on(circle(50, 50, 46), PALE), on(transform(chip, { scale: 0.6 }), BLUE)],
-    picture,
-  ),
+  layered('yarnbells', 'firmware', inCircle(PALE, chip, BLUE, 0.6), picture),
   layered('yarnbells', 'play', inCircle(BLUE, transform(playTri, { dx: 4 }), WHITE, 0.5)),
   layered('yarnbells', 'pause', inCircle(BLUE, pauseBars, WHITE, 0.5)),
-  layered(
-    'yarnbells',
-    'empty',
-    [on(circle(50, 50, 46), PALE), on(transform(player, { scale: 0.55 }), BLUE)],
-    picture,
-  ),
+  layered('yarnbells', 'empty', inCircle(PALE, player, BLUE, 0.55), picture),
 ];
