@@ -1,12 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Theme2 } from '../../app-widget/Theme2';
 import { ImageAssets } from '../../pages/image/ImageAssets';
 import { tabScreens } from './routeScreens';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+const TAB_BAR_HEIGHT = Theme2.scaleSize(110);
 
 /** Active and inactive label tints of the tab bar. */
 export const TAB_TINT = { active: '#247BEF', inactive: '#333333' } as const;
@@ -47,6 +50,7 @@ export const TAB_ITEMS: ReadonlyArray<{
 
 /** The tab bar with its five tabs; made anew each time the main stack is reset to it. */
 export function Tabs() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Yarnbells"
@@ -57,6 +61,12 @@ export function Tabs() {
         tabBarActiveTintColor: TAB_TINT.active,
         tabBarInactiveTintColor: TAB_TINT.inactive,
         tabBarLabelStyle: { fontSize: Theme2.font24, textAlign: 'center' },
+        // Labels at font24 are taller than the kit's default bar leaves room for.
+        tabBarStyle: {
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          paddingBottom: insets.bottom + 4,
+          paddingTop: 4,
+        },
       }}
     >
       {TAB_ITEMS.map((item) => (
