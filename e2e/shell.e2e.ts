@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNT } from '../devstack/contracts';
+import { control, openApp } from './harness';
+
+const TAB_LABELS = ['Yarnbells', 'iPocklets', 'Pocklets', 'Books', 'Account'];
+
+beforeEach(async () => {
+  await control.clearFaults();
+  await control.reset();
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByText('Welcome!').waitFor({ timeout: 15000 });
+  await page.getByPlaceholder('Email', { exact: true }).fill(DEMO_ACCOUNT.email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByText('Log In', { exact: true }).click();
+  await page.getByTestId('tab-Yarnbells').waitFor({ timeout: 15000 });
+}
+
+async function selected(page: Page, tab: string): Promise<string | null> {
+  return page.getByTestId(`tab-${tab}`).getAttribute('aria-selected');
+}
+
+test('a stored sign-in goes from the start screen straight to the tab set, and each tab can be chosen', async () => {
+  const { page, errors, close } = await openApp();
+  try {
+    await signIn(page);
+    await page.reload();
+    await page.getByTestId('tab-Yarnbells').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByText('Welcome!').count(), 0);
+    for (const label of TAB_LABELS) {
+      assert.equal(await page.getByTestId(`tab-${label}`).innerText(), label);
+    }
+    assert.equal(await selected(page, 'Yarnbells'), 'true');
+    await page.getByTestId('tab-Pocklets').click();
+    assert.equal(await selected(page, 'Pocklets'), 'true');
+    assert.equal(await selected(page, 'Yarnbells'), 'false');
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});
+
+test('when the player list fails at start, "Try again" loads it and opens the tab set', async () => {
+  const { page, errors, close } = await openApp();
+  try {
+    await signIn(page);
+    await control.fault({ path: '/api/v1/app/user/device/list', errcode: 500, times: 1 });
+    await page.reload();
+    await page.getByText('service error!').waitFor({ timeout: 15000 });
+    await page.getByText('ok', { exact: true }).click();
+    await page.getByText('Try again').click();
+    await page.getByTestId('tab-Yarnbells').waitFor({ timeout: 15000 });
+    assert.equal(await selected(page, 'Yarnbells'), 'true');
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});
+
+test('when the player list fails at start, the sign-in screen is one tap away', async () => {
+  const { page, close } = await openApp();
+  try {
+    await signIn(page);
+    await control.fault({ path: '/api/v1/app/user/device/list', errcode: 500, times: 1 });
+    await page.reload();
+    await page.getByText('service error!').waitFor({ timeout: 15000 });
+    await page.getByText('ok', { exact: true }).click();
+    await page.getByText('Sign in again').click();
+    await page.getByText('Welcome!').waitFor({ timeout: 15000 });
+  } finally {
+    await close();
+  }
+});
