@@ -27,6 +27,13 @@ export function ensureDevice(state: StackState, deviceId: string): void {
   if (!state.db.device(deviceId)) state.db.createDevice(deviceId, defaultSettings(deviceId, 'Yarnbell'));
 }
 
+/** The bedtime zone name ("UTC", "UTC+8", "UTC-5") of a whole-hour offset, or undefined for others. */
+function zoneName(utcOffset: unknown): string | undefined {
+  if (typeof utcOffset !== 'number' || !Number.isInteger(utcOffset) || utcOffset < -12 || utcOffset > 12)
+    return undefined;
+  return utcOffset === 0 ? 'UTC' : `UTC${utcOffset > 0 ? '+' : ''}${utcOffset}`;
+}
+
 /** The firmware version named by a full version text such as "YarnBell_1.0.7". */
 function firmwareOf(fullVersion: string): string {
   const underscore = fullVersion.lastIndexOf('_');
@@ -142,7 +149,13 @@ export function deviceRoutes(kit: RouteKit): void {
     }
     db.transaction(() => {
       ensureDevice(state, deviceId);
-      if (!owner) db.addMember(deviceId, user.id, Role.owner);
+      if (!owner) {
+        db.addMember(deviceId, user.id, Role.owner);
+        // A new owner's player keeps bedtime in the owner's zone until they choose another.
+        const zone = zoneName(inner.utcOffset);
+        const device = db.device(deviceId);
+        if (zone && device) db.saveSettings(deviceId, { ...device.settings, device_timezone: zone });
+      }
       db.updateUser(user.id, { current_device_id: deviceId });
     });
     const name = String(db.device(deviceId)?.settings.device_name ?? 'Yarnbell');

@@ -171,6 +171,8 @@ describe('pairing', () => {
       role: number;
     }[];
     expect(list.find((d) => d.current_device === 1)).toMatchObject({ device_id: 'A1B2C3D4E5F6', role: 1 });
+    // The bind's utcOffset (1) becomes the player's bedtime zone.
+    expect(await get('A1B2C3D4E5F6')).toMatchObject({ device_id: 'A1B2C3D4E5F6', device_timezone: 'UTC+1' });
     await ctx.stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.living }, ctx.demo);
   });
 
