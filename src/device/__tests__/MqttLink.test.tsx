@@ -268,7 +268,7 @@ describe('commands and their replies', () => {
     if (reply) {
       expect(globalLoadingView.shown).toBe(true);
       const answer = await sent;
-      expect(answer.head.cmd).toBe(reply);
+      expect(answer?.head.cmd).toBe(reply);
       await jest.advanceTimersByTimeAsync(200);
       expect(globalLoadingView.shown).toBe(false);
     } else {
