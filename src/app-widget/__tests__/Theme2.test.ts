@@ -40,6 +40,15 @@ describe('Theme2, the app adapter', () => {
     expect(adapter.scaleSize(750)).toBe(375);
   });
 
+  test.each([
+    ['an iPhone X class phone', 375, 812, 44],
+    ['the larger one, turned', 896, 414, 44],
+    ['another iPhone', 375, 667, 20],
+  ])('safe top on %s (iOS): %s × %s gives %s', (_name, width, height, top) => {
+    screenOf(width, height);
+    expect(new ScreenAdapter().safeTop).toBe(top);
+  });
+
   test('the app adapter is on the 750 × 1334 frame', () => {
     expect([Theme2.frameWidth, Theme2.frameHeight]).toEqual([750, 1334]);
   });

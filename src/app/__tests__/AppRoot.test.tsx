@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { apiSession } from '../../api/apiSession';
+import { startTestServer, type TestServer } from '../../api/__tests__/testServer';
+import { AppRoot } from '../AppRoot';
+import { Config } from '../Config';
+import { globalLoadingView } from '../GlobalLoading';
+import { createStores, type StoreContainer } from '../StoreContainer';
+
+jest.mock('../../platform/alert', () => ({
+  ...jest.requireActual('../../platform/alert'),
+  appAlert: jest.requireActual('../../api/__tests__/recordingAlert').createRecordingAlert(),
+}));
+jest.mock('../../platform/keyValue', () => ({
+  keyValue: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
+}));
+jest.mock('../../platform/secureStore', () => ({
+  secureStore: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
+}));
+
+// The phone's audio module cannot load under Jest; the screens below only need the facility to exist.
+jest.mock('../../platform/audio/audioImpl', () => jest.requireActual('../../platform/audio/audioImpl.web'));
+
+let server: TestServer;
+let stores: StoreContainer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  stores = createStores();
+  apiSession.attach({
+    stores: () => stores,
+    environment: () => ({ HOST: server.url, AES_KEY: Config.AES_KEY, AES_IV: Config.AES_IV }),
+  });
+});
+
+describe('AppRoot', () => {
+  test('hands the navigation handle to the start-up store and starts on the start screen', async () => {
+    render(<AppRoot stores={stores} />);
+    expect(await screen.findByTestId('startIndicator')).toBeTruthy();
+    expect(stores.initStatus.navigation).toEqual(expect.objectContaining({ dispatch: expect.any(Function) }));
+    expect(await screen.findByText('Welcome!', {}, { timeout: 3000 })).toBeTruthy();
+  });
+
+  test('launch properties with all three fields put their environment in force as the root is made', () => {
+    render(<AppRoot stores={stores} hostKey="PRO" isCanChangeEvn={false} isShowEvn />);
+    expect(Config.HOST_KEY).toBe('PRO');
+    expect(Config.HOST).toBe(Config.HOST_CONFIG.PRO.HOST);
+  });
+
+  test('the loading overlay lies above the screens', async () => {
+    render(<AppRoot stores={stores} />);
+    await screen.findByTestId('startIndicator');
+    act(() => globalLoadingView.show());
+    expect(screen.getByText('Loading')).toBeTruthy();
+    // The spinner turns for ever; stop it with the root rather than let it run past the test.
+    screen.unmount();
+    globalLoadingView.hide();
+  });
+});
