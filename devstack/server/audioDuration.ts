@@ -51,9 +51,78 @@ function mp4Ms(buf: Buffer): number | undefined {
   return timescale > 0 ? Math.round((duration * 1000) / timescale) : undefined;
 }
 
-/** Milliseconds of audio in the file: WAV, ADTS AAC and MP4 are read, other containers estimated from size. */
+const EBML = {
+  header: 0x1a45dfa3,
+  segment: 0x18538067,
+  info: 0x1549a966,
+  cluster: 0x1f43b675,
+  blockGroup: 0xa0,
+};
+const EBML_CONTAINERS = new Set([EBML.segment, EBML.info, EBML.cluster, EBML.blockGroup]);
+
+/** An EBML variable-length number at `at`: its value (marker bit kept for ids) and its length in bytes. */
+function vint(
+  buf: Buffer,
+  at: number,
+  keepMarker: boolean,
+): { value: number; length: number; unknown: boolean } | undefined {
+  const first = buf[at];
+  if (first === undefined || first === 0) return undefined;
+  const length = Math.clz32(first) - 23;
+  if (at + length > buf.length) return undefined;
+  let value = keepMarker ? first : first & (0xff >> length);
+  let allOnes = value === 0xff >> length;
+  for (let i = 1; i < length; i++) {
+    value = value * 256 + buf[at + i];
+    allOnes &&= buf[at + i] === 0xff;
+  }
+  return { value, length, unknown: !keepMarker && allOnes };
+}
+
+function readUint(buf: Buffer, at: number, size: number): number {
+  let value = 0;
+  for (let i = 0; i < size; i++) value = value * 256 + buf[at + i];
+  return value;
+}
+
+/**
+ * WebM (what browsers record): the Info Duration when there is one, else the latest block time. Recorders
+ * stream with clusters of unknown size, so containers are entered rather than skipped.
+ */
+function webmMs(buf: Buffer): number | undefined {
+  if (buf.length < 4 || buf.readUInt32BE(0) !== EBML.header) return undefined;
+  let at = 0;
+  let scaleNs = 1_000_000;
+  let declared: number | undefined;
+  let clusterTime = 0;
+  let latest: number | undefined;
+  while (at < buf.length) {
+    const id = vint(buf, at, true);
+    const size = id && vint(buf, at + id.length, false);
+    if (!id || !size) break;
+    const data = at + id.length + size.length;
+    if (EBML_CONTAINERS.has(id.value)) {
+      at = data;
+      continue;
+    }
+    if (size.unknown || data + size.value > buf.length) break;
+    if (id.value === 0x2ad7b1) scaleNs = readUint(buf, data, size.value);
+    else if (id.value === 0x4489)
+      declared = size.value === 4 ? buf.readFloatBE(data) : buf.readDoubleBE(data);
+    else if (id.value === 0xe7) clusterTime = readUint(buf, data, size.value);
+    else if (id.value === 0xa3 || id.value === 0xa1) {
+      const track = vint(buf, data, false);
+      if (track) latest = Math.max(latest ?? 0, clusterTime + buf.readInt16BE(data + track.length));
+    }
+    at = data + size.value;
+  }
+  const units = declared ?? latest;
+  return units === undefined ? undefined : Math.round((units * scaleNs) / 1_000_000);
+}
+
+/** Milliseconds of audio in the file: WAV, ADTS AAC, MP4 and WebM are read, other containers estimated from size. */
 export function audioDurationMs(buf: Buffer): number {
-  const read = wavMs(buf) ?? adtsMs(buf) ?? mp4Ms(buf);
+  const read = wavMs(buf) ?? adtsMs(buf) ?? mp4Ms(buf) ?? webmMs(buf);
   return read ?? Math.round((buf.length * 1000) / FALLBACK_BYTES_PER_SECOND);
 }
 
