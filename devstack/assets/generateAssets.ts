@@ -31,6 +31,7 @@ export interface PictureAsset {
   color: [number, number, number];
 }
 
+/** The white-noise loops, 8 s each. */
 export const NOISES: NoiseAsset[] = [
   { id: 1, name: 'Gentle Rain', file: 'sounds/noise-rain.wav', kind: 'rain' },
   { id: 2, name: 'Ocean Waves', file: 'sounds/noise-ocean.wav', kind: 'ocean' },
@@ -44,12 +45,14 @@ const themeFiles = (id: string) => ({
   yellow: `sounds/${id}-yellow.wav`,
 });
 
+/** The button themes, a short sound per button. */
 export const THEMES: ThemeAsset[] = [
   { id: 'theme_1', name: 'Classic Chimes', style: 'chimes', files: themeFiles('theme_1') },
   { id: 'theme_2', name: 'Bubble Pops', style: 'bubbles', files: themeFiles('theme_2') },
   { id: 'theme_3', name: 'Space Beeps', style: 'beeps', files: themeFiles('theme_3') },
 ];
 
+/** The figure pictures: a coloured disc each. */
 export const PICTURES: Record<string, PictureAsset> = {
   welcome: { file: 'img/figure-welcome.png', color: [242, 153, 74] },
   songs: { file: 'img/figure-songs.png', color: [111, 207, 151] },
