@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import { CommonFlatList, ListState, type ListStateValue } from '../CommonFlatList';
 
 const items = ['a', 'b'];
@@ -53,6 +53,31 @@ describe('CommonFlatList footers', () => {
     const onLoadMore = list(state, true, items);
     fireEvent.press(screen.getByTestId('listFooter'));
     expect(onLoadMore).toHaveBeenCalledTimes(calls);
+  });
+
+  test.each([
+    ['more to load', ListState.STATE_HAS_MORE, true, 1],
+    ['paging off', ListState.STATE_HAS_MORE, false, 0],
+    ['a page already loading', ListState.STATE_LOADING_MORE, true, 0],
+    ['everything loaded', ListState.STATE_NO_MORE, true, 0],
+  ])('scrolling near the end with %s loads more %s time(s)', (_name, state, enableLoadMore, calls) => {
+    const onLoadMore = list(state, enableLoadMore, items);
+    const flat = screen.UNSAFE_getByType(FlatList);
+    expect(flat.props.onEndReachedThreshold).toBe(0.5);
+    flat.props.onEndReached({ distanceFromEnd: 10 });
+    expect(onLoadMore).toHaveBeenCalledTimes(calls);
+  });
+
+  test.each([
+    [ListState.STATE_REFRESH, true],
+    [ListState.STATE_HAS_MORE, false],
+  ])('in state %s the refresh indicator shows: %s; a pull asks for a reload', (state, refreshing) => {
+    const onRefresh = jest.fn();
+    render(<CommonFlatList data={items} listState={state} onRefresh={onRefresh} renderItem={() => null} />);
+    const control = screen.UNSAFE_getByType(FlatList).props.refreshControl;
+    expect(control.props.refreshing).toBe(refreshing);
+    control.props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   test('the empty view shows only while there is no data', () => {
