@@ -10,7 +10,7 @@ import { deviceRecord } from './deviceRoutes';
 import { faultProblem, type FaultSpec } from './FaultSet';
 import { controlPage, outboxPage, resetFormPage, resultPage, STATIC_PAGES } from './pages';
 import { hashPassword, passwordProblem } from './passwords';
-import type { LinkKind, LinkRow } from './StackDb';
+import { Role, type LinkKind, type LinkRow } from './StackDb';
 import { serveFolder } from './staticFiles';
 import type { StackState } from './StackState';
 
@@ -202,8 +202,11 @@ export async function createControlApp(
         ),
       );
     }
-    if (!db.device(link.device_id))
-      return html(reply, resultPage('Invitation failed', 'This Yarnbell no longer exists.'), 410);
+    // The invitation speaks for the inviter, so it lapses when they no longer manage the player.
+    const inviter = link.user_id === null ? undefined : db.membership(link.device_id, link.user_id);
+    if (!inviter || inviter.role > Role.admin) {
+      return html(reply, resultPage('Invitation failed', 'This invitation is no longer valid.'), 410);
+    }
     if (!db.membership(link.device_id, invitee.id)) db.addMember(link.device_id, invitee.id, link.role);
     if (!invitee.current_device_id) db.updateUser(invitee.id, { current_device_id: link.device_id });
     db.markLinkUsed(link.token);
@@ -219,7 +222,7 @@ export async function createControlApp(
         400,
       );
     }
-    if (!db.device(link.device_id) || !db.userById(link.user_id)) {
+    if (!db.owner(link.device_id) || !db.userById(link.user_id)) {
       return html(reply, resultPage('Request failed', 'This request is no longer valid.'), 410);
     }
     if (!db.membership(link.device_id, link.user_id)) db.addMember(link.device_id, link.user_id, link.role);

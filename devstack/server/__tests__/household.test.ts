@@ -114,9 +114,30 @@ describe('invitations', () => {
     ]);
   });
 
+  it('lapses when the inviter no longer manages the player', async () => {
+    const admin = await ctx.stack.signIn(SEED_PEOPLE.admin.email, DEMO_ACCOUNT.password);
+    await ctx.stack.post(
+      '/api/v1/app/userdevice/invite',
+      { user_email: SEED_PEOPLE.cousin.email, role: 10 },
+      admin,
+    );
+    const mails = (await (await fetch(`${ctx.stack.server.controlUrl}/control/outbox`)).json()) as {
+      to: string;
+      link: string;
+    }[];
+    const invitation = mails.filter((m) => m.to === SEED_PEOPLE.cousin.email).pop()!;
+    // The Admin leaves the household before the invitee accepts.
+    await ctx.stack.post('/api/v1/app/userdevice/cancelbing', { device_id: SEED_DEVICES.living }, admin);
+    expect((await fetch(invitation.link)).status).toBe(410);
+    const members = await ctx.stack.post(USERLIST, { device_id: SEED_DEVICES.living }, ctx.demo);
+    expect((Object.values(members.data) as unknown as Entry[]).map((e) => e.user_email)).not.toContain(
+      SEED_PEOPLE.cousin.email,
+    );
+  });
+
   it.each([
     ['role 1', { user_email: 'z@yarnbell.test', role: 1 }, 'Invalid role'],
-    ['a member', { user_email: SEED_PEOPLE.admin.email, role: 20 }, 'This user already shares this Yarnbell'],
+    ['a member', { user_email: DEMO_ACCOUNT.email, role: 20 }, 'This user already shares this Yarnbell'],
   ])('refuses to invite with %s', async (_case, body, errmsg) => {
     expect(await ctx.stack.post('/api/v1/app/userdevice/invite', body, ctx.demo)).toMatchObject({
       errcode: 1001,
