@@ -1,0 +1,64 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { ImageAssets } from '../../../pages/image/ImageAssets';
+import { StoreProvider } from '../../StoreProvider';
+import { createStores } from '../../StoreContainer';
+import { TAB_ITEMS, TAB_TINT, Tabs } from '../Tabs';
+import type { MainStackParamList } from '../types';
+
+// The phone's audio module cannot load under Jest; the tab screens only need the facility to exist.
+jest.mock('../../../platform/audio/audioImpl', () =>
+  jest.requireActual('../../../platform/audio/audioImpl.web'),
+);
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+function renderTabs() {
+  const ref = createNavigationContainerRef<MainStackParamList>();
+  render(
+    <StoreProvider stores={createStores()}>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Tabs" component={Tabs} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StoreProvider>,
+  );
+  return ref;
+}
+
+function focusedTab(ref: ReturnType<typeof renderTabs>): string | undefined {
+  const tabs = ref.getRootState().routes[0]?.state;
+  return tabs ? tabs.routeNames?.[tabs.index ?? 0] : undefined;
+}
+
+function labelColour(tab: string): unknown {
+  return StyleSheet.flatten(within(screen.getByTestId(`tab-${tab}`)).getByText(tab).props.style).color;
+}
+
+describe('the tab bar', () => {
+  test('five tabs in order with their labels; the first is focused and takes the active tint', async () => {
+    const ref = renderTabs();
+    for (const item of TAB_ITEMS) expect(await screen.findByTestId(`tab-${item.route}`)).toBeTruthy();
+    expect(TAB_ITEMS.map((t) => t.label)).toEqual(['Yarnbells', 'iPocklets', 'Pocklets', 'Books', 'Account']);
+    expect(focusedTab(ref)).toBe('Yarnbells');
+    expect(labelColour('Pocklets')).toBe(TAB_TINT.inactive);
+    const icons = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
+    expect(icons).toContain(ImageAssets.tab_icon_yarnbell_pre);
+    expect(icons).toContain(ImageAssets.tab_pocklets_nor);
+  });
+
+  test('on another tab the back action shows "Yarnbells"; on "Yarnbells" it is left to the platform', async () => {
+    const ref = renderTabs();
+    fireEvent.press(await screen.findByTestId('tab-Pocklets'));
+    expect(focusedTab(ref)).toBe('Pocklets');
+    expect(labelColour('Pocklets')).toBe(TAB_TINT.active);
+    expect(ref.canGoBack()).toBe(true);
+    act(() => ref.goBack());
+    expect(focusedTab(ref)).toBe('Yarnbells');
+    expect(ref.canGoBack()).toBe(false);
+  });
+});
