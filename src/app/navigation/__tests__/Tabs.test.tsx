@@ -31,7 +31,7 @@ function renderTabs() {
 }
 
 function focusedTab(ref: ReturnType<typeof renderTabs>): string | undefined {
-  const tabs = ref.getRootState().routes[0]?.state;
+  const tabs = ref.getRootState()?.routes[0]?.state;
   return tabs ? tabs.routeNames?.[tabs.index ?? 0] : undefined;
 }
 
