@@ -1,0 +1,268 @@
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_ACCOUNT } from '../devstack/contracts';
+import { control, eventually, openApp, type AppSession } from './harness';
+
+const LIVING = 'YB2024000001';
+const COUSIN = 'YB2024000002';
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+/** The one element of that test id on the screen in front (screens below stay in the page). */
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+async function signedIn(): Promise<AppSession> {
+  const session = await openApp();
+  const { page } = session;
+  await page.getByText('Welcome!').waitFor({ timeout: 20000 });
+  await page.getByPlaceholder('Email', { exact: true }).fill(DEMO_ACCOUNT.email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByText('Log In', { exact: true }).click();
+  await shown(page, 'activeDevice').waitFor({ timeout: 20000 });
+  return session;
+}
+
+/** Signs in and opens the settings of the active player once it reports online. */
+async function openSettings(): Promise<AppSession> {
+  const session = await signedIn();
+  const { page } = session;
+  await shown(page, 'activeDevice').getByText('Online').waitFor({ timeout: 20000 });
+  await shown(page, 'activeDevice').click();
+  await shown(page, 'onlineBody').waitFor({ timeout: 20000 });
+  return session;
+}
+
+async function back(page: Page): Promise<void> {
+  await shown(page, 'headerBack').click();
+}
+
+async function commandsTo(id: string, name: string) {
+  return (await control.received(id)).filter((c) => c.cmd === name);
+}
+
+/** Drags with the mouse from the middle of `target` by dx, in small steps as a finger would. */
+async function dragBy(page: Page, target: Locator, dx: number): Promise<void> {
+  // Mouse presses do not wait for the loading overlay to go, as clicks do.
+  await page.getByTestId('globalLoading').waitFor({ state: 'hidden' });
+  const box = await target.boundingBox();
+  assert.ok(box, 'the dragged element is laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + Math.sign(dx) * 30, y, { steps: 5 });
+  await page.mouse.move(x + dx, y, { steps: 15 });
+  await page.mouse.up();
+}
+
+async function switchChecked(page: Page, testId: string): Promise<boolean> {
+  return shown(page, testId).locator('input').isChecked();
+}
+
+test('the volume slider at its last mark reaches the server record and the player', async () => {
+  const { page, close } = await openSettings();
+  try {
+    await dragBy(page, shown(page, 'volumeSlider-thumb'), 600);
+    await eventually(
+      async () => (await control.device(LIVING)).device_max_volume === 100,
+      10000,
+      'server volume 100',
+    );
+    const sent = await eventually(
+      async () => (await commandsTo(LIVING, 'reqSetMaxVoice')).at(-1),
+      10000,
+      'volume command',
+    );
+    assert.equal(sent.data.maxVoiceNum, 100);
+    await shown(page, 'onlineBody').getByText('100%', { exact: true }).first().waitFor();
+  } finally {
+    await close();
+  }
+});
+
+test('the nightlight switched on sends its stored brightness', async () => {
+  const { page, close } = await openSettings();
+  try {
+    if (await switchChecked(page, 'nightlightSwitch')) {
+      await shown(page, 'nightlightSwitch').click();
+      await eventually(async () => (await control.device(LIVING)).nightStatus === 0, 10000, 'nightlight off');
+      await page.waitForTimeout(500);
+    }
+    const before = (await commandsTo(LIVING, 'reqNightSwitch')).length;
+    await shown(page, 'nightlightSwitch').click();
+    await shown(page, 'brightnessSlider').waitFor();
+    await eventually(
+      async () => (await control.device(LIVING)).nightStatus === 1,
+      10000,
+      'server nightlight on',
+    );
+    const sent = await eventually(
+      async () => (await commandsTo(LIVING, 'reqNightSwitch'))[before],
+      10000,
+      'night command',
+    );
+    const record = await control.device(LIVING);
+    assert.equal(sent.data.nightStatus, 1);
+    assert.equal(String(sent.data.brightness), String(record.device_bright));
+  } finally {
+    await close();
+  }
+});
+
+test('a bedtime schedule set in "UTC-5" reaches the player in UTC', async () => {
+  const { page, close } = await openSettings();
+  try {
+    if (!(await switchChecked(page, 'bedtimeSwitch'))) await shown(page, 'bedtimeSwitch').click();
+    await shown(page, 'bedtimeLine').click();
+    await shown(page, 'zoneRow').click();
+    await page.getByText('(UTC-5)USA/New York').click();
+    await shown(page, 'zoneRow').getByText('(UTC-5)USA/New York').waitFor();
+    for (const [row, time] of [
+      ['lockRow', '21:00'],
+      ['unlockRow', '07:00'],
+    ]) {
+      await page.waitForTimeout(500);
+      await shown(page, row).click();
+      await page.getByTestId('timeWheel').fill(time);
+      await page.getByTestId('timeConfirm').click();
+      await shown(page, row).getByText(time).waitFor();
+    }
+    await page.waitForTimeout(500);
+    await back(page);
+    const sent = await eventually(
+      async () => (await commandsTo(LIVING, 'reqPutBedtime')).find((c) => 'startTime' in c.data),
+      10000,
+      'bedtime schedule sent',
+    );
+    assert.equal(sent.data.startTime, '2:00');
+    assert.equal(sent.data.endTime, '12:00');
+    const record = await control.device(LIVING);
+    assert.equal(record.device_bedtime_start, '21:00');
+    assert.equal(record.device_bedtime_end, '07:00');
+    assert.equal(record.device_timezone, 'UTC-5');
+    await shown(page, 'bedtimeLine').getByText('21:00-07:00').waitFor();
+  } finally {
+    await close();
+  }
+});
+
+test('an invitation ends up as a mail in the outbox', async () => {
+  const { page, close } = await openSettings();
+  try {
+    await shown(page, 'householdRow').click();
+    await page.getByText('Grandma Rose').waitFor();
+    await shown(page, 'inviteMember').click();
+    await shown(page, 'inviteEmail').fill('auntie@yarnbell.test');
+    await shown(page, 'role-Uploader').click();
+    await shown(page, 'invite').click();
+    await page.getByText('Message sent, waiting for confirmation').waitFor();
+    await eventually(
+      async () => (await control.outbox()).find((mail) => mail.to === 'auntie@yarnbell.test'),
+      10000,
+      'invitation mail',
+    );
+    await shown(page, 'inviteMember').waitFor();
+  } finally {
+    await close();
+  }
+});
+
+test('clearing a figure from storage tells the player and reloads the list', async () => {
+  const { page, close } = await openSettings();
+  try {
+    await shown(page, 'storageRow').click();
+    const row = page.locator('[data-testid^="figure-"]').filter({ visible: true });
+    await row.first().waitFor();
+    const ids = await row.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+    const id = ids.map((t) => t.slice('figure-'.length)).find((uuid) => !uuid.startsWith('01000000000'));
+    assert.ok(id, 'a figure that may be cleared');
+    await dragBy(page, shown(page, `figure-${id}-content`), -120);
+    await page.waitForTimeout(400);
+    await shown(page, `clear-${id}`).click();
+    await page.getByText('Success', { exact: true }).waitFor();
+    const sent = (await commandsTo(LIVING, 'reqClearCache')).at(-1);
+    assert.deepEqual(sent?.data, { type: 'clearCahce', pockletUuid: id });
+  } finally {
+    await close();
+  }
+});
+
+test('a firmware update runs through "Updating" to the new version on the settings screen', async () => {
+  const { page, close } = await openSettings();
+  try {
+    const before = await shown(page, 'firmwareVersion').innerText();
+    await shown(page, 'firmwareRow').click();
+    await shown(page, 'otaInstall').click();
+    await page.getByText('Updating', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByText('Update successful').waitFor({ timeout: 30000 });
+    const after = await shown(page, 'firmwareVersion').innerText();
+    assert.notEqual(after, before);
+    const player = (await control.players()).find((p) => p.deviceId === LIVING);
+    assert.equal(after, player?.firmwareVersion);
+  } finally {
+    await close();
+  }
+});
+
+test('a picked sound theme shows at once and reaches the player', async () => {
+  const { page, close } = await openSettings();
+  try {
+    await shown(page, 'soundRow').click();
+    const current = await shown(page, 'themeName').innerText();
+    await shown(page, 'themeRow').click();
+    const items = page.locator('[data-testid^="dropItem-"]').filter({ visible: true });
+    await items.first().waitFor();
+    const names = await items.allInnerTexts();
+    const pick = names.find((n) => n.trim() !== current.trim()) ?? names[0];
+    await items.filter({ hasText: pick }).first().click();
+    await shown(page, 'themeName').getByText(pick.trim()).waitFor();
+    const sent = await eventually(
+      async () => (await commandsTo(LIVING, 'reqThemeQaSound')).at(-1),
+      10000,
+      'theme',
+    );
+    assert.equal(sent.data.theme, pick.trim());
+    await eventually(
+      async () => (await control.device(LIVING)).theme_name === pick.trim(),
+      10000,
+      'server theme',
+    );
+  } finally {
+    await close();
+  }
+});
+
+test('a player gone offline greys the settings within 8 s of the next command', async () => {
+  const { page, close } = await openSettings();
+  try {
+    await control.setPlayer(LIVING, { mode: 'offline' });
+    await shown(page, 'nightlightSwitch').click();
+    await shown(page, 'offlineBody').waitFor({ timeout: 8000 + 4000 });
+    await shown(page, 'wifiRow').getByText('Offline').waitFor();
+  } finally {
+    await close();
+  }
+});
+
+test('switching to the other player; as its Uploader the active card answers "Permission denied"', async () => {
+  const { page, close } = await signedIn();
+  try {
+    await shown(page, `otherDevice-${COUSIN}`).click();
+    await eventually(
+      async () => ((await shown(page, 'activeDevice').innerText()).includes('Uploader') ? true : undefined),
+      15000,
+      'the other player active',
+    );
+    await shown(page, `otherDevice-${LIVING}`).waitFor();
+    await shown(page, 'activeDevice').click();
+    await page.getByText('Permission denied').waitFor();
+    assert.equal(await shown(page, 'onlineBody').count(), 0);
+  } finally {
+    await close();
+  }
+});
