@@ -24,7 +24,12 @@ export function deviceRecord(state: StackState, deviceId: string): DeviceSetting
 
 /** Makes sure the server knows a player that came online (a new player registers itself). */
 export function ensureDevice(state: StackState, deviceId: string): void {
-  if (!state.db.device(deviceId)) state.db.createDevice(deviceId, defaultSettings(deviceId, 'Yarnbell'));
+  if (state.db.device(deviceId)) return;
+  // A simulated player names itself after its id; the server starts from that name.
+  state.db.createDevice(
+    deviceId,
+    defaultSettings(deviceId, state.players?.get(deviceId)?.name ?? 'Yarnbell'),
+  );
 }
 
 /** The bedtime zone name ("UTC", "UTC+8", "UTC-5") of a whole-hour offset, or undefined for others. */

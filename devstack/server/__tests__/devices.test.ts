@@ -194,6 +194,31 @@ describe('pairing', () => {
     }
   });
 
+  it('names a new player as the simulation does and hands the bound player to the players', async () => {
+    const ensured: [string, string][] = [];
+    ctx.stack.server.attachPlayers({
+      get: (id: string) =>
+        id === 'C35690BA4EBA' ? { name: 'Yarnbell 4EBA', boundElsewhere: false } : undefined,
+      ensurePlayer: (id: string, name: string) => ensured.push([id, name]),
+    } as unknown as PlayersPort);
+    try {
+      ctx.stack.server.port.deviceProvisioned('C35690BA4EBA', await bindingToken());
+      expect((await bind('C35690BA4EBA')).data).toMatchObject({ code: 200 });
+      expect(ensured).toEqual([['C35690BA4EBA', 'Yarnbell 4EBA']]);
+      const list = (await ctx.stack.post('/api/v1/app/user/device/list', { mc_id: 2 }, ctx.demo)).data
+        .device_list;
+      expect(list).toContainEqual({
+        device_id: 'C35690BA4EBA',
+        device_name: 'Yarnbell 4EBA',
+        current_device: 1,
+        role: 1,
+      });
+    } finally {
+      ctx.stack.server.state.players = undefined;
+      await ctx.stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.living }, ctx.demo);
+    }
+  });
+
   it('refuses a token issued to someone else', async () => {
     const other = await ctx.stack.signIn(SEED_PEOPLE.admin.email, 'Yarnbell#2026');
     const token = await bindingToken(other);
