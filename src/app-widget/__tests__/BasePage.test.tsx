@@ -41,7 +41,27 @@ class FirstTab extends BasePage<'Yarnbells'> {
 
 class Settings extends BasePage<'SettingPage'> {
   render() {
-    return <Text>{`settings from ${String(this.getNavParams().from)}`}</Text>;
+    return (
+      <>
+        <Text>{`settings from ${String(this.getNavParams().from)} on ${this.getNavState().name}`}</Text>
+        <Pressable onPress={() => this.navReplace('LoginPage')}>
+          <Text>replace</Text>
+        </Pressable>
+      </>
+    );
+  }
+}
+
+class SignIn extends BasePage<'LoginPage'> {
+  render() {
+    return (
+      <>
+        <Text>{`sign-in screen with ${JSON.stringify(this.getNavParams())}`}</Text>
+        <Pressable onPress={() => this.goBack()}>
+          <Text>back</Text>
+        </Pressable>
+      </>
+    );
   }
 }
 
@@ -63,7 +83,7 @@ function renderApp(device?: DeviceRecord) {
         <Stack.Screen name="initPage">{(props) => <StartScreen {...props} device={device} />}</Stack.Screen>
         <Stack.Screen name="Tabs" component={TestTabs} />
         <Stack.Screen name="SettingPage" component={Settings} />
-        <Stack.Screen name="LoginPage">{() => <Text>sign-in screen</Text>}</Stack.Screen>
+        <Stack.Screen name="LoginPage" component={SignIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -93,7 +113,7 @@ describe('BasePage', () => {
     renderApp(player);
     fireEvent.press(await screen.findByText('settle'));
     fireEvent.press(await screen.findByText('sign out'));
-    expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    expect(await screen.findByText('sign-in screen with {}')).toBeTruthy();
     expect(screen.queryByText('first tab')).toBeNull();
   });
 
@@ -101,7 +121,18 @@ describe('BasePage', () => {
     renderApp(player);
     fireEvent.press(await screen.findByText('settle'));
     await act(async () => fireEvent.press(await screen.findByText('settings')));
-    expect(await screen.findByText('settings from tab')).toBeTruthy();
+    expect(await screen.findByText('settings from tab on SettingPage')).toBeTruthy();
+  });
+
+  test('navReplace puts the route in place of the screen, so going back skips it', async () => {
+    renderApp(player);
+    fireEvent.press(await screen.findByText('settle'));
+    await act(async () => fireEvent.press(await screen.findByText('settings')));
+    await act(async () => fireEvent.press(await screen.findByText('replace')));
+    expect(await screen.findByText('sign-in screen with {}')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('back')));
+    expect(await screen.findByText('first tab')).toBeTruthy();
+    expect(screen.queryByText(/settings from/)).toBeNull();
   });
 
   test('the widget set is made once', () => {
