@@ -466,10 +466,6 @@ export class StackDb {
 
   // Figures
 
-  figure(uuid: string): FigureRow | undefined {
-    return this.sql.prepare('SELECT * FROM figures WHERE uuid = ?').get(uuid) as FigureRow | undefined;
-  }
-
   createFigure(figure: FigureRow): void {
     this.sql
       .prepare(

@@ -1,5 +1,5 @@
 /** Opens the `sign_data` of sealed request bodies: AES-128-CBC, PKCS#7, Base64 of the cipher text alone. */
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
 import { ApiError, Errcode } from './envelope';
 
 /** The key and vector of one environment, as the build configuration gives them (16 characters each). */
@@ -36,10 +36,4 @@ export function openSealed(signData: unknown, seal: SealKey): Record<string, unk
     throw new ApiError(Errcode.badRequest, 'Invalid request');
   }
   return parsed as Record<string, unknown>;
-}
-
-/** Seals an object the way the app does; used by the stack's own clients (the control page and scripts). */
-export function sealObject(inner: Record<string, unknown>, seal: SealKey): string {
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(seal.key, 'utf8'), Buffer.from(seal.iv, 'utf8'));
-  return Buffer.concat([cipher.update(JSON.stringify(inner), 'utf8'), cipher.final()]).toString('base64');
 }
