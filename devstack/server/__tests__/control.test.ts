@@ -46,6 +46,21 @@ describe('faults', () => {
     expect(await res.text()).toBe(text);
   });
 
+  it('holds a delayed request back and then answers it normally', async () => {
+    await control('POST', '/control/faults', { path: INFO, delayMs: 400, times: 1 });
+    const order: string[] = [];
+    const delayed = ctx.stack.post(INFO, {}, ctx.demo).then((reply) => {
+      order.push('delayed');
+      return reply;
+    });
+    const prompt = ctx.stack
+      .post('/api/v1/app/mqtt/get', { version: '1.0.1' })
+      .then(() => order.push('prompt'));
+    await Promise.all([delayed, prompt]);
+    expect(order).toEqual(['prompt', 'delayed']);
+    expect(await delayed).toMatchObject({ errcode: 0, data: { user_name: 'Demo Parent' } });
+  });
+
   it('lets preflight requests through a fault', async () => {
     await control('POST', '/control/faults', { path: INFO, status: 500 });
     const res = await fetch(ctx.stack.server.rest.DEV + INFO, {
