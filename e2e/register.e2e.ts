@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { signIn } from './accountSteps';
 import { control, eventually, openApp } from './harness';
 
 beforeEach(async () => {
@@ -8,13 +8,6 @@ beforeEach(async () => {
 });
 
 const NEW_USER = { name: 'Robin', email: 'robin@yarnbell.test', password: 'Knit 2 purl' };
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByText('Welcome!').waitFor({ timeout: 15000 });
-  await page.getByPlaceholder('Email', { exact: true }).fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByText('Log In', { exact: true }).click();
-}
 
 test('a new user registers, verifies from the mailed link and then signs in to the tab set', async () => {
   const { page, errors, close } = await openApp();

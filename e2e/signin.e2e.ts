@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
+import { signIn } from './accountSteps';
 import { control, eventually, openApp } from './harness';
 
 beforeEach(async () => {
   await control.reset();
 });
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByText('Welcome!').waitFor({ timeout: 15000 });
-  await page.getByPlaceholder('Email', { exact: true }).fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByText('Log In', { exact: true }).click();
-}
 
 test('a fresh start reaches the sign-in screen', async () => {
   const { page, errors, close } = await openApp();

@@ -1,7 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Theme2 } from '../../app-widget/Theme2';
 import type { ModalHandle } from '../../app/navigation/types';
+import { accountStyles } from './accountStyles';
+import { DialogLink } from './DialogLink';
 
 /** Inputs of the unknown-address dialog; each caller says what creating and cancelling do. */
 export interface EmailNotFoundViewProps {
@@ -15,39 +17,23 @@ export interface EmailNotFoundViewProps {
 /** Modal content for a sign-in or reset address that the server does not know. */
 export function EmailNotFoundView({ modal, onCreate, onCancel }: EmailNotFoundViewProps) {
   return (
-    <View style={styles.box} testID="emailNotFoundView">
+    <View style={accountStyles.dialog} testID="emailNotFoundView">
       <View style={styles.badge}>
         <Text style={styles.badgeText}>!</Text>
       </View>
       <Text style={styles.message}>
         {'That email is not in our system.\nYou can create an account\nwith it '}
-        <Text style={styles.link} onPress={onCreate} accessibilityRole="link">
+        <Text style={accountStyles.link} onPress={onCreate} accessibilityRole="link">
           here
         </Text>
         .
       </Text>
-      <Pressable
-        onPress={() => {
-          modal.hide();
-          onCancel();
-        }}
-        accessibilityRole="button"
-      >
-        <Text style={styles.cancel}>Cancel</Text>
-      </Pressable>
+      <DialogLink text="Cancel" modal={modal} then={onCancel} style={styles.cancel} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: Theme2.scaleSize(600),
-    backgroundColor: '#FFFFFF',
-    borderRadius: Theme2.scaleSize(20),
-    alignItems: 'center',
-    paddingVertical: Theme2.scaleSize(48),
-    paddingHorizontal: Theme2.scaleSize(40),
-  },
   badge: {
     width: Theme2.scaleSize(96),
     height: Theme2.scaleSize(96),
@@ -64,11 +50,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: Theme2.scaleSize(44),
   },
-  link: { color: '#247BEF', textDecorationLine: 'underline' },
-  cancel: {
-    marginTop: Theme2.scaleSize(40),
-    fontSize: Theme2.font28,
-    color: '#666666',
-    textDecorationLine: 'underline',
-  },
+  cancel: { marginTop: Theme2.scaleSize(40), fontSize: Theme2.font28, color: '#666666' },
 });

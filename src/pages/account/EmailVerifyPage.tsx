@@ -7,6 +7,7 @@ import { Theme2 } from '../../app-widget/Theme2';
 import { buildConfig } from '../../app/BuildConfig';
 import { links } from '../../platform/links';
 import { ImageAssets } from '../image/ImageAssets';
+import { accountStyles } from './accountStyles';
 import { routeEmail } from './routeEmail';
 
 /** Opens a new mail to the help address when the phone has a mail program; failures are ignored. */
@@ -25,14 +26,14 @@ export class EmailVerifyPageScreen extends BasePage<'EmailVerifyPage'> {
     const email = routeEmail(this.getNavParams());
     return (
       <CommonHeader title="" showDivider={false}>
-        <View style={styles.content}>
-          <Text style={styles.title}>Oops!</Text>
-          <Text style={styles.text}>
+        <View style={accountStyles.noticeContent}>
+          <Text style={accountStyles.noticeTitle}>Oops!</Text>
+          <Text style={accountStyles.noticeText}>
             {
               'Your email address still needs to be\nverifed. Please click on the confirmation\nlink in the email we sent you.'
             }
           </Text>
-          <Text style={styles.text}>
+          <Text style={accountStyles.noticeText}>
             {
               "Didn't receive an email? Please check\nyour spam folder and double-check that\nyou gave us the correct email:"
             }
@@ -55,7 +56,7 @@ export class EmailVerifyPageScreen extends BasePage<'EmailVerifyPage'> {
             <Image source={ImageAssets.logint_earth} style={styles.icon} />
             <View>
               <Text style={styles.rowText}>Still having trouble?</Text>
-              <Text style={styles.link} onPress={mailHelp} accessibilityRole="link">
+              <Text style={[accountStyles.link, styles.link]} onPress={mailHelp} accessibilityRole="link">
                 {`Contact us(${buildConfig.helpMail})`}
               </Text>
             </View>
@@ -70,19 +71,6 @@ export class EmailVerifyPageScreen extends BasePage<'EmailVerifyPage'> {
 export const EmailVerifyPage = observer(EmailVerifyPageScreen);
 
 const styles = StyleSheet.create({
-  content: { flex: 1, paddingHorizontal: Theme2.scaleSize(60), paddingTop: Theme2.scaleSize(40) },
-  title: {
-    fontSize: Theme2.font40,
-    fontWeight: 'bold',
-    color: '#333333',
-    marginBottom: Theme2.scaleSize(32),
-  },
-  text: {
-    fontSize: Theme2.font28,
-    lineHeight: Theme2.scaleSize(44),
-    color: '#666666',
-    marginBottom: Theme2.scaleSize(24),
-  },
   email: {
     fontSize: Theme2.font32,
     fontWeight: 'bold',
@@ -101,5 +89,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  link: { fontSize: Theme2.font26, color: '#247BEF', textDecorationLine: 'underline' },
+  link: { fontSize: Theme2.font26 },
 });

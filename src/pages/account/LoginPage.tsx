@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
@@ -19,12 +18,14 @@ import type { StoreContainer } from '../../app/StoreContainer';
 import { inject } from '../../app/StoreProvider';
 import { appEvents } from '../../util/EventBus';
 import { ImageAssets } from '../image/ImageAssets';
+import { AccountButton } from './AccountButton';
 import { AccountForms } from './AccountForms';
+import { accountStyles } from './accountStyles';
+import { EmailField } from './EmailField';
 import { EmailNotFoundView } from './EmailNotFoundView';
 import { EnvSwitcher } from './EnvSwitcher';
 import { isCode, loginStore } from './LoginStore';
 import { PasswordField } from './PasswordField';
-import { plainTextInput } from './plainTextInput';
 
 type Stores = Pick<StoreContainer, 'initStatus' | 'deviceStatus'>;
 
@@ -110,7 +111,7 @@ export class LoginPageScreen extends BasePage<'LoginPage', Stores, State> {
             <Text style={styles.intro}>
               {"You need an account to use the \n the Yarnbell app. Don't have one yet?\nYou can "}
               <Text
-                style={styles.link}
+                style={accountStyles.link}
                 onPress={() => this.navigate('RegisterPage')}
                 accessibilityRole="link"
               >
@@ -120,18 +121,15 @@ export class LoginPageScreen extends BasePage<'LoginPage', Stores, State> {
             </Text>
             <View style={styles.panel}>
               <Text style={styles.panelTitle}>Log in using your registered email</Text>
-              <TextInput
-                {...plainTextInput}
-                style={styles.field}
+              <EmailField
+                style={[accountStyles.field, styles.field]}
                 value={email}
                 placeholder="Email"
-                placeholderTextColor="#999999"
-                keyboardType="email-address"
                 onChangeText={this.onEmailChange}
                 testID="loginEmail"
               />
               <PasswordField
-                style={styles.fieldRow}
+                style={accountStyles.fieldRow}
                 value={pwd}
                 placeholder="Password"
                 shown={showPwd}
@@ -147,14 +145,7 @@ export class LoginPageScreen extends BasePage<'LoginPage', Stores, State> {
             >
               <Text style={styles.forgotText}>Forgot password?</Text>
             </Pressable>
-            <Pressable
-              onPress={this.logIn}
-              accessibilityRole="button"
-              style={styles.button}
-              testID="loginButton"
-            >
-              <Text style={styles.buttonText}>Log In</Text>
-            </Pressable>
+            <AccountButton title="Log In" onPress={this.logIn} style={styles.button} testID="loginButton" />
           </ScrollView>
         </KeyboardAvoidingView>
         <EnvSwitcher />
@@ -183,7 +174,6 @@ const styles = StyleSheet.create({
     color: '#666666',
     textAlign: 'center',
   },
-  link: { color: '#247BEF', textDecorationLine: 'underline' },
   panel: {
     alignSelf: 'stretch',
     marginTop: Theme2.scaleSize(48),
@@ -192,24 +182,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#F5F7FA',
   },
   panelTitle: { fontSize: Theme2.font26, color: '#333333', marginBottom: Theme2.scaleSize(16) },
-  field: {
-    fontSize: Theme2.font28,
-    color: '#333333',
-    paddingVertical: Theme2.scaleSize(16),
-    borderBottomWidth: Theme2.hairlineWidth,
-    borderBottomColor: '#CCCCCC',
-  },
-  fieldRow: { borderBottomWidth: Theme2.hairlineWidth, borderBottomColor: '#CCCCCC' },
   forgot: { alignSelf: 'flex-end', marginTop: Theme2.scaleSize(24) },
+  field: { borderBottomWidth: Theme2.hairlineWidth },
+  button: { marginTop: Theme2.scaleSize(48) },
   forgotText: { fontSize: Theme2.font26, color: '#247BEF' },
-  button: {
-    alignSelf: 'stretch',
-    marginTop: Theme2.scaleSize(48),
-    height: Theme2.scaleSize(96),
-    borderRadius: Theme2.scaleSize(48),
-    backgroundColor: '#247BEF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: Theme2.font32, color: '#FFFFFF', fontWeight: 'bold' },
 });

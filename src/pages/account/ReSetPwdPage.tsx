@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react';
 import React from 'react';
-import { TextInput } from 'react-native';
-import { plainTextInput } from './plainTextInput';
+import { EmailField } from './EmailField';
 import { resetEmailStyle, ResetPwdBase } from './ResetPwdBase';
 
 interface State {
@@ -14,13 +13,10 @@ export class ReSetPwdPageScreen extends ResetPwdBase<'ReSetPwdPage', State> {
 
   render() {
     const field = (
-      <TextInput
-        {...plainTextInput}
+      <EmailField
         style={resetEmailStyle}
         value={this.state.email}
         placeholder="Email*"
-        placeholderTextColor="#999999"
-        keyboardType="email-address"
         onChangeText={(email) => this.setState({ email })}
         testID="resetEmail"
       />

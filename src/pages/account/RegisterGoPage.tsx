@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
 import { CommonHeader } from '../../app-widget/CommonHeader';
 import { Theme2 } from '../../app-widget/Theme2';
+import { accountStyles } from './accountStyles';
 import { loginStore } from './LoginStore';
 
 /** Registration done: asks the user to verify the address that the mail went to. */
@@ -11,12 +12,12 @@ export class RegisterGoPageScreen extends BasePage<'RegisterGoPage'> {
   render() {
     return (
       <CommonHeader title="">
-        <View style={styles.content}>
-          <Text style={styles.title}>Almost there!</Text>
-          <Text style={styles.text}>
+        <View style={accountStyles.noticeContent}>
+          <Text style={accountStyles.noticeTitle}>Almost there!</Text>
+          <Text style={accountStyles.noticeText}>
             Please verify your email by clicking on the confirmation link in the email we sent you.
           </Text>
-          <Text style={styles.text}>
+          <Text style={accountStyles.noticeText}>
             {
               "Didn't receive an email? Please check your spam folder and double-check that you gave us the correct email:"
             }
@@ -34,18 +35,5 @@ export class RegisterGoPageScreen extends BasePage<'RegisterGoPage'> {
 export const RegisterGoPage = observer(RegisterGoPageScreen);
 
 const styles = StyleSheet.create({
-  content: { flex: 1, paddingHorizontal: Theme2.scaleSize(60), paddingTop: Theme2.scaleSize(40) },
-  title: {
-    fontSize: Theme2.font40,
-    fontWeight: 'bold',
-    color: '#333333',
-    marginBottom: Theme2.scaleSize(32),
-  },
-  text: {
-    fontSize: Theme2.font28,
-    lineHeight: Theme2.scaleSize(44),
-    color: '#666666',
-    marginBottom: Theme2.scaleSize(24),
-  },
   email: { fontSize: Theme2.font36, fontWeight: 'bold', color: '#247BEF' },
 });

@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react';
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
 import { CommonHeader } from '../../app-widget/CommonHeader';
 import { Theme2 } from '../../app-widget/Theme2';
 import { Toast } from '../../app-widget/Toast';
 import { buildConfig } from '../../app/BuildConfig';
 import { links } from '../../platform/links';
+import { AccountButton } from './AccountButton';
 import { AccountForms, MAX_NAME_LENGTH, type RegisterForm } from './AccountForms';
+import { accountStyles } from './accountStyles';
 import { CheckRow } from './CheckRow';
+import { EmailField } from './EmailField';
 import { loginStore } from './LoginStore';
 import { PasswordField } from './PasswordField';
 import { plainTextInput } from './plainTextInput';
@@ -61,7 +64,7 @@ export class RegisterPageScreen extends BasePage<'RegisterPage', object, State> 
           <Text style={styles.title}>{'Create Your Free\nYarnbell Account'}</Text>
           <TextInput
             {...plainTextInput}
-            style={styles.field}
+            style={[accountStyles.field, styles.field]}
             value={firstname}
             placeholder="First Name*"
             placeholderTextColor="#999999"
@@ -69,18 +72,15 @@ export class RegisterPageScreen extends BasePage<'RegisterPage', object, State> 
             onChangeText={(text) => this.setState({ firstname: text })}
             testID="registerFirstName"
           />
-          <TextInput
-            {...plainTextInput}
-            style={styles.field}
+          <EmailField
+            style={[accountStyles.field, styles.field]}
             value={email}
             placeholder="Email*"
-            placeholderTextColor="#999999"
-            keyboardType="email-address"
             onChangeText={(text) => this.setState({ email: text })}
             testID="registerEmail"
           />
           <PasswordField
-            style={styles.fieldRow}
+            style={[accountStyles.fieldRow, styles.field]}
             value={password}
             placeholder="password*"
             shown={showPwd}
@@ -89,7 +89,7 @@ export class RegisterPageScreen extends BasePage<'RegisterPage', object, State> 
             testID="registerPassword"
           />
           <PasswordField
-            style={styles.fieldRow}
+            style={[accountStyles.fieldRow, styles.field]}
             value={confirmpassword}
             placeholder="Confirm password*"
             shown={showRePwd}
@@ -106,7 +106,7 @@ export class RegisterPageScreen extends BasePage<'RegisterPage', object, State> 
             />
             <Text style={styles.termsLine}>
               <Text
-                style={styles.link}
+                style={accountStyles.link}
                 onPress={() => openPage(buildConfig.pages.terms)}
                 accessibilityRole="link"
               >
@@ -114,7 +114,7 @@ export class RegisterPageScreen extends BasePage<'RegisterPage', object, State> 
               </Text>
               <Text onPress={this.toggleChecked}>{' and the '}</Text>
               <Text
-                style={styles.link}
+                style={accountStyles.link}
                 onPress={() => openPage(buildConfig.pages.privacy)}
                 accessibilityRole="link"
               >
@@ -122,14 +122,12 @@ export class RegisterPageScreen extends BasePage<'RegisterPage', object, State> 
               </Text>
             </Text>
           </View>
-          <Pressable
+          <AccountButton
+            title="Create Account"
             onPress={this.createAccount}
-            accessibilityRole="button"
             style={styles.button}
             testID="registerButton"
-          >
-            <Text style={styles.buttonText}>Create Account</Text>
-          </Pressable>
+          />
         </View>
       </CommonHeader>
     );
@@ -148,25 +146,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: '#333333',
   },
-  field: {
-    fontSize: Theme2.font28,
-    color: '#333333',
-    paddingVertical: Theme2.scaleSize(16),
-    marginTop: Theme2.scaleSize(16),
-    borderBottomWidth: 1,
-    borderBottomColor: '#CCCCCC',
-  },
-  fieldRow: { marginTop: Theme2.scaleSize(16), borderBottomWidth: 1, borderBottomColor: '#CCCCCC' },
+  field: { marginTop: Theme2.scaleSize(16) },
+  button: { marginTop: Theme2.scaleSize(60) },
   terms: { marginTop: Theme2.scaleSize(40) },
   termsLine: { fontSize: Theme2.font26, color: '#333333', marginLeft: Theme2.scaleSize(44) },
-  link: { color: '#247BEF', textDecorationLine: 'underline' },
-  button: {
-    marginTop: Theme2.scaleSize(60),
-    height: Theme2.scaleSize(96),
-    borderRadius: Theme2.scaleSize(48),
-    backgroundColor: '#247BEF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: Theme2.font32, color: '#FFFFFF', fontWeight: 'bold' },
 });

@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
 import { CommonHeader } from '../../app-widget/CommonHeader';
 import { Theme2 } from '../../app-widget/Theme2';
 import { ImageAssets } from '../image/ImageAssets';
+import { AccountButton } from './AccountButton';
 import { EmailNotFoundView } from './EmailNotFoundView';
 import { isCode, loginStore } from './LoginStore';
 import { ResetSentView } from './ResetSentView';
@@ -59,9 +60,12 @@ export abstract class ResetPwdBase<R extends 'ReSetPwdPage' | 'ReSetPwdPage2', S
           <Text style={styles.title}>Forgot your password?</Text>
           <Text style={styles.subtitle}>{subtitle}</Text>
           <View style={styles.emailBox}>{emailView}</View>
-          <Pressable onPress={onReset} accessibilityRole="button" style={styles.button} testID="resetButton">
-            <Text style={styles.buttonText}>Reset Password</Text>
-          </Pressable>
+          <AccountButton
+            title="Reset Password"
+            onPress={onReset}
+            style={styles.button}
+            testID="resetButton"
+          />
         </View>
       </CommonHeader>
     );
@@ -76,6 +80,7 @@ export const resetEmailStyle = {
 };
 
 const styles = StyleSheet.create({
+  button: { marginTop: Theme2.scaleSize(80) },
   content: {
     flex: 1,
     alignItems: 'center',
@@ -98,14 +103,4 @@ const styles = StyleSheet.create({
     borderBottomColor: '#999999',
     borderStyle: 'dashed',
   },
-  button: {
-    alignSelf: 'stretch',
-    marginTop: Theme2.scaleSize(80),
-    height: Theme2.scaleSize(96),
-    borderRadius: Theme2.scaleSize(48),
-    backgroundColor: '#247BEF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: Theme2.font32, color: '#FFFFFF', fontWeight: 'bold' },
 });

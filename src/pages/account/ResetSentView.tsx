@@ -1,8 +1,10 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Theme2 } from '../../app-widget/Theme2';
 import { ImageAssets } from '../image/ImageAssets';
 import type { ModalHandle } from '../../app/navigation/types';
+import { accountStyles } from './accountStyles';
+import { DialogLink } from './DialogLink';
 
 /** Inputs of the reset-mail notice. */
 export interface ResetSentViewProps {
@@ -14,34 +16,18 @@ export interface ResetSentViewProps {
 /** Modal content telling the user that the password-reset mail is on its way. */
 export function ResetSentView({ modal, onOk }: ResetSentViewProps) {
   return (
-    <View style={styles.box} testID="resetSentView">
+    <View style={accountStyles.dialog} testID="resetSentView">
       <Image source={ImageAssets.login_paper_plane} style={styles.picture} />
       <Text style={styles.title}>{'Your password reset\nemail has been sent'}</Text>
       <Text style={styles.message}>
         {'Check your inbox (and spam!) and\nclick on the link in the email to set\nyour new password.'}
       </Text>
-      <Pressable
-        onPress={() => {
-          modal.hide();
-          onOk();
-        }}
-        accessibilityRole="button"
-      >
-        <Text style={styles.ok}>Ok</Text>
-      </Pressable>
+      <DialogLink text="Ok" modal={modal} then={onOk} style={styles.ok} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: Theme2.scaleSize(600),
-    backgroundColor: '#FFFFFF',
-    borderRadius: Theme2.scaleSize(20),
-    alignItems: 'center',
-    paddingVertical: Theme2.scaleSize(48),
-    paddingHorizontal: Theme2.scaleSize(40),
-  },
   picture: { width: Theme2.scaleSize(120), height: Theme2.scaleSize(120) },
   title: {
     marginTop: Theme2.scaleSize(28),
@@ -57,10 +43,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: Theme2.scaleSize(40),
   },
-  ok: {
-    marginTop: Theme2.scaleSize(40),
-    fontSize: Theme2.font30,
-    color: '#247BEF',
-    textDecorationLine: 'underline',
-  },
+  ok: { marginTop: Theme2.scaleSize(40), fontSize: Theme2.font30, color: '#247BEF' },
 });
