@@ -300,11 +300,11 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
           <View style={styles.battery}>
             <View style={[styles.batteryFill, { width: `${battery}%` }]} />
           </View>
-          <Text style={rowStyles.value}>{`${deviceState.electricity}%`}</Text>
+          <Text style={rowStyles.value} testID="batteryValue">{`${deviceState.electricity}%`}</Text>
         </SettingRow>
         <View style={styles.block}>
           <SettingRow label="Max Volume" style={styles.noDivider}>
-            {`${info.device_max_volume ?? ''}%`}
+            <Text style={rowStyles.value} testID="maxVolumeValue">{`${info.device_max_volume ?? ''}%`}</Text>
           </SettingRow>
           <StepSlider
             testID="volumeSlider"
