@@ -14,7 +14,6 @@ import {
   startTestBroker,
   startTestPlayer,
   until,
-  useAppFakeTimers,
   type DeadEndpoint,
   type TestBroker,
   type TestPlayer,
@@ -61,7 +60,8 @@ export async function startDeviceScreenBed(): Promise<DeviceScreenBed> {
   const broker: TestBroker = await startTestBroker();
   const secure: DeadEndpoint = await startDeadEndpoint();
   const player = await startTestPlayer(broker.port, PLAYER_ID);
-  useAppFakeTimers();
+  // Fake timers for the app's delays; real I/O callbacks keep running.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   // A fresh container per test, in the object every part of the app reads.
   Object.assign(stores, createStores());
   stores.initStatus.mqttConfig = {
