@@ -119,6 +119,14 @@ test('the unlock code in the password field shows the switcher, which stays afte
     await page.getByText('ENV---QA').waitFor({ timeout: 5000 });
     await page.reload();
     await page.getByText('ENV---QA').waitFor({ timeout: 15000 });
+
+    // "update Link" opens the page that installs test builds (the web build offers Android's).
+    const [installer] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByText('update Link', { exact: true }).click(),
+    ]);
+    await installer.waitForLoadState();
+    assert.match(installer.url(), /\/pages\/test-build\/android$/);
   } finally {
     await close();
   }
