@@ -74,3 +74,18 @@ test('when the player list fails at start, the sign-in screen is one tap away', 
     await close();
   }
 });
+
+test('the loading overlay covers the screen while the player list is slow, and goes when it arrives', async () => {
+  const { page, errors, close } = await openApp();
+  try {
+    await signIn(page);
+    await control.fault({ path: '/api/v1/app/user/device/list', delayMs: 2000, times: 1 });
+    await page.reload();
+    await page.getByText('Loading', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByTestId('tab-Yarnbells').waitFor({ timeout: 15000 });
+    await page.getByText('Loading', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});
