@@ -2,7 +2,6 @@ import React, { createRef, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
-  FlatList,
   Image,
   Pressable,
   ScrollView,
@@ -151,11 +150,10 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
       animationType: 'fade',
       renderView: (modal: ModalHandle) => (
         <View style={styles.dialog} testID="zonePicker">
-          <FlatList
-            data={DeviceCommandSet.getTimeZoneList()}
-            keyExtractor={(zone) => zone.name}
-            renderItem={({ item }) => (
+          <ScrollView>
+            {DeviceCommandSet.getTimeZoneList().map((item) => (
               <Pressable
+                key={item.name}
                 style={styles.pickRow}
                 onPress={() => {
                   modal.hide();
@@ -167,8 +165,8 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
                   <Image source={ImageAssets.comm_success} style={styles.check} />
                 ) : null}
               </Pressable>
-            )}
-          />
+            ))}
+          </ScrollView>
         </View>
       ),
     });

@@ -66,6 +66,7 @@ export class HouseHoldScreen extends BasePage<'HouseHoldPage', object, State> {
     return (
       <CommonHeader title="Admins & Uploaders">
         <ScrollView
+          testID="householdScroll"
           refreshControl={<RefreshControl refreshing={this.state.refreshing} onRefresh={this.onRefresh} />}
         >
           <Text style={[rowStyles.body, styles.intro]}>
