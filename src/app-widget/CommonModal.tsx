@@ -15,11 +15,12 @@ export class CommonModal extends Component<ScreenProps<'CommonModal'>> implement
   private progress = new Animated.Value(0);
   private moving = false;
   private view: ReactNode = null;
+  private made = false;
   private readonly startOffset = (Dimensions.get('window').height * 2) / 3;
 
   /** The route's parameters, as the modal's view sees them. */
   get params(): CommonModalParams {
-    return this.props.route.params;
+    return this.props.route.params ?? { renderView: () => null };
   }
 
   /** Closes the dialog with the opening movement backwards; ignored while a movement runs. */
@@ -53,7 +54,11 @@ export class CommonModal extends Component<ScreenProps<'CommonModal'>> implement
 
   private renderOnce(): ReactNode {
     // The view is made once so that the caller's closures see one modal handle for its whole life.
-    if (this.view === null) this.view = this.props.route.params.renderView(this);
+    // A route opened without a view maker shows an empty dialog that a backdrop tap still closes.
+    if (!this.made) {
+      this.made = true;
+      this.view = this.props.route.params?.renderView?.(this) ?? null;
+    }
     return this.view;
   }
 

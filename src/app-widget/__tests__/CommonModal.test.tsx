@@ -71,6 +71,19 @@ describe('CommonModal', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a route opened without a view shows an empty dialog that a backdrop tap still closes', () => {
+    const goBack = jest.fn();
+    const route = { key: 'CommonModal-2', name: 'CommonModal', params: {} } as RouteProp<
+      AppParamList,
+      'CommonModal'
+    >;
+    render(<CommonModal navigation={{ goBack } as unknown as NavigationProp<ParamListBase>} route={route} />);
+    advance(MODAL_MOVE_MS + 20);
+    fireEvent.press(screen.getByTestId('modalBackdrop'));
+    advance(MODAL_MOVE_MS + 20);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('a bottom panel on a window 900 points high starts 600 points below its place and ends in it', () => {
     const size: ScaledSize = { width: 400, height: 900, scale: 2, fontScale: 1 };
     jest.spyOn(Dimensions, 'get').mockReturnValue(size);
