@@ -1,6 +1,5 @@
-import React, { createRef, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import {
-  Animated,
   BackHandler,
   Image,
   Pressable,
@@ -12,7 +11,6 @@ import {
   type NativeEventSubscription,
 } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
-import { IconView, type SimpleDropView } from '../../app-widget/SimpleDropView';
 import type { ModalHandle } from '../../app/navigation/types';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { DeviceInfoStore } from '../../device/DeviceInfoStore';
@@ -21,6 +19,7 @@ import { TimeWheelView } from '../../platform/timeWheel';
 import { ImageAssets } from '../image/ImageAssets';
 import { BedtimeSchedule, type BedtimeDraft, type WhiteNoiseSound } from './BedtimeSchedule';
 import { DeviceChoices, type Choice } from './DeviceChoices';
+import { DropValue } from './DropValue';
 import { deviceColors, rowStyles, SettingRow } from './SettingRow';
 
 interface State {
@@ -59,9 +58,6 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
   private mounted = false;
   private leaving = false;
   private backSubscription: NativeEventSubscription | undefined;
-  private readonly fadeAnchor = createRef<View>();
-  private readonly fadeDrop = createRef<SimpleDropView<FadeItem>>();
-  private readonly fadeRotate = new Animated.Value(0);
 
   componentDidMount(): void {
     this.mounted = true;
@@ -212,12 +208,11 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
   };
 
   private pickFade = (item: FadeItem): void => {
-    this.fadeDrop.current?.hidePanel();
     this.setDraft({ white_noise_fade_out_in: item.value });
   };
 
   render(): ReactNode {
-    const { CommonHeader, SimpleDropView } = BasePage.getAppWidgetComponent();
+    const { CommonHeader } = BasePage.getAppWidgetComponent();
     const { draft, sound, isPlaying } = this.state;
     const noiseOn = draft.device_white_noise === 1;
     const fade = Number(draft.white_noise_fade_out_in);
@@ -272,31 +267,18 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
                 </Pressable>
                 <Text style={rowStyles.value}>{sound?.dwn_name ?? ''}</Text>
               </SettingRow>
-              <SettingRow
+              <DropValue
                 label="Fade Out"
                 testID="fadeRow"
-                onPress={() => this.fadeDrop.current?.showPanel()}
-              >
-                <View style={rowStyles.right} ref={this.fadeAnchor} collapsable={false}>
-                  <Text style={rowStyles.value} testID="fadeValue">
-                    {DeviceChoices.labelOf(DeviceChoices.fade, draft.white_noise_fade_out_in)}
-                  </Text>
-                  <IconView rotateAnima={this.fadeRotate} style={styles.dropArrow} />
-                </View>
-              </SettingRow>
+                valueTestID="fadeValue"
+                text={DeviceChoices.labelOf(DeviceChoices.fade, draft.white_noise_fade_out_in)}
+                choices={FADE_ITEMS}
+                selected={FADE_ITEMS.find((item) => item.value === fade)}
+                onPick={this.pickFade}
+              />
             </>
           ) : null}
         </ScrollView>
-        <SimpleDropView
-          ref={this.fadeDrop}
-          anchor={this.fadeAnchor}
-          offsetX={BasePage.getAppWidgetComponent().Theme2.scaleSize(40)}
-          offsetY={-BasePage.getAppWidgetComponent().Theme2.scaleSize(50)}
-          data={FADE_ITEMS}
-          selectItem={FADE_ITEMS.find((item) => item.value === fade)}
-          itemClick={this.pickFade}
-          rotateAnima={this.fadeRotate}
-        />
       </CommonHeader>
     );
   }
@@ -346,7 +328,6 @@ const styles = StyleSheet.create({
   tip: { marginHorizontal: 20, marginBottom: 16, padding: 12, borderRadius: 8, backgroundColor: '#FFF6E0' },
   bold: { fontWeight: '700' },
   play: { width: 24, height: 24, marginRight: 8 },
-  dropArrow: { width: 12, height: 12, marginLeft: 4 },
   dialog: { width: 320, maxHeight: 460, backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 8 },
   pickRow: {
     flexDirection: 'row',

@@ -4,7 +4,7 @@ import { BasePage } from '../../app-widget/BasePage';
 import { DeviceInfoStore, type FamilyMember } from '../../device/DeviceInfoStore';
 import { HouseholdRules } from './HouseholdRules';
 import { ScreenTimers } from './ScreenTimers';
-import { DeviceButton, deviceColors, rowStyles } from './SettingRow';
+import { DeviceButton, deviceColors, rowStyles, swipeStyles } from './SettingRow';
 import { SwipeableHelp } from './SwipeableHelp';
 import { SwipeRow, type SwipeTag } from './SwipeRow';
 
@@ -52,12 +52,12 @@ export class HouseHoldScreen extends BasePage<'HouseHoldPage', object, State> {
 
   private renderDelete = (tag: SwipeTag<FamilyMember>): ReactNode => (
     <Pressable
-      style={styles.action}
+      style={swipeStyles.action}
       testID={`delete-${tag.item.user_email}`}
       accessibilityRole="button"
       onPress={() => void this.remove(tag.item)}
     >
-      <Text style={styles.actionText}>delete</Text>
+      <Text style={swipeStyles.actionText}>delete</Text>
     </Pressable>
   );
 
@@ -109,12 +109,6 @@ export class HouseHoldScreen extends BasePage<'HouseHoldPage', object, State> {
 /** The household screen as the navigator mounts it. */
 export const HouseHoldPage = BasePage.getAppWidgetComponent().observer(HouseHoldScreen);
 
-/** Styles of list rows with a red slide-out action. */
-export const swipeStyles = StyleSheet.create({
-  action: { width: 80, backgroundColor: deviceColors.red, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-});
-
 const styles = StyleSheet.create({
   intro: { margin: 20 },
   row: {
@@ -128,5 +122,4 @@ const styles = StyleSheet.create({
   who: { flex: 1 },
   name: { fontSize: 15, color: deviceColors.text },
   email: { fontSize: 13, color: deviceColors.faint, marginTop: 2 },
-  ...swipeStyles,
 });

@@ -1,24 +1,14 @@
-import React, { createRef, type ReactNode } from 'react';
-import {
-  Animated,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import type { DeviceInfoGroup } from '../../api/ServerApi';
 import { BasePage } from '../../app-widget/BasePage';
-import { IconView, type SimpleDropView } from '../../app-widget/SimpleDropView';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import type { DeviceStatus } from '../../device/DeviceStatus';
 import { appAlert } from '../../platform/alert';
 import { ImageAssets } from '../image/ImageAssets';
 import { DeviceChoices, type Choice } from './DeviceChoices';
+import { DropValue } from './DropValue';
 import { ScreenTimers } from './ScreenTimers';
 import { DeviceButton, deviceColors, rowStyles, SettingRow } from './SettingRow';
 import { StepSlider } from './StepSlider';
@@ -71,9 +61,6 @@ export function storageText(usedKb: unknown, totalKb: unknown): string {
 export class SettingScreen extends BasePage<'SettingPage', Props, State> {
   state: State = { isChangeName: false, nameText: '' };
   private readonly timers = new ScreenTimers();
-  private readonly powerAnchor = createRef<View>();
-  private readonly powerDrop = createRef<SimpleDropView<PowerOffItem>>();
-  private readonly powerRotate = new Animated.Value(0);
   private editingName = false;
   private nameClosedAt = 0;
 
@@ -141,7 +128,6 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
   };
 
   private pickPowerOff = (item: PowerOffItem): void => {
-    this.powerDrop.current?.hidePanel();
     void editThenCommand({ power_off_timer_fade_out_sound: item.value }, () =>
       DeviceCommandSet.powerOff(1, item.value),
     );
@@ -266,7 +252,6 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
   private renderOnline(): ReactNode {
     const info = DeviceInfoStore.deviceInfo;
     const { deviceState } = this.props.deviceStatus;
-    const { SimpleDropView } = BasePage.getAppWidgetComponent();
     const bedtimeOn = DeviceInfoStore.intToBool(info.device_bedtime_enable);
     const nightOn = DeviceInfoStore.intToBool(info.nightStatus);
     const powerOn = DeviceInfoStore.intToBool(info.power_off_timer_enable);
@@ -350,30 +335,18 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
             <Switch testID="powerOffSwitch" value={powerOn} onValueChange={this.setPowerOff} />
           </SettingRow>
           {powerOn ? (
-            <Pressable
+            <DropValue
+              label="Fade Out Sound"
               style={styles.subLine}
+              labelStyle={styles.subText}
               testID="fadeOutLine"
-              onPress={() => this.powerDrop.current?.showPanel()}
-            >
-              <Text style={styles.subText}>Fade Out Sound</Text>
-              <View style={rowStyles.right} ref={this.powerAnchor} collapsable={false}>
-                <Text style={rowStyles.value} testID="fadeOutValue">
-                  {DeviceChoices.labelOf(DeviceChoices.powerOff, info.power_off_timer_fade_out_sound)}
-                </Text>
-                <IconView rotateAnima={this.powerRotate} style={styles.dropArrow} />
-              </View>
-            </Pressable>
+              valueTestID="fadeOutValue"
+              text={DeviceChoices.labelOf(DeviceChoices.powerOff, info.power_off_timer_fade_out_sound)}
+              choices={POWER_OFF_ITEMS}
+              selected={POWER_OFF_ITEMS.find((item) => item.value === fadeValue)}
+              onPick={this.pickPowerOff}
+            />
           ) : null}
-          <SimpleDropView
-            ref={this.powerDrop}
-            anchor={this.powerAnchor}
-            offsetX={BasePage.getAppWidgetComponent().Theme2.scaleSize(40)}
-            offsetY={-BasePage.getAppWidgetComponent().Theme2.scaleSize(50)}
-            data={POWER_OFF_ITEMS}
-            selectItem={POWER_OFF_ITEMS.find((item) => item.value === fadeValue)}
-            itemClick={this.pickPowerOff}
-            rotateAnima={this.powerRotate}
-          />
         </View>
         <SettingRow
           label="Button Sound Effects"
@@ -455,6 +428,5 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   batteryFill: { height: '100%', backgroundColor: deviceColors.green, borderRadius: 1 },
-  dropArrow: { width: 12, height: 12, marginLeft: 4 },
   remove: { backgroundColor: deviceColors.red, marginTop: 28, marginBottom: 40 },
 });

@@ -86,6 +86,12 @@ export const rowStyles = StyleSheet.create({
   body: { fontSize: 14, color: deviceColors.text, lineHeight: 20 },
 });
 
+/** Styles of list rows with a red slide-out action. */
+export const swipeStyles = StyleSheet.create({
+  action: { width: 80, backgroundColor: deviceColors.red, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});
+
 /** A full-width button of the device screens. */
 export function DeviceButton({
   title,

@@ -1,10 +1,10 @@
-import React, { createRef, type ReactNode } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
-import { IconView, type SimpleDropView } from '../../app-widget/SimpleDropView';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import { ImageAssets } from '../image/ImageAssets';
+import { DropValue } from './DropValue';
 import { rowStyles } from './SettingRow';
 
 /** A button sound theme of the server's list. */
@@ -37,9 +37,6 @@ function themesOf(data: unknown): ThemeItem[] {
 export class SoundEffectScreen extends BasePage<'SoundEffectPage', object, State> {
   state: State = { themes: [] };
   private mounted = false;
-  private readonly anchor = createRef<View>();
-  private readonly drop = createRef<SimpleDropView<ThemeItem>>();
-  private readonly rotate = new Animated.Value(0);
 
   componentDidMount(): void {
     this.mounted = true;
@@ -57,7 +54,6 @@ export class SoundEffectScreen extends BasePage<'SoundEffectPage', object, State
 
   /** The player is told whatever the server answers. */
   private pick = (theme: ThemeItem): void => {
-    this.drop.current?.hidePanel();
     DeviceInfoStore.editDeviceInfo({ theme_name: theme.theme_name, theme_id: theme.theme_id }).catch(
       () => undefined,
     );
@@ -67,7 +63,7 @@ export class SoundEffectScreen extends BasePage<'SoundEffectPage', object, State
   };
 
   render(): ReactNode {
-    const { CommonHeader, SimpleDropView, Theme2 } = BasePage.getAppWidgetComponent();
+    const { CommonHeader } = BasePage.getAppWidgetComponent();
     const { themes } = this.state;
     const current = DeviceInfoStore.deviceInfo.theme_name;
     return (
@@ -82,26 +78,16 @@ export class SoundEffectScreen extends BasePage<'SoundEffectPage', object, State
           <Text style={[rowStyles.body, styles.text]}>
             {'And you can pick from diferent types of\nsounds to play with here !'}
           </Text>
-          <Pressable style={rowStyles.row} testID="themeRow" onPress={() => this.drop.current?.showPanel()}>
-            <Text style={rowStyles.label}>Sound Effects</Text>
-            <View style={rowStyles.right} ref={this.anchor} collapsable={false}>
-              <Text style={rowStyles.value} testID="themeName">
-                {current}
-              </Text>
-              <IconView rotateAnima={this.rotate} style={styles.arrow} />
-            </View>
-          </Pressable>
+          <DropValue
+            label="Sound Effects"
+            testID="themeRow"
+            valueTestID="themeName"
+            text={current}
+            choices={themes}
+            selected={themes.find((t) => t._name === current)}
+            onPick={this.pick}
+          />
         </ScrollView>
-        <SimpleDropView
-          ref={this.drop}
-          anchor={this.anchor}
-          offsetX={Theme2.scaleSize(40)}
-          offsetY={-Theme2.scaleSize(50)}
-          data={themes}
-          selectItem={themes.find((t) => t._name === current)}
-          itemClick={this.pick}
-          rotateAnima={this.rotate}
-        />
       </CommonHeader>
     );
   }
@@ -113,5 +99,4 @@ export const SoundEffectPage = BasePage.getAppWidgetComponent().observer(SoundEf
 const styles = StyleSheet.create({
   picture: { width: 110, height: 110, alignSelf: 'center', marginTop: 20 },
   text: { marginHorizontal: 20, marginTop: 14, textAlign: 'center' },
-  arrow: { width: 12, height: 12, marginLeft: 4 },
 });

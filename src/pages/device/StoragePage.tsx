@@ -3,8 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { BasePage } from '../../app-widget/BasePage';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { DeviceInfoStore } from '../../device/DeviceInfoStore';
-import { swipeStyles } from './HouseHoldPage';
-import { deviceColors, rowStyles } from './SettingRow';
+import { deviceColors, rowStyles, swipeStyles } from './SettingRow';
 import { StorageRules } from './StorageRules';
 import { SwipeableHelp } from './SwipeableHelp';
 import { SwipeRow, type SwipeTag } from './SwipeRow';

@@ -133,6 +133,32 @@ test.each([
   },
 );
 
+test('only the fade changed from 15min to 30min sends the whole schedule again with 1800', async () => {
+  await openBedtime();
+  // Views under Jest measure nothing unless told: put the anchor somewhere on the screen.
+  const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
+    measure: jest.Mock;
+  };
+  nativeMethods.measure.mockImplementation((callback: (...n: number[]) => void) =>
+    callback(0, 0, 80, 20, 200, 400),
+  );
+  fireEvent.press(screen.getByTestId('fadeRow'));
+  await advance(400);
+  expect(screen.getByTestId('dropItem-1').props.accessibilityState).toEqual({ selected: true });
+  fireEvent.press(screen.getByTestId('dropItem-2'));
+  await advance(400);
+  expect(screen.getByTestId('fadeValue')).toHaveTextContent('30min');
+  await leave();
+  await waitUntil(() => bed.player.names().includes('reqPutBedtime'));
+  expect(bed.player.received.find((r) => r.cmd === 'reqPutBedtime')?.body.data).toEqual({
+    startTime: '13:00',
+    endTime: '23:00',
+    whiteNoiseEnable: 1,
+    whiteNoiseUrl: 'http://x/waves.mp3',
+    fadeOutIn: 1800,
+  });
+});
+
 test('equal lock and unlock times keep the screen open with a toast', async () => {
   await openBedtime({ ...RECORD, device_bedtime_end: '21:00' });
   await pickZone('(UTC-5)USA/New York');
