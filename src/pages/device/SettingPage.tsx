@@ -1,6 +1,5 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import type { DeviceInfoGroup } from '../../api/ServerApi';
 import { BasePage } from '../../app-widget/BasePage';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { DeviceInfoStore } from '../../device/DeviceInfoStore';
@@ -31,11 +30,11 @@ const POWER_OFF_ITEMS: PowerOffItem[] = DeviceChoices.powerOff.map((c) => ({ ...
 const REMOVE_SETTLE_MS = 300;
 const NAME_BLUR_GRACE_MS = 300;
 
+/** One group of settings as the store sends it. */
+type SettingsGroup = Parameters<typeof DeviceInfoStore.editDeviceInfo>[0];
+
 /** Writes a settings group to the server, then, only when it was accepted, tells the player. */
-export async function editThenCommand(
-  group: DeviceInfoGroup,
-  command: () => Promise<unknown>,
-): Promise<void> {
+export async function editThenCommand(group: SettingsGroup, command: () => Promise<unknown>): Promise<void> {
   try {
     await DeviceInfoStore.editDeviceInfo(group);
   } catch {
