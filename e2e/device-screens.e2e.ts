@@ -120,16 +120,22 @@ test('a bedtime schedule set in "UTC-5" reaches the player in UTC', async () => 
     if (!(await switchChecked(page, 'bedtimeSwitch'))) await shown(page, 'bedtimeSwitch').click();
     await shown(page, 'bedtimeLine').click();
     await shown(page, 'zoneRow').click();
+    // A dialog closes only once its opening movement (350 ms) is over.
+    await page.getByTestId('zonePicker').waitFor();
+    await page.waitForTimeout(500);
     await page.getByText('(UTC-5)USA/New York').click();
+    await page.getByTestId('zonePicker').waitFor({ state: 'detached' });
     await shown(page, 'zoneRow').getByText('(UTC-5)USA/New York').waitFor();
     for (const [row, time] of [
       ['lockRow', '21:00'],
       ['unlockRow', '07:00'],
     ]) {
-      await page.waitForTimeout(500);
       await shown(page, row).click();
+      await page.getByTestId('timeWheel').waitFor();
+      await page.waitForTimeout(500);
       await page.getByTestId('timeWheel').fill(time);
       await page.getByTestId('timeConfirm').click();
+      await page.getByTestId('timeSheet').waitFor({ state: 'detached' });
       await shown(page, row).getByText(time).waitFor();
     }
     await page.waitForTimeout(500);
