@@ -15,6 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: 'com.yarnbell.app', buildNumber: '1', supportsTablet: false },
     android: { package: 'com.yarnbell.app', versionCode: 1 },
     web: { bundler: 'metro', output: 'single' },
+    // Updates are looked for only when the app asks; the update server and its signing certificate come with that work.
+    updates: { checkAutomatically: 'NEVER' },
     plugins: [
       'expo-secure-store',
       'expo-audio',
