@@ -297,7 +297,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
           />
         </View>
         <View style={styles.block}>
-          <SettingRow label="Bedtime Lock" style={bedtimeOn ? styles.noDivider : undefined}>
+          <SettingRow label="Bedtime Lock" style={styles.noDivider}>
             <Switch testID="bedtimeSwitch" value={bedtimeOn} onValueChange={this.setBedtime} />
           </SettingRow>
           {bedtimeOn ? (
@@ -312,7 +312,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
           ) : null}
         </View>
         <View style={styles.block}>
-          <SettingRow label="Nightlight" style={nightOn ? styles.noDivider : undefined}>
+          <SettingRow label="Nightlight" style={styles.noDivider}>
             <Switch testID="nightlightSwitch" value={nightOn} onValueChange={this.setNightlight} />
           </SettingRow>
           {nightOn ? (
@@ -330,7 +330,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
           ) : null}
         </View>
         <View style={styles.block}>
-          <SettingRow label="Power Off Timer" style={powerOn ? styles.noDivider : undefined}>
+          <SettingRow label="Power Off Timer" style={styles.noDivider}>
             <Switch testID="powerOffSwitch" value={powerOn} onValueChange={this.setPowerOff} />
           </SettingRow>
           {powerOn ? (
