@@ -1,0 +1,12 @@
+// The benchmarks run the app's own code, which needs the app's Jest environment (React Native,
+// build configuration, the Node build of mqtt); they reuse its project with their own files.
+const app = require('../jest.config.js').projects.find((project) => project.displayName === 'app');
+
+module.exports = {
+  ...app,
+  rootDir: '..',
+  displayName: 'bench',
+  roots: ['<rootDir>/bench'],
+  testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
+  testTimeout: 300000,
+};

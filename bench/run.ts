@@ -1,0 +1,29 @@
+/**
+ * `npm run bench`: runs every benchmark and prints its figures, each a ratio against a baseline
+ * measured in the same run. The benchmarks themselves print only their result lines.
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const report = path.join(tmpdir(), `yarnbell-bench-${process.pid}.txt`);
+
+const jest = spawnSync(
+  process.execPath,
+  [require.resolve('jest/bin/jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
+  { cwd: root, env: { ...process.env, YARNBELL_BENCH_REPORT: report }, encoding: 'utf8' },
+);
+let lines = '';
+try {
+  lines = readFileSync(report, 'utf8');
+  rmSync(report);
+} catch {
+  // No figures: the run failed before any benchmark finished.
+}
+if (jest.status !== 0) {
+  process.stderr.write(jest.stdout + jest.stderr);
+  process.exit(jest.status ?? 1);
+}
+process.stdout.write(lines);
