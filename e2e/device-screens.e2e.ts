@@ -272,3 +272,55 @@ test('switching to the other player; as its Uploader the active card answers "Pe
     await close();
   }
 });
+
+test('the power-off timer and its time, the brightness and the name reach the server and the player', async () => {
+  const { page, close } = await openSettings();
+  try {
+    if (!(await switchChecked(page, 'powerOffSwitch'))) {
+      await shown(page, 'powerOffSwitch').click();
+      await eventually(
+        async () => (await control.device(LIVING)).power_off_timer_enable === 1,
+        10000,
+        'timer on',
+      );
+    }
+    await shown(page, 'fadeOutLine').click();
+    await page.getByTestId('dropPanel').waitFor();
+    await page.waitForTimeout(400);
+    await page.getByTestId('dropPanel').getByText('1hr', { exact: true }).click();
+    await shown(page, 'fadeOutValue').getByText('1hr').waitFor();
+    const timer = await eventually(
+      async () => (await commandsTo(LIVING, 'reqPutPowerOffTimerV2')).find((c) => c.data.time === 3600),
+      10000,
+      'power-off time sent',
+    );
+    assert.equal(timer.data.enable, 1);
+    assert.equal((await control.device(LIVING)).power_off_timer_fade_out_sound, 3600);
+
+    if (!(await switchChecked(page, 'nightlightSwitch'))) await shown(page, 'nightlightSwitch').click();
+    await shown(page, 'brightnessSlider').waitFor();
+    await page.waitForTimeout(500);
+    await dragBy(page, shown(page, 'brightnessSlider-thumb'), -600);
+    const night = await eventually(
+      async () => (await commandsTo(LIVING, 'reqNightSwitch')).find((c) => Number(c.data.brightness) === 20),
+      10000,
+      'brightness sent',
+    );
+    assert.equal(night.data.nightStatus, 1);
+    assert.equal(Number((await control.device(LIVING)).device_bright), 20);
+
+    await shown(page, 'editName').click();
+    await shown(page, 'nameInput').fill('Nursery');
+    await shown(page, 'nameInput').press('Enter');
+    await shown(page, 'deviceName').getByText('Nursery').waitFor();
+    await eventually(
+      async () => (await control.device(LIVING)).device_name === 'Nursery',
+      10000,
+      'server name',
+    );
+    await back(page);
+    await shown(page, 'activeDevice').getByText('Nursery').waitFor();
+  } finally {
+    await close();
+  }
+});
