@@ -12,7 +12,7 @@ const report = path.join(tmpdir(), `yarnbell-bench-${process.pid}.txt`);
 
 const jest = spawnSync(
   process.execPath,
-  [require.resolve('jest/bin/jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
+  [require.resolve('jest/bin/jest'), '--config', 'bench/jest.config.mjs', '--runInBand', '--silent'],
   { cwd: root, env: { ...process.env, YARNBELL_BENCH_REPORT: report }, encoding: 'utf8' },
 );
 let lines = '';

@@ -1,8 +1,10 @@
 // The benchmarks run the app's own code, which needs the app's Jest environment (React Native,
 // build configuration, the Node build of mqtt); they reuse its project with their own files.
-const app = require('../jest.config.js').projects.find((project) => project.displayName === 'app');
+import root from '../jest.config.js';
 
-module.exports = {
+const app = root.projects.find((project) => project.displayName === 'app');
+
+export default {
   ...app,
   rootDir: '..',
   displayName: 'bench',
