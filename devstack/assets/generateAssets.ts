@@ -3,7 +3,9 @@
  * WAV files, and a simple round picture per figure. Deterministic, so every fresh stack sounds the same.
  * Run alone with `tsx devstack/assets/generateAssets.ts <folder>`.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
@@ -184,7 +186,28 @@ export function ensureAssets(dir: string): void {
     ...Object.values(PICTURES).map((p) => p.file),
   ];
   if (files.every((f) => fs.existsSync(path.join(dir, f)))) return;
-  generateAssets(dir);
+  // Synthesis takes seconds, and every fresh stack (each test file has one) would pay it again:
+  // make the files once per machine and version of this generator, then copy them.
+  const cache = cachedAssets();
+  for (const f of files) {
+    fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
+    fs.copyFileSync(path.join(cache, f), path.join(dir, f));
+  }
+}
+
+function cachedAssets(): string {
+  const version = createHash('sha256').update(fs.readFileSync(__filename)).digest('hex').slice(0, 16);
+  const cache = path.join(os.tmpdir(), `yarnbell-assets-${version}`);
+  if (fs.existsSync(cache)) return cache;
+  // Generated beside the cache and renamed into place, so a concurrent reader never sees half of it.
+  const fresh = fs.mkdtempSync(`${cache}-`);
+  generateAssets(fresh);
+  try {
+    fs.renameSync(fresh, cache);
+  } catch {
+    fs.rmSync(fresh, { recursive: true, force: true }); // another process got there first
+  }
+  return cache;
 }
 
 if (require.main === module) {
