@@ -24,6 +24,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Each file starts real servers; on a machine busy with the whole suite that can take seconds.
+      testTimeout: 20000,
       roots: ['<rootDir>/devstack', '<rootDir>/scripts', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
       transform: {
