@@ -324,3 +324,22 @@ test('the power-off timer and its time, the brightness and the name reach the se
     await close();
   }
 });
+
+test('"Remove Yarnbell" asks first, then the tab set shows the players that are left', async () => {
+  const { page, close } = await openSettings();
+  try {
+    await shown(page, 'removeYarnbell').click();
+    const alert = page.getByTestId('appAlert');
+    await alert.getByText('Are you sure ?').waitFor();
+    await alert.getByText('confirm', { exact: true }).click();
+    await shown(page, 'connectNew').waitFor({ timeout: 15000 });
+    await eventually(
+      async () => ((await page.getByText('Living Room Yarnbell').count()) === 0 ? true : undefined),
+      15000,
+      'the removed player gone from the tab',
+    );
+    assert.equal(await page.getByText("Casey's Yarnbell").filter({ visible: true }).count(), 1);
+  } finally {
+    await close();
+  }
+});
