@@ -2,7 +2,8 @@ import { Component } from 'react';
 import type { MqttConfig } from '../app/InitStatus';
 import { stores as appStores, type StoreContainer } from '../app/StoreContainer';
 import { appEvents, type AppEvents } from '../util/EventBus';
-import { DeviceCommandSet, MQTT_CLOSE, MQTT_OPEN } from './DeviceCommandSet';
+import { globalLoadingView } from '../app/GlobalLoading';
+import { AppDeviceCommandSet, MQTT_CLOSE, MQTT_OPEN } from './DeviceCommandSet';
 import type { MqttDeviceConfig } from './MqttTransport';
 
 /** The container whose link and device store the controller serves; the app's own by default. */
@@ -20,16 +21,21 @@ const PLAY_STATUS_DELAY_MS = 200;
 export class MqttLinkController extends Component<MqttLinkControllerProps> {
   private stopListening: (() => void) | undefined;
   private playStatusTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The status requests go out on this controller's own link. */
+  private readonly commands = new AppDeviceCommandSet({
+    handler: () => this.stores().mqttHandler,
+    loading: globalLoadingView,
+  });
 
   constructor(props: MqttLinkControllerProps) {
     super(props);
     const { mqttHandler, deviceStatus } = this.stores();
     mqttHandler.onSubSuccessListener(() => {
-      DeviceCommandSet.getDeviceStatus();
+      this.commands.getDeviceStatus();
       if (this.playStatusTimer !== undefined) clearTimeout(this.playStatusTimer);
       this.playStatusTimer = setTimeout(() => {
         this.playStatusTimer = undefined;
-        DeviceCommandSet.getPlayStatus();
+        this.commands.getPlayStatus();
       }, PLAY_STATUS_DELAY_MS);
     });
     mqttHandler.addMsgListener(deviceStatus.mqttMsgCallback);

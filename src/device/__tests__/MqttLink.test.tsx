@@ -152,6 +152,36 @@ describe('opening the link on the plain broker', () => {
   });
 });
 
+describe('the link controller', () => {
+  test('serves the container it is given, and on unmount ends that link and stops feeding its store', async () => {
+    unmount();
+    const own = createStores();
+    own.initStatus.mqttConfig = plainBrokerChoice(secure.port, broker.port);
+    const view = render(<MqttLinkController stores={own} />);
+    unmount = () => undefined;
+
+    DeviceCommandSet.startMQTT('P-1');
+    await until(() => p1.names().includes('reqDeviceStatus'));
+    await jest.advanceTimersByTimeAsync(200);
+    await until(() => p1.names().includes('reqPlayStatus') && own.deviceStatus.deviceState.onLine);
+    expect(own.mqttHandler.isConnected()).toBe(true);
+    expect(stores.mqttHandler.isConnected()).toBe(false);
+    expect(stores.deviceStatus.deviceState.onLine).toBe(false);
+
+    view.unmount();
+    expect(own.mqttHandler.isConnected()).toBe(false);
+    await until(() => broker.clientIds().every((id) => !id.startsWith('App_')));
+    DeviceCommandSet.startMQTT('P-1');
+    await settle();
+    expect(own.mqttHandler.isConnected()).toBe(false);
+    own.mqttHandler.messageArrived({
+      topic: 'yarnbell/P-1/app',
+      payload: { head: { cmd: 'resElectricity' }, body: { data: { electricity: 5 } } },
+    });
+    expect(own.deviceStatus.deviceState.electricity).toBe(PLAYER_STATUS.electricity);
+  });
+});
+
 describe('commands and their replies', () => {
   type Case = [
     string,
