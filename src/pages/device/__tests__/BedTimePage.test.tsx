@@ -10,6 +10,7 @@ import {
   PATHS,
   startDeviceScreenBed,
   waitUntil,
+  placeAnchors,
   type DeviceScreenBed,
 } from './deviceScreenBed';
 
@@ -135,13 +136,7 @@ test.each([
 
 test('only the fade changed from 15min to 30min sends the whole schedule again with 1800', async () => {
   await openBedtime();
-  // Views under Jest measure nothing unless told: put the anchor somewhere on the screen.
-  const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
-    measure: jest.Mock;
-  };
-  nativeMethods.measure.mockImplementation((callback: (...n: number[]) => void) =>
-    callback(0, 0, 80, 20, 200, 400),
-  );
+  placeAnchors();
   fireEvent.press(screen.getByTestId('fadeRow'));
   await advance(400);
   expect(screen.getByTestId('dropItem-1').props.accessibilityState).toEqual({ selected: true });

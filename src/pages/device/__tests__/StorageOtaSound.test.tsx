@@ -10,6 +10,7 @@ import {
   PATHS,
   startDeviceScreenBed,
   waitUntil,
+  placeAnchors,
   type DeviceScreenBed,
 } from './deviceScreenBed';
 
@@ -203,13 +204,7 @@ describe('firmware update', () => {
 
 describe('sound effects', () => {
   async function openPanel(): Promise<void> {
-    // Views under Jest measure nothing unless told: put the anchor somewhere on the screen.
-    const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
-      measure: jest.Mock;
-    };
-    nativeMethods.measure.mockImplementation((callback: (...n: number[]) => void) =>
-      callback(0, 0, 80, 20, 200, 400),
-    );
+    placeAnchors();
     fireEvent.press(screen.getByTestId('themeRow'));
     await advance(400);
   }

@@ -136,3 +136,13 @@ export async function waitUntil(condition: () => boolean): Promise<void> {
     await until(condition);
   });
 }
+
+/** Views under Jest measure nothing unless told: every anchor measures as a spot on the screen. */
+export function placeAnchors(): void {
+  const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as {
+    measure: jest.Mock;
+  };
+  nativeMethods.measure.mockImplementation((callback: (...n: number[]) => void) =>
+    callback(0, 0, 80, 20, 200, 400),
+  );
+}
