@@ -21,6 +21,27 @@ function stage(name, cmd, args, env = {}) {
 
 stage('check', 'npm', ['run', '--silent', 'check']);
 stage('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
+// The phone bundles: a module that only Node or the browser has fails here, not on a phone.
+stage(
+  'phone bundles',
+  'npx',
+  [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--platform',
+    'ios',
+    '--output-dir',
+    path.join(work, 'phones'),
+    '--clear',
+  ],
+  {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  },
+);
 stage('e2e', process.execPath, ['scripts/e2e.mjs'], { E2E_TAP: e2eTap });
 
 let passed = 0;
