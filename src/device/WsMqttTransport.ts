@@ -127,6 +127,9 @@ export class WsMqttTransport implements MqttTransport {
       keepalive: KEEPALIVE_S,
       clean: true,
       reconnectPeriod: AUTO_RECONNECT_MS,
+      // The client restores the subscription after its own reconnect, or a network blip would
+      // leave the player unheard until the next start.
+      resubscribe: true,
       username: config.username,
       password: config.password,
       incomingStore: incoming,

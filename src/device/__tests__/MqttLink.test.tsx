@@ -139,6 +139,20 @@ describe('opening the link on the plain broker', () => {
     expect(stores.deviceStatus.deviceState.electricity).toBe(22);
   });
 
+  test('after a lost connection the client reconnects by itself and the reports keep coming', async () => {
+    await openLink(p1);
+    broker.drop('App_');
+    await until(() => !stores.mqttHandler.isConnected());
+    await jest.advanceTimersByTimeAsync(1000);
+    await until(() => stores.mqttHandler.isConnected());
+    await settle();
+    await p1.send({ cmd: 'customer', head: { cmd: 'resElectricity' }, body: { data: { electricity: 33 } } });
+    await until(() => stores.deviceStatus.deviceState.electricity === 33);
+    expect(broker.clientIds().filter((id) => id.startsWith('App_'))).toEqual([
+      expect.stringMatching(/^App_P-1_/),
+    ]);
+  });
+
   test('"*断开mqtt*" ends the connection; commands then send nothing and fail by their time-out', async () => {
     await openLink(p1);
     DeviceCommandSet.disconnectMqtt();

@@ -1,7 +1,7 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { Aedes } from 'aedes';
+import { Aedes, type Client } from 'aedes';
 import mqtt, { type MqttClient } from 'mqtt';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 
@@ -10,6 +10,8 @@ export interface TestBroker {
   port: number;
   /** Ids of the clients connected at this moment. */
   clientIds(): string[];
+  /** Drops the connections of the clients whose id starts so, as a lost network would. */
+  drop(idPrefix: string): void;
   close(): Promise<void>;
 }
 
@@ -24,12 +26,17 @@ export async function startTestBroker(): Promise<TestBroker> {
     broker.handle(stream);
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const ids = new Set<string>();
-  broker.on('client', (client) => ids.add(client.id));
-  broker.on('clientDisconnect', (client) => ids.delete(client.id));
+  const clients = new Map<string, Client>();
+  broker.on('client', (client) => clients.set(client.id, client));
+  broker.on('clientDisconnect', (client) => {
+    if (clients.get(client.id) === client) clients.delete(client.id);
+  });
   return {
     port: (http.address() as AddressInfo).port,
-    clientIds: () => [...ids],
+    clientIds: () => [...clients.keys()],
+    drop(idPrefix) {
+      for (const [id, client] of clients) if (id.startsWith(idPrefix)) client.conn.destroy();
+    },
     async close() {
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => broker.close(() => resolve()));
