@@ -1,18 +1,11 @@
+import type { BuildConfig } from '../app/BuildConfig';
 import { AwsIotProvider } from './AwsIotProvider';
 import { CognitoCredentials } from './CognitoCredentials';
-import { mqttTopics, type MqttDeviceConfig, type MqttInbound, type MqttTransport } from './MqttTransport';
+import { BaseMqttTransport, mqttTopics } from './MqttTransport';
 import { PubSub, type PubSubSubscription } from './PubSub';
 
-/** The AWS client settings, applied once for the life of the app. */
-export interface AwsClientSettings {
-  region: string;
-  /** The AWS IoT data endpoint over WebSocket, path "/mqtt". */
-  iotEndpoint: string;
-  identityPoolId: string;
-  userPoolId: string;
-  userPoolWebClientId: string;
-  cognitoEndpoint?: string;
-}
+/** The AWS client settings of the build configuration, applied once for the life of the app. */
+export type AwsClientSettings = BuildConfig['aws'];
 
 const ECHO_DELAY_MS = 600;
 const RESUBSCRIBE_DELAY_MS = 10000;
@@ -36,13 +29,10 @@ function makePubSub(settings: AwsClientSettings): PubSub {
 }
 
 /** AWS IoT Core through the pub/sub facade; connected only once its own echo came back. */
-export class AwsIotTransport implements MqttTransport {
+export class AwsIotTransport extends BaseMqttTransport {
   private static facade: PubSub | undefined;
 
   private subscription: PubSubSubscription | undefined;
-  private onMessage: ((message: MqttInbound) => void) | undefined;
-  private onSubSuccess: (() => void) | undefined;
-  private config: MqttDeviceConfig | undefined;
   private connected = false;
   private generation = 0;
   private echoTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,6 +41,7 @@ export class AwsIotTransport implements MqttTransport {
 
   /** Applies the settings on first use and adds this transport's provider to the process-wide facade (or the one given). */
   constructor(settings: AwsClientSettings, facade?: PubSub) {
+    super();
     if (!facade) AwsIotTransport.facade ??= makePubSub(settings);
     this.pubsub = facade ?? (AwsIotTransport.facade as PubSub);
     this.pubsub.addAwsIotProvider();
@@ -64,21 +55,6 @@ export class AwsIotTransport implements MqttTransport {
   /** The app's one facade, once the first AWS transport applied the settings. */
   static pubSub(): PubSub | undefined {
     return AwsIotTransport.facade;
-  }
-
-  /** Hands every player message to the callback. */
-  setHandlerMsg(callback: (message: MqttInbound) => void): void {
-    this.onMessage = callback;
-  }
-
-  /** The player the next subscribe and publish address. */
-  setConfig(config: MqttDeviceConfig): void {
-    this.config = config;
-  }
-
-  /** Called when the echo proves the subscription. */
-  onSubSuccessListener(callback: () => void): void {
-    this.onSubSuccess = callback;
   }
 
   /** True from the first message on the current subscription until it ends or fails. */

@@ -31,6 +31,34 @@ export interface MqttTransport {
   releaseMqtt(): void;
 }
 
+/** What both transports keep alike: the handler's callbacks and the current player's record. */
+export abstract class BaseMqttTransport implements MqttTransport {
+  protected onMessage: ((message: MqttInbound) => void) | undefined;
+  protected onSubSuccess: (() => void) | undefined;
+  protected config: MqttDeviceConfig | undefined;
+
+  /** Hands every player message to the callback. */
+  setHandlerMsg(callback: (message: MqttInbound) => void): void {
+    this.onMessage = callback;
+  }
+
+  /** The player the next subscribe and publish address. */
+  setConfig(config: MqttDeviceConfig): void {
+    this.config = config;
+  }
+
+  /** Called each time a subscription stands. */
+  onSubSuccessListener(callback: () => void): void {
+    this.onSubSuccess = callback;
+  }
+
+  abstract isConnected(): boolean;
+  abstract subscribeTopic(): void;
+  abstract unsubscribe(): void;
+  abstract publishMessage(text: string): void;
+  abstract releaseMqtt(): void;
+}
+
 /** The two topics of one player: it reports on `app` and listens on `device`. */
 export const mqttTopics = {
   /** Player to app. */

@@ -1,7 +1,7 @@
 import mqtt, { type MqttClient } from 'mqtt';
 import { deviceOs } from '../platform/deviceOs';
 import { MqttMessageStore } from './MqttMessageStore';
-import { mqttTopics, type MqttDeviceConfig, type MqttInbound, type MqttTransport } from './MqttTransport';
+import { BaseMqttTransport, mqttTopics } from './MqttTransport';
 
 /** 1 asks for secure WebSocket, 2 for unencrypted WebSocket. */
 export type MqttConnectKind = 1 | 2;
@@ -14,34 +14,18 @@ const KEEPALIVE_S = 60;
 const AUTO_RECONNECT_MS = 1000;
 
 /** The plain broker over WebSocket (MQTT 3.1.1): secure first, then unencrypted, within one budget of retries. */
-export class WsMqttTransport implements MqttTransport {
+export class WsMqttTransport extends BaseMqttTransport {
   private client: MqttClient | undefined;
   /** True until the current client's first attempt succeeded or failed. */
   private firstAttempt = false;
   private clientId = '';
-  private onMessage: ((message: MqttInbound) => void) | undefined;
-  private onSubSuccess: (() => void) | undefined;
-  private config: MqttDeviceConfig | undefined;
   /** Never restored: once spent, only a new start makes one more attempt. */
   private budget = RECONNECT_BUDGET;
 
+  /** The first transport sets up the process-wide message store. */
   constructor() {
+    super();
     MqttMessageStore.shared();
-  }
-
-  /** Hands every parsed message to the callback. */
-  setHandlerMsg(callback: (message: MqttInbound) => void): void {
-    this.onMessage = callback;
-  }
-
-  /** The player the next subscribe and publish address. */
-  setConfig(config: MqttDeviceConfig): void {
-    this.config = config;
-  }
-
-  /** Called each time a subscription is made. */
-  onSubSuccessListener(callback: () => void): void {
-    this.onSubSuccess = callback;
   }
 
   /** A client exists and is connected. */
