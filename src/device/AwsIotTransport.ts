@@ -52,11 +52,6 @@ export class AwsIotTransport extends BaseMqttTransport {
     return makePubSub(settings);
   }
 
-  /** The app's one facade, once the first AWS transport applied the settings. */
-  static pubSub(): PubSub | undefined {
-    return AwsIotTransport.facade;
-  }
-
   /** True from the first message on the current subscription until it ends or fails. */
   isConnected(): boolean {
     return this.connected;

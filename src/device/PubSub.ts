@@ -42,11 +42,6 @@ export class PubSub {
     }
   }
 
-  /** Number of providers, for tests and tools. */
-  providerCount(): number {
-    return this.providers.length;
-  }
-
   /** Publishes through every provider; completes when all have. */
   async publish(topic: string, message: PubSubMessage): Promise<void> {
     await Promise.all(this.providers.map((provider) => provider.publish(topic, message)));

@@ -33,16 +33,6 @@ export class WsMqttTransport extends BaseMqttTransport {
     return this.client?.connected ?? false;
   }
 
-  /** The client id of the last connection made: "App_" + player id + "_" + milliseconds. */
-  currentClientId(): string {
-    return this.clientId;
-  }
-
-  /** Retries left over the transport's life. */
-  reconnectBudget(): number {
-    return this.budget;
-  }
-
   /** Subscribes to the player's app topic, connecting first when needed. */
   subscribeTopic(): void {
     const config = this.config;
