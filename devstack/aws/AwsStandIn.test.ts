@@ -300,4 +300,24 @@ describe('AwsIotTransport through the handler', () => {
     expect(handler.isConnected()).toBe(true);
     handler.releaseMqtt();
   });
+
+  test('moving to another player while a retry is pending cancels the retry', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { handler, subscribed } = makeHandler();
+    standIn.refuseSubscriptions(1);
+    const accepted = standIn.acceptedConnections();
+    handler.startMQTT(device);
+    await until(() => standIn.acceptedConnections() === accepted + 1 && standIn.pendingRefusals() === 0);
+    await settle();
+
+    handler.startMQTT({ ...device, uuid: 'yb-aws-0002' });
+    await jest.advanceTimersByTimeAsync(600);
+    await until(() => subscribed.mock.calls.length === 1);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await settle();
+    expect(standIn.acceptedConnections()).toBe(accepted + 1);
+    expect(subscribed).toHaveBeenCalledTimes(1);
+    expect(handler.isConnected()).toBe(true);
+    handler.releaseMqtt();
+  });
 });
