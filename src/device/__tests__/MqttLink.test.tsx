@@ -139,6 +139,16 @@ describe('opening the link on the plain broker', () => {
     expect(stores.deviceStatus.deviceState.electricity).toBe(22);
   });
 
+  test('a start for another player while the first connection is still being made opens no second one', async () => {
+    DeviceCommandSet.startMQTT('P-1');
+    DeviceCommandSet.startMQTT('P-2');
+    await until(() => p2.names().includes('reqDeviceStatus'));
+    await settle();
+    expect(broker.clientIds().filter((id) => id.startsWith('App_'))).toHaveLength(1);
+    expect(secure.attempts()).toBe(2);
+    expect(p1.names()).toEqual([]);
+  });
+
   test('after a lost connection the client reconnects by itself and the reports keep coming', async () => {
     await openLink(p1);
     broker.drop('App_');
