@@ -17,3 +17,18 @@ jest.mock('expo-constants', () => {
   };
   return { __esModule: true, ...actual, default: { ...base, expoConfig } };
 });
+// The app's own facilities default to fakes from src/testing: alerts are recorded, the stores
+// live in memory and links open nothing. A test file's own jest.mock of the same module wins.
+jest.mock('../src/platform/alert', () => ({
+  ...jest.requireActual('../src/platform/alert'),
+  appAlert: jest.requireActual('../src/testing/recordingAlert').createRecordingAlert(),
+}));
+jest.mock('../src/platform/keyValue', () => ({
+  keyValue: jest.requireActual('../src/testing/memoryKeyValue').createMemoryKeyValue(),
+}));
+jest.mock('../src/platform/secureStore', () => ({
+  secureStore: jest.requireActual('../src/testing/memoryKeyValue').createMemoryKeyValue(),
+}));
+jest.mock('../src/platform/links', () => ({
+  links: jest.requireActual('../src/testing/fakeLinks').createFakeLinks(),
+}));

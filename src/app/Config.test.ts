@@ -1,6 +1,6 @@
 import { configure } from 'mobx';
 import { keyValue } from '../platform/keyValue';
-import type { MemoryKeyValue } from '../platform/keyValue/memoryKeyValue';
+import type { MemoryKeyValue } from '../testing/memoryKeyValue';
 import { buildConfig, type EnvironmentKey } from './BuildConfig';
 import {
   AppConfig,
@@ -9,10 +9,6 @@ import {
   nextEnvironmentKey,
   UnknownEnvironmentError,
 } from './Config';
-
-jest.mock('../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 
 const memory = keyValue as MemoryKeyValue;
 const HOST_API = 'key_host_api';

@@ -1,24 +1,14 @@
 import { configure } from 'mobx';
 import { apiSession } from '../api/apiSession';
-import type { RecordingAlert } from '../api/__tests__/recordingAlert';
+import type { RecordingAlert } from '../testing/recordingAlert';
 import { deadAddress, startTestServer, type TestServer } from '../api/__tests__/testServer';
 import { appAlert } from '../platform/alert';
 import { keyValue } from '../platform/keyValue';
-import type { MemoryKeyValue } from '../platform/keyValue/memoryKeyValue';
+import type { MemoryKeyValue } from '../testing/memoryKeyValue';
 import { secureStore } from '../platform/secureStore';
 import { Config } from './Config';
 import { i18n } from './i18n';
 import { FALLBACK_MQTT_CONFIG, InitStatus, type MqttConfig } from './InitStatus';
-
-jest.mock('../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../platform/alert', () => ({
-  appAlert: jest.requireActual('../api/__tests__/recordingAlert').createRecordingAlert(),
-}));
 
 const plain = keyValue as MemoryKeyValue;
 const secure = secureStore as MemoryKeyValue;

@@ -1,13 +1,9 @@
 import { keyValue } from '../platform/keyValue';
-import type { MemoryKeyValue } from '../platform/keyValue/memoryKeyValue';
+import type { MemoryKeyValue } from '../testing/memoryKeyValue';
 import { createI18n, i18n, type TextKey } from './i18n';
 import { en } from './i18n/en';
 import { sp } from './i18n/sp';
 import { LanguageUtil } from './LanguageUtil';
-
-jest.mock('../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 
 const memory = keyValue as MemoryKeyValue;
 const keys = Object.keys(en) as TextKey[];

@@ -1,10 +1,6 @@
 import { keyValue } from '../platform/keyValue';
-import type { MemoryKeyValue } from '../platform/keyValue/memoryKeyValue';
+import type { MemoryKeyValue } from '../testing/memoryKeyValue';
 import { StorageUtil } from './StorageUtil';
-
-jest.mock('../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 
 const memory = keyValue as MemoryKeyValue;
 

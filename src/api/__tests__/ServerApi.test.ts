@@ -3,23 +3,13 @@ import { globalLoadingView } from '../../app/GlobalLoading';
 import { createStores, type StoreContainer } from '../../app/StoreContainer';
 import { appAlert } from '../../platform/alert';
 import { keyValue } from '../../platform/keyValue';
-import type { MemoryKeyValue } from '../../platform/keyValue/memoryKeyValue';
+import type { MemoryKeyValue } from '../../testing/memoryKeyValue';
 import { apiSession, type SessionDevice } from '../apiSession';
 import type { ApiResult } from '../ApiResult';
 import { ServerApi } from '../ServerApi';
 import { UserStatus } from '../UserStatus';
-import type { RecordingAlert } from './recordingAlert';
+import type { RecordingAlert } from '../../testing/recordingAlert';
 import { deadAddress, startTestServer, type TestServer } from './testServer';
-
-jest.mock('../../platform/alert', () => ({
-  appAlert: jest.requireActual('./recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 
 const alert = appAlert as RecordingAlert;
 const memory = keyValue as MemoryKeyValue;

@@ -4,18 +4,8 @@ import { appAlert } from '../../platform/alert';
 import { appEvents, type AppEvents } from '../../util/EventBus';
 import { apiSession, type SessionDevice, type SessionDeviceStore } from '../apiSession';
 import { ApiPipeline } from '../callApi';
-import type { RecordingAlert } from './recordingAlert';
+import type { RecordingAlert } from '../../testing/recordingAlert';
 import { deadAddress, startTestServer, type TestServer } from './testServer';
-
-jest.mock('../../platform/alert', () => ({
-  appAlert: jest.requireActual('./recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 
 const alert = appAlert as RecordingAlert;
 

@@ -6,13 +6,6 @@ import { Text } from 'react-native';
 import { createStores } from '../../app/StoreContainer';
 import { ApiSession } from '../apiSession';
 
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-
 type MainRoutes = { initPage: undefined; Tabs: undefined; LoginPage: undefined; SettingPage: undefined };
 type RootRoutes = { rootPage: undefined; CommonModal: undefined };
 

@@ -2,23 +2,13 @@ import { globalLoadingView } from '../../app/GlobalLoading';
 import { stores } from '../../app/StoreContainer';
 import { appAlert } from '../../platform/alert';
 import { keyValue } from '../../platform/keyValue';
-import type { MemoryKeyValue } from '../../platform/keyValue/memoryKeyValue';
+import type { MemoryKeyValue } from '../../testing/memoryKeyValue';
 import { secureStore } from '../../platform/secureStore';
 import { appEvents, type AppEvents } from '../../util/EventBus';
 import { apiSession } from '../apiSession';
 import { ServerApi } from '../ServerApi';
-import type { RecordingAlert } from './recordingAlert';
+import type { RecordingAlert } from '../../testing/recordingAlert';
 import { startTestServer, type TestServer } from './testServer';
-
-jest.mock('../../platform/alert', () => ({
-  appAlert: jest.requireActual('./recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 
 const alert = appAlert as RecordingAlert;
 const LIST_PATH = '/api/v1/app/user/device/list';

@@ -7,17 +7,6 @@ import { Config } from '../Config';
 import { globalLoadingView } from '../GlobalLoading';
 import { createStores, type StoreContainer } from '../StoreContainer';
 
-jest.mock('../../platform/alert', () => ({
-  ...jest.requireActual('../../platform/alert'),
-  appAlert: jest.requireActual('../../api/__tests__/recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-
 // The phone's audio module cannot load under Jest; the screens below only need the facility to exist.
 jest.mock('../../platform/audio/audioImpl', () => jest.requireActual('../../platform/audio/audioImpl.web'));
 

@@ -1,16 +1,9 @@
 import { apiSession } from '../../api/apiSession';
 import { startTestServer, type TestServer } from '../../api/__tests__/testServer';
-import type { RecordingAlert } from '../../api/__tests__/recordingAlert';
+import type { RecordingAlert } from '../../testing/recordingAlert';
 import { appAlert } from '../../platform/alert';
 import { DeviceInfoStore } from '../DeviceInfoStore';
 import { DeviceStatus } from '../DeviceStatus';
-
-jest.mock('../../platform/alert', () => ({
-  appAlert: jest.requireActual('../../api/__tests__/recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 
 const alert = appAlert as RecordingAlert;
 let server: TestServer;

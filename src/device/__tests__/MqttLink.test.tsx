@@ -20,9 +20,6 @@ import {
 } from './mqttTestBed';
 
 jest.mock('../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
-jest.mock('../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 
 const osName = deviceOs.name as jest.Mock;
 

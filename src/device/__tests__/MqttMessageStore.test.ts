@@ -1,6 +1,6 @@
 import { Buffer } from 'buffer';
 import type { IPublishPacket, Packet } from 'mqtt-packet';
-import { createMemoryKeyValue } from '../../platform/keyValue/memoryKeyValue';
+import { createMemoryKeyValue } from '../../testing/memoryKeyValue';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { MqttMessageStore } from '../MqttMessageStore';
 

@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { buildConfig } from '../../../app/BuildConfig';
 import { links } from '../../../platform/links';
 import { renderAccountApp } from './accountApp';
-import type { FakeLinks } from './fakeLinks';
-
-jest.mock('../../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/links', () => ({ links: jest.requireActual('./fakeLinks').createFakeLinks() }));
+import type { FakeLinks } from '../../../testing/fakeLinks';
 
 const fakeLinks = links as FakeLinks;
 

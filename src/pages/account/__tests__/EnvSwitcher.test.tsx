@@ -5,17 +5,13 @@ import { buildConfig } from '../../../app/BuildConfig';
 import { Config } from '../../../app/Config';
 import type { HotUpdate } from '../../../platform/hotUpdate';
 import { hotUpdate } from '../../../platform/hotUpdate';
-import type { MemoryKeyValue } from '../../../platform/keyValue/memoryKeyValue';
+import type { MemoryKeyValue } from '../../../testing/memoryKeyValue';
 import { keyValue } from '../../../platform/keyValue';
 import { links } from '../../../platform/links';
 import { appEvents } from '../../../util/EventBus';
 import { EnvSwitcher } from '../EnvSwitcher';
-import type { FakeLinks } from './fakeLinks';
+import type { FakeLinks } from '../../../testing/fakeLinks';
 
-jest.mock('../../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/links', () => ({ links: jest.requireActual('./fakeLinks').createFakeLinks() }));
 jest.mock('../../../platform/hotUpdate', () => ({
   hotUpdate: {
     checkForUpdate: jest.fn(async () => null),

@@ -1,26 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { apiSession } from '../../../api/apiSession';
-import type { RecordingAlert } from '../../../api/__tests__/recordingAlert';
+import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
-import type { MemoryKeyValue } from '../../../platform/keyValue/memoryKeyValue';
+import type { MemoryKeyValue } from '../../../testing/memoryKeyValue';
 import { keyValue } from '../../../platform/keyValue';
 import { secureStore } from '../../../platform/secureStore';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
 import { renderAccountApp, type AccountApp } from './accountApp';
 import { startAccountServer, type AccountServer } from './accountServer';
-
-jest.mock('../../../platform/alert', () => ({
-  appAlert: jest.requireActual('../../../api/__tests__/recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/links', () => ({ links: jest.requireActual('./fakeLinks').createFakeLinks() }));
 
 const alert = appAlert as RecordingAlert;
 const LOGIN = '/api/v1/app/user/applogin';

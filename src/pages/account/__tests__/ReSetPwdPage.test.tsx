@@ -1,20 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiSession } from '../../../api/apiSession';
-import type { RecordingAlert } from '../../../api/__tests__/recordingAlert';
+import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
 import { renderAccountApp, type AccountApp, type StartRoute } from './accountApp';
 import { startAccountServer, type AccountServer } from './accountServer';
-
-jest.mock('../../../platform/alert', () => ({
-  appAlert: jest.requireActual('../../../api/__tests__/recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 
 const alert = appAlert as RecordingAlert;
 const RESET = '/api/v1/app/user/password/gen/resetwithsign';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiSession } from '../../../api/apiSession';
-import type { RecordingAlert } from '../../../api/__tests__/recordingAlert';
+import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { buildConfig } from '../../../app/BuildConfig';
 import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
@@ -8,18 +8,7 @@ import { links } from '../../../platform/links';
 import { loginStore } from '../LoginStore';
 import { renderAccountApp, type AccountApp } from './accountApp';
 import { startAccountServer, type AccountServer } from './accountServer';
-import type { FakeLinks } from './fakeLinks';
-
-jest.mock('../../../platform/alert', () => ({
-  appAlert: jest.requireActual('../../../api/__tests__/recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/links', () => ({ links: jest.requireActual('./fakeLinks').createFakeLinks() }));
+import type { FakeLinks } from '../../../testing/fakeLinks';
 
 const alert = appAlert as RecordingAlert;
 const REGISTER = '/api/v1/app/user/registerbylink';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { RecordingAlert } from '../../../api/__tests__/recordingAlert';
+import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { stores } from '../../../app/StoreContainer';
 import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { appAlert } from '../../../platform/alert';
@@ -18,15 +18,6 @@ import {
 } from './deviceScreenBed';
 import { drag } from './drag';
 
-jest.mock('../../../platform/alert', () => ({
-  appAlert: jest.requireActual('../../../api/__tests__/recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 // Android phones reach the plain broker over plain WebSocket, as the local stack offers it.
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
 jest.mock('../../../platform/audio/audioImpl', () => ({ audioImpl: { loadSound: jest.fn() } }));

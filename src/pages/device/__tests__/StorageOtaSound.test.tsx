@@ -14,15 +14,6 @@ import {
   type DeviceScreenBed,
 } from './deviceScreenBed';
 
-jest.mock('../../../platform/alert', () => ({
-  appAlert: jest.requireActual('../../../api/__tests__/recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
 jest.mock('../../../platform/audio/audioImpl', () => ({ audioImpl: { loadSound: jest.fn() } }));
 

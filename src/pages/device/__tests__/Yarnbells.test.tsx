@@ -3,21 +3,12 @@ import { apiSession } from '../../../api/apiSession';
 import type { DeviceRecord } from '../../../api/DeviceRecord';
 import { Config } from '../../../app/Config';
 import { stores } from '../../../app/StoreContainer';
-import type { MemoryKeyValue } from '../../../platform/keyValue/memoryKeyValue';
+import type { MemoryKeyValue } from '../../../testing/memoryKeyValue';
 import { keyValue } from '../../../platform/keyValue';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
 import { startAccountServer, type AccountServer } from '../../account/__tests__/accountServer';
 import { renderDeviceApp, type DeviceApp } from './deviceApp';
 
-jest.mock('../../../platform/alert', () => ({
-  appAlert: jest.requireActual('../../../api/__tests__/recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 jest.mock('../../../platform/audio/audioImpl', () => ({ audioImpl: { loadSound: jest.fn() } }));
 
 const LIST = '/api/v1/app/user/device/list';

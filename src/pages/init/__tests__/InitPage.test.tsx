@@ -5,27 +5,17 @@ import React from 'react';
 import { Text } from 'react-native';
 import { apiSession } from '../../../api/apiSession';
 import { startTestServer, type TestServer } from '../../../api/__tests__/testServer';
-import type { RecordingAlert } from '../../../api/__tests__/recordingAlert';
+import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { Config } from '../../../app/Config';
 import type { MainStackParamList } from '../../../app/navigation/types';
 import { StoreProvider } from '../../../app/StoreProvider';
 import { createStores, type StoreContainer } from '../../../app/StoreContainer';
 import { appAlert } from '../../../platform/alert';
-import type { MemoryKeyValue } from '../../../platform/keyValue/memoryKeyValue';
+import type { MemoryKeyValue } from '../../../testing/memoryKeyValue';
 import { secureStore } from '../../../platform/secureStore';
 import { KEY_TOKEN } from '../../../util/StorageUtil';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
 import { InitPage, START_DELAY_MS } from '../InitPage';
-
-jest.mock('../../../platform/alert', () => ({
-  appAlert: jest.requireActual('../../../api/__tests__/recordingAlert').createRecordingAlert(),
-}));
-jest.mock('../../../platform/keyValue', () => ({
-  keyValue: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
-jest.mock('../../../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../../../platform/keyValue/memoryKeyValue').createMemoryKeyValue(),
-}));
 
 const alert = appAlert as RecordingAlert;
 const tokens = secureStore as MemoryKeyValue;

@@ -1,4 +1,4 @@
-import type { Links } from '../../../platform/links/Links';
+import type { Links } from '../platform/links/Links';
 
 /** The links facility as a test sees it: every address opened, and whether mail links can open. */
 export interface FakeLinks extends Links {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './KeyValueStore';
+import type { KeyValueStore } from '../platform/keyValue/KeyValueStore';
 
 /** An in-memory store of texts with a view of its entries, for tests that fake a storage facility. */
 export interface MemoryKeyValue extends KeyValueStore {

@@ -1,4 +1,4 @@
-import type { AlertOptions, AppAlert } from '../../platform/alert/AppAlert';
+import type { AlertOptions, AppAlert } from '../platform/alert/AppAlert';
 
 /** The alert facility as a test sees it: every alert shown, and its buttons to press. */
 export interface RecordingAlert extends AppAlert {
