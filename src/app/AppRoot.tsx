@@ -9,6 +9,7 @@ import { AlertHost } from '../platform/alert';
 import { splashScreen } from '../platform/splashScreen';
 import { AppLifecycle } from './AppLifecycle';
 import { Config, type LaunchProperties } from './Config';
+import { MainStack } from './navigation/MainStack';
 import { RootStack } from './navigation/RootStack';
 import type { RootStackParamList } from './navigation/types';
 import { StoreProvider } from './StoreProvider';
@@ -54,7 +55,7 @@ export class AppRoot extends Component<AppRootProps> {
           <StatusBar backgroundColor="transparent" barStyle="dark-content" translucent />
           <View style={styles.root}>
             <NavigationContainer ref={this.onNavigation}>
-              <RootStack />
+              <RootStack main={MainStack} />
             </NavigationContainer>
             <MqttLinkController stores={this.container} />
             <ToastHost />
