@@ -6,6 +6,7 @@ import path from 'node:path';
 import {
   ensureChromium,
   ensureNodeModules,
+  portIsOpen,
   readConfig,
   root,
   run,
@@ -47,6 +48,16 @@ const tests =
         .sort()
         .map((f) => path.join('e2e', f));
 
+// A stack left over from an interrupted run would answer in place of the fresh one.
+for (const port of [localStack.controlPort, localStack.webPort]) {
+  if (await portIsOpen(port)) {
+    console.error(
+      `Port ${port} is already in use (a local stack or web server from another run?): stop it first.`,
+    );
+    process.exit(1);
+  }
+}
+
 const stack = startChild(
   'npx',
   ['tsx', 'devstack/main.ts', '--config', configFile, '--data', '.devstack/e2e', '--fresh'],
@@ -55,11 +66,19 @@ const stack = startChild(
 );
 let web;
 let status = 1;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    web?.close();
+    stopChild(stack);
+    process.exit(1);
+  });
+}
 try {
   await waitForPort(localStack.controlPort, 60000, stack);
   for (const url of Object.values(readConfig(configFile).environments).map((e) => new URL(e.HOST))) {
     await waitForPort(Number(url.port), 30000, stack);
   }
+  if (stack.exitCode !== null) throw new Error('the local stack stopped while starting');
   web = await serveStatic(path.join(root, out), localStack.webPort);
   // Results also go to a TAP file when asked, so `npm test` can add them to its summary.
   const reporters = process.env.E2E_TAP

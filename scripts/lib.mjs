@@ -84,20 +84,24 @@ export function stopChild(child) {
   }
 }
 
+/** Whether something accepts connections on 127.0.0.1:port. */
+export function portIsOpen(port) {
+  return new Promise((resolve) => {
+    const s = net.connect(port, '127.0.0.1');
+    s.once('connect', () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.once('error', () => resolve(false));
+  });
+}
+
 /** Resolves once something accepts connections on 127.0.0.1:port, or rejects after the time limit. */
 export async function waitForPort(port, ms = 60000, child) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     if (child && child.exitCode !== null) throw new Error(`process ended before port ${port} opened`);
-    const open = await new Promise((resolve) => {
-      const s = net.connect(port, '127.0.0.1');
-      s.once('connect', () => {
-        s.destroy();
-        resolve(true);
-      });
-      s.once('error', () => resolve(false));
-    });
-    if (open) return;
+    if (await portIsOpen(port)) return;
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`nothing listens on port ${port} after ${ms} ms`);
