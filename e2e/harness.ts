@@ -2,6 +2,7 @@
 import { after } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { PlayerSnapshot, ReceivedCommand } from '../devstack/contracts';
+import type { FaultSpec } from '../devstack/server/FaultSet';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:9081';
 export const CONTROL_URL = process.env.E2E_CONTROL_URL ?? 'http://127.0.0.1:9400';
@@ -56,17 +57,6 @@ export interface OutboxMail {
   text: string;
   link: string;
   at: number;
-}
-
-/** A fault the stack injects into its replies. */
-export interface FaultSpec {
-  path: string;
-  errcode?: number;
-  errmsg?: string;
-  status?: number;
-  body?: string;
-  delayMs?: number;
-  times?: number;
 }
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
