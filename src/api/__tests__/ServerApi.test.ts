@@ -9,12 +9,17 @@ import type { ApiResult } from '../ApiResult';
 import { ServerApi } from '../ServerApi';
 import { UserStatus } from '../UserStatus';
 import type { RecordingAlert } from '../../testing/recordingAlert';
-import { deadAddress, startTestServer, type TestServer } from './testServer';
+import {
+  deadAddress,
+  startTestServer,
+  TEST_AES_IV,
+  TEST_AES_KEY,
+  testEnvironment,
+  type TestServer,
+} from './testServer';
 
 const alert = appAlert as RecordingAlert;
 const memory = keyValue as MemoryKeyValue;
-const KEY = 'Yb7kLm2Qx9Tr4Wn6';
-const IV = 'Hp3Zs8Vd1Jc5Fg0K';
 /** 2026-12-23 01:00:00 UTC. */
 const NOW = 1797987600000;
 
@@ -24,7 +29,7 @@ let stores: StoreContainer;
 let current: SessionDevice | undefined;
 
 /** Opens `sign_data` with Node's own AES, independent of the app's cipher. */
-function unseal(signData: string, key = KEY, iv = IV): string {
+function unseal(signData: string, key = TEST_AES_KEY, iv = TEST_AES_IV): string {
   const decipher = createDecipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
   return Buffer.concat([decipher.update(Buffer.from(signData, 'base64')), decipher.final()]).toString('utf8');
 }
@@ -42,7 +47,7 @@ beforeEach(async () => {
   memory.clear();
   alert.clear();
   apiSession.attach({
-    environment: () => ({ HOST: host, AES_KEY: KEY, AES_IV: IV }),
+    environment: () => testEnvironment(host),
     stores: () => stores,
     deviceStore: () => ({
       currentYarnBell: current,

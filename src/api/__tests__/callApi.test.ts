@@ -5,7 +5,8 @@ import { appEvents, type AppEvents } from '../../util/EventBus';
 import { apiSession, type SessionDevice, type SessionDeviceStore } from '../apiSession';
 import { ApiPipeline } from '../callApi';
 import type { RecordingAlert } from '../../testing/recordingAlert';
-import { deadAddress, startTestServer, type TestServer } from './testServer';
+import { mainStackReset, recordNavigation } from './recordNavigation';
+import { deadAddress, startTestServer, testEnvironment, type TestServer } from './testServer';
 
 const alert = appAlert as RecordingAlert;
 
@@ -39,29 +40,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** The route names of a reset of the main stack inside `rootPage`, or undefined for anything else. */
-function mainStackReset(action: unknown): string | undefined {
-  const reset = action as {
-    type: string;
-    payload: { routes: { name: string; state?: { routes: { name: string }[] } }[] };
-  };
-  if (reset.type !== 'RESET' || reset.payload.routes[0].name !== 'rootPage') return undefined;
-  return reset.payload.routes[0].state?.routes.map((route) => route.name).join(',');
-}
-
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server = await startTestServer();
   stores = createStores();
   devices = new ListedDevices();
-  dispatched = [];
-  stores.initStatus.setNavigation({
-    dispatch: (action: unknown) => dispatched.push(action),
-    isReady: () => true,
-  });
+  dispatched = recordNavigation(stores.initStatus);
   stores.initStatus.setToken('tok-1');
   apiSession.attach({
-    environment: () => ({ HOST: server.url, AES_KEY: 'Yb7kLm2Qx9Tr4Wn6', AES_IV: 'Hp3Zs8Vd1Jc5Fg0K' }),
+    environment: () => testEnvironment(server.url),
     stores: () => stores,
     deviceStore: () => devices,
   });

@@ -8,7 +8,8 @@ import { appEvents, type AppEvents } from '../../util/EventBus';
 import { apiSession } from '../apiSession';
 import { ServerApi } from '../ServerApi';
 import type { RecordingAlert } from '../../testing/recordingAlert';
-import { startTestServer, type TestServer } from './testServer';
+import { mainStackReset, recordNavigation } from './recordNavigation';
+import { startTestServer, testEnvironment, type TestServer } from './testServer';
 
 const alert = appAlert as RecordingAlert;
 const LIST_PATH = '/api/v1/app/user/device/list';
@@ -25,18 +26,9 @@ function listReply(current: string | undefined): string {
 }
 
 let server: TestServer;
-let dispatched: {
-  type: string;
-  payload?: { routes: { name: string; state?: { routes: { name: string }[] } }[] };
-}[];
+let dispatched: unknown[];
 let linkEvents: AppEvents['mqttOption'][];
 let stopListening: () => void;
-
-function mainStackRoutes(): (string | undefined)[] {
-  return dispatched.map((action) =>
-    action.payload?.routes[0].state?.routes.map((route) => route.name).join(','),
-  );
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -46,17 +38,13 @@ beforeEach(async () => {
   server = await startTestServer();
   (keyValue as MemoryKeyValue).clear();
   alert.clear();
-  dispatched = [];
   linkEvents = [];
   stopListening = appEvents.on('mqttOption', (event) => linkEvents.push(event));
   // Only the environment is the test's; the stores, the device store and the link are the app's own.
   apiSession.attach({
-    environment: () => ({ HOST: server.url, AES_KEY: 'Yb7kLm2Qx9Tr4Wn6', AES_IV: 'Hp3Zs8Vd1Jc5Fg0K' }),
+    environment: () => testEnvironment(server.url),
   });
-  stores.initStatus.setNavigation({
-    dispatch: (action: never) => dispatched.push(action),
-    isReady: () => true,
-  });
+  dispatched = recordNavigation(stores.initStatus);
   stores.initStatus.setToken('tok-1');
   server.answer({ body: listReply('P-1') });
   await stores.deviceStatus.getDeviceList(false);
@@ -94,7 +82,7 @@ describe('the pipeline with the app stores', () => {
     expect(stores.deviceStatus.currentYarnBell?.device_id).toBe('P-2');
     expect(stores.deviceStatus.deviceState.onLine).toBe(false);
     expect(linkEvents).toEqual([{ type: '*打开mqtt*', device: { uuid: 'P-2' } }]);
-    expect(mainStackRoutes()).toEqual(['Tabs']);
+    expect(dispatched.map(mainStackReset)).toEqual(['Tabs']);
   });
 
   test('"Confirm" on errcode 401 closes the link, forgets the token and opens the sign-in', async () => {
@@ -110,6 +98,6 @@ describe('the pipeline with the app stores', () => {
     await expect(secureStore.getItem('key_token')).resolves.toBeNull();
     expect((keyValue as MemoryKeyValue).entries().firstLogin).toBe('true');
     expect(linkEvents).toEqual([{ type: '*断开mqtt*' }]);
-    expect(mainStackRoutes()).toEqual(['LoginPage']);
+    expect(dispatched.map(mainStackReset)).toEqual(['LoginPage']);
   });
 });

@@ -73,3 +73,12 @@ export async function deadAddress(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }
+
+/** The cipher key and vector the test environments seal requests with. */
+export const TEST_AES_KEY = 'Yb7kLm2Qx9Tr4Wn6';
+export const TEST_AES_IV = 'Hp3Zs8Vd1Jc5Fg0K';
+
+/** The pipeline's environment for a test server at `host`. */
+export function testEnvironment(host: string): { HOST: string; AES_KEY: string; AES_IV: string } {
+  return { HOST: host, AES_KEY: TEST_AES_KEY, AES_IV: TEST_AES_IV };
+}

@@ -1,5 +1,5 @@
 import { apiSession } from '../../api/apiSession';
-import { startTestServer, type TestServer } from '../../api/__tests__/testServer';
+import { startTestServer, testEnvironment, type TestServer } from '../../api/__tests__/testServer';
 import type { RecordingAlert } from '../../testing/recordingAlert';
 import { appAlert } from '../../platform/alert';
 import { DeviceInfoStore } from '../DeviceInfoStore';
@@ -23,9 +23,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server = await startTestServer();
   alert.clear();
-  apiSession.attach({
-    environment: () => ({ HOST: server.url, AES_KEY: 'Yb7kLm2Qx9Tr4Wn6', AES_IV: 'Hp3Zs8Vd1Jc5Fg0K' }),
-  });
+  apiSession.attach({ environment: () => testEnvironment(server.url) });
 });
 
 afterEach(async () => {
