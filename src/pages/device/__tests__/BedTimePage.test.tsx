@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { audioImpl } from '../../../platform/audio/audioImpl';
-import { renderDeviceApp, type DeviceApp } from './deviceApp';
+import { openDeviceScreens, type DeviceApp } from './deviceApp';
 import {
   advance,
   flush,
@@ -41,10 +41,7 @@ let app: DeviceApp;
 
 async function openBedtime(record: Record<string, unknown> = RECORD): Promise<void> {
   bed.server.answer(PATHS.noise, ok(SOUNDS));
-  await bed.loadDevice(record);
-  await bed.openLink();
-  app = renderDeviceApp([{ name: 'Tabs' }, { name: 'SettingPage' }, { name: 'BedTimePage' }]);
-  await flush();
+  app = await openDeviceScreens(bed, ['SettingPage', 'BedTimePage'], record);
 }
 
 async function pickZone(label: string): Promise<void> {
@@ -166,10 +163,7 @@ test('the Android back button runs the same leave step and nothing else', async 
   const added = jest.spyOn(BackHandler, 'addEventListener');
   // Opened from the settings screen, as the app does, so the screen's handler is the newest.
   bed.server.answer(PATHS.noise, ok(SOUNDS));
-  await bed.loadDevice(RECORD);
-  await bed.openLink();
-  app = renderDeviceApp([{ name: 'Tabs' }, { name: 'SettingPage' }]);
-  await flush();
+  app = await openDeviceScreens(bed, ['SettingPage'], RECORD);
   fireEvent.press(screen.getByTestId('bedtimeLine'));
   await flush();
   expect(app.currentRoute()).toBe('BedTimePage');

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { FamilyMember } from '../../../device/DeviceInfoStore';
-import { renderDeviceApp, type DeviceApp } from './deviceApp';
+import { openDeviceScreens, type DeviceApp } from './deviceApp';
 import {
   advance,
   flush,
@@ -23,10 +23,7 @@ let app: DeviceApp;
 
 async function openHousehold(list: FamilyMember[]): Promise<void> {
   bed.server.answer(PATHS.users, ok(list));
-  await bed.loadDevice({});
-  await bed.openLink();
-  app = renderDeviceApp([{ name: 'Tabs' }, { name: 'SettingPage' }, { name: 'HouseHoldPage' }]);
-  await flush();
+  app = await openDeviceScreens(bed, ['SettingPage', 'HouseHoldPage']);
 }
 
 beforeEach(async () => {

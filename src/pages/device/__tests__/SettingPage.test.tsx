@@ -5,7 +5,7 @@ import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { appAlert } from '../../../platform/alert';
 import { keyValue } from '../../../platform/keyValue';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
-import { renderDeviceApp, type DeviceApp } from './deviceApp';
+import { openDeviceScreens, type DeviceApp } from './deviceApp';
 import {
   advance,
   flush,
@@ -43,10 +43,7 @@ let bed: DeviceScreenBed;
 let app: DeviceApp;
 
 async function openSettings(record: Record<string, unknown> = RECORD, online = true): Promise<void> {
-  await bed.loadDevice(record);
-  if (online) await bed.openLink();
-  app = renderDeviceApp([{ name: 'Tabs' }, { name: 'SettingPage' }]);
-  await flush();
+  app = await openDeviceScreens(bed, ['SettingPage'], record, online);
 }
 
 /** The data of the first request of that name the player received. */

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { globalLoadingView } from '../../../app/GlobalLoading';
 import { stores } from '../../../app/StoreContainer';
 import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
-import { renderDeviceApp, type DeviceApp } from './deviceApp';
+import { openDeviceScreens, type DeviceApp } from './deviceApp';
 import {
   advance,
   flush,
@@ -24,10 +24,7 @@ async function open(
   route: 'StoragePage' | 'OtaPage' | 'SoundEffectPage',
   record: Record<string, unknown> = {},
 ) {
-  await bed.loadDevice(record);
-  await bed.openLink();
-  app = renderDeviceApp([{ name: 'Tabs' }, { name: 'SettingPage' }, { name: route }]);
-  await flush();
+  app = await openDeviceScreens(bed, ['SettingPage', route], record);
   bed.player.received.length = 0;
 }
 

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Toast } from '../../../app-widget/Toast';
 import { stores } from '../../../app/StoreContainer';
+import type { MainRouteName } from '../../../app/navigation/types';
 import { renderScreens, standIn, type ScreenApp, type StartRoute } from '../../../testing/renderScreens';
 import { BedTimePage } from '../BedTimePage';
 import { HouseHoldPage } from '../HouseHoldPage';
@@ -11,6 +12,7 @@ import { SettingPage } from '../SettingPage';
 import { SoundEffectPage } from '../SoundEffectPage';
 import { StoragePage } from '../StoragePage';
 import { Yarnbells } from '../Yarnbells';
+import { flush, type DeviceScreenBed } from './deviceScreenBed';
 
 /** Routes of other groups that the device screens open; each shows its name. */
 const STAND_INS = ['BindOnePage', 'BindSuccessPage', 'ReconnectSetupPage', 'SwitchWifiPage'] as const;
@@ -56,4 +58,21 @@ export function renderDeviceApp(start: StartRoute[]): DeviceApp {
     },
   });
   return { ...app, toasts, resets: () => tabsMounts };
+}
+
+/**
+ * Loads `record` as the current player's settings, opens the link to it unless `online` is false,
+ * and shows `routes` above the tab set, as a user reaches them through the settings.
+ */
+export async function openDeviceScreens(
+  bed: DeviceScreenBed,
+  routes: MainRouteName[],
+  record: Record<string, unknown> = {},
+  online = true,
+): Promise<DeviceApp> {
+  await bed.loadDevice(record);
+  if (online) await bed.openLink();
+  const app = renderDeviceApp([{ name: 'Tabs' }, ...routes.map((name) => ({ name }))]);
+  await flush();
+  return app;
 }
