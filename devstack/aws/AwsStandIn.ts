@@ -14,6 +14,14 @@ import { attachWebSocket, type Broker } from '../mqtt/broker';
 
 const IOT_SERVICE = 'iotdevicegateway';
 const COGNITO_PATH = '/cognito';
+
+/** Cognito answers browsers from any origin, as AWS does. */
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, OPTIONS',
+  'access-control-allow-headers': '*',
+  'access-control-expose-headers': 'x-amzn-requestid, x-amzn-errortype, x-amz-date',
+};
 const MQTT_PATH = '/mqtt';
 const DEFAULT_CREDENTIAL_TTL_MS = 60 * 60 * 1000;
 
@@ -100,7 +108,9 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
   broker.authorizeSubscribe = authorize;
 
   const json = (res: ServerResponse, status: number, body: unknown) => {
-    res.writeHead(status, { 'content-type': 'application/x-amz-json-1.1' }).end(JSON.stringify(body));
+    res
+      .writeHead(status, { ...CORS, 'content-type': 'application/x-amz-json-1.1' })
+      .end(JSON.stringify(body));
   };
   const fault = (res: ServerResponse, type: string, message: string) =>
     json(res, 400, { __type: type, message });
@@ -205,7 +215,13 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
   const http = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
     // The SDK appends a slash to an endpoint that has a path.
-    if (req.method === 'POST' && (path === COGNITO_PATH || path === `${COGNITO_PATH}/`)) {
+    const isCognito = path === COGNITO_PATH || path === `${COGNITO_PATH}/`;
+    // The web build calls from another origin with the SDK's own headers, so the browser asks first.
+    if (req.method === 'OPTIONS' && isCognito) {
+      res.writeHead(204, { ...CORS, 'access-control-max-age': '600' }).end();
+      return;
+    }
+    if (req.method === 'POST' && isCognito) {
       cognito(req, res).catch(() => fault(res, 'InternalErrorException', 'internal error'));
       return;
     }

@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, test } from 'node:test';
+import { DEMO_ACCOUNT } from '../devstack/contracts';
+import { signIn } from './accountSteps';
+import { control, eventually, openApp } from './harness';
+
+beforeEach(async () => {
+  await control.reset();
+});
+after(async () => {
+  await control.reset(); // back to the plain broker for whatever runs next
+});
+
+test('with the server choosing AWS IoT, the app signs its link, hears the player and shows it online', async () => {
+  await control.mqttMode(3);
+  const { page, errors, close } = await openApp();
+  try {
+    await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await page.getByTestId('tab-Yarnbells').waitFor({ timeout: 15000 });
+
+    const current = (await control.players()).find((p) => p.name === 'Living Room Yarnbell');
+    assert.ok(current, 'the demo account owns the living-room player');
+    // Status requests go out only once the self-published echo proved the subscription.
+    const commands = await eventually(
+      async () => {
+        const names = (await control.received(current.deviceId)).map((c) => c.cmd);
+        return names.includes('reqPlayStatus') ? names : undefined;
+      },
+      20000,
+      'the player asked for its status over AWS IoT',
+    );
+    assert.ok(commands.indexOf('reqDeviceStatus') < commands.indexOf('reqPlayStatus'));
+    // Its reply came back over the same link.
+    await page.getByText('Online').first().waitFor({ timeout: 15000 });
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});
