@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
+import { signIn as signInWith } from './accountSteps';
 import { control, openApp } from './harness';
 
 const TAB_LABELS = ['Yarnbells', 'iPocklets', 'Pocklets', 'Books', 'Account'];
@@ -11,11 +12,9 @@ beforeEach(async () => {
   await control.reset();
 });
 
+/** Signs the demo account in and waits for the tab set. */
 async function signIn(page: Page): Promise<void> {
-  await page.getByText('Welcome!').waitFor({ timeout: 15000 });
-  await page.getByPlaceholder('Email', { exact: true }).fill(DEMO_ACCOUNT.email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByText('Log In', { exact: true }).click();
+  await signInWith(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await page.getByTestId('tab-Yarnbells').waitFor({ timeout: 15000 });
 }
 
@@ -43,14 +42,19 @@ test('a stored sign-in goes from the start screen straight to the tab set, and e
   }
 });
 
+/** Signs in, then restarts the app with the player list failing once; closes the pipeline's alert. */
+async function failPlayerListAtStart(page: Page): Promise<void> {
+  await signIn(page);
+  await control.fault({ path: '/api/v1/app/user/device/list', errcode: 500, times: 1 });
+  await page.reload();
+  await page.getByText('service error!').waitFor({ timeout: 15000 });
+  await page.getByText('ok', { exact: true }).click();
+}
+
 test('when the player list fails at start, "Try again" loads it and opens the tab set', async () => {
   const { page, errors, close } = await openApp();
   try {
-    await signIn(page);
-    await control.fault({ path: '/api/v1/app/user/device/list', errcode: 500, times: 1 });
-    await page.reload();
-    await page.getByText('service error!').waitFor({ timeout: 15000 });
-    await page.getByText('ok', { exact: true }).click();
+    await failPlayerListAtStart(page);
     await page.getByText('Try again').click();
     await page.getByTestId('tab-Yarnbells').waitFor({ timeout: 15000 });
     assert.equal(await selected(page, 'Yarnbells'), 'true');
@@ -63,11 +67,7 @@ test('when the player list fails at start, "Try again" loads it and opens the ta
 test('when the player list fails at start, the sign-in screen is one tap away', async () => {
   const { page, close } = await openApp();
   try {
-    await signIn(page);
-    await control.fault({ path: '/api/v1/app/user/device/list', errcode: 500, times: 1 });
-    await page.reload();
-    await page.getByText('service error!').waitFor({ timeout: 15000 });
-    await page.getByText('ok', { exact: true }).click();
+    await failPlayerListAtStart(page);
     await page.getByText('Sign in again').click();
     await page.getByText('Welcome!').waitFor({ timeout: 15000 });
   } finally {

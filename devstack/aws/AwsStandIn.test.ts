@@ -279,7 +279,8 @@ describe('AwsIotTransport through the handler', () => {
     expect(handler.isConnected()).toBe(false);
   });
 
-  test('a refused subscription is retried 10 s later through a new provider', async () => {
+  /** Fake timers, then a start whose first subscription the stand-in refuses; resolves once refused. */
+  async function startWithRefusedSubscription() {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { handler, subscribed } = makeHandler();
     standIn.refuseSubscriptions(1);
@@ -287,6 +288,11 @@ describe('AwsIotTransport through the handler', () => {
     handler.startMQTT(device);
     await until(() => standIn.acceptedConnections() === accepted + 1 && standIn.pendingRefusals() === 0);
     await settle();
+    return { handler, subscribed, accepted };
+  }
+
+  test('a refused subscription is retried 10 s later through a new provider', async () => {
+    const { handler, subscribed, accepted } = await startWithRefusedSubscription();
     await jest.advanceTimersByTimeAsync(9_999);
     await settle();
     expect(standIn.acceptedConnections()).toBe(accepted + 1);
@@ -302,13 +308,7 @@ describe('AwsIotTransport through the handler', () => {
   });
 
   test('moving to another player while a retry is pending cancels the retry', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const { handler, subscribed } = makeHandler();
-    standIn.refuseSubscriptions(1);
-    const accepted = standIn.acceptedConnections();
-    handler.startMQTT(device);
-    await until(() => standIn.acceptedConnections() === accepted + 1 && standIn.pendingRefusals() === 0);
-    await settle();
+    const { handler, subscribed, accepted } = await startWithRefusedSubscription();
 
     handler.startMQTT({ ...device, uuid: 'yb-aws-0002' });
     await jest.advanceTimersByTimeAsync(600);

@@ -255,20 +255,6 @@ function tab(name: string, glyph: Shape, extra?: Shape): Pictogram[] {
   ];
 }
 
-const simple = (
-  folder: string,
-  file: string,
-  shape: Shape,
-  colour = DARK,
-  size = icon,
-  name = `${folder}_${file}`,
-): Pictogram => ({
-  name,
-  file: `${folder}/${file}.png`,
-  size,
-  layers: [on(shape, colour)],
-});
-
 const layered = (
   folder: string,
   file: string,
@@ -281,6 +267,15 @@ const layered = (
   size,
   layers,
 });
+
+const simple = (
+  folder: string,
+  file: string,
+  shape: Shape,
+  colour = DARK,
+  size = icon,
+  name = `${folder}_${file}`,
+): Pictogram => layered(folder, file, [on(shape, colour)], size, name);
 
 const playerPicture = (folder: string, file: string): Pictogram =>
   layered(
