@@ -16,6 +16,20 @@ import {
 } from './lib.mjs';
 import { serveStatic } from './static-server.mjs';
 
+ensureNodeModules();
+const chromiumPath = ensureChromium();
+const configFile = 'config/e2e.json';
+const { localStack } = readConfig(configFile);
+const out = 'dist-e2e';
+
+// The build is this checkout's own, so it runs before the lock; only the stack and browser wait.
+if (
+  !process.env.E2E_LOCKED &&
+  (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(path.join(root, out, 'index.html')))
+) {
+  run(process.execPath, ['scripts/build-web.mjs', '--out', out], { YARNBELL_CONFIG: configFile });
+}
+
 // One run at a time on a machine: the ports of config/e2e.json are fixed.
 if (
   !process.env.E2E_LOCKED &&
@@ -26,16 +40,6 @@ if (
     env: { ...process.env, E2E_LOCKED: '1' },
   });
   process.exit(r.status ?? 1);
-}
-
-ensureNodeModules();
-const chromiumPath = ensureChromium();
-const configFile = 'config/e2e.json';
-const { localStack } = readConfig(configFile);
-const out = 'dist-e2e';
-
-if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(path.join(root, out, 'index.html'))) {
-  run(process.execPath, ['scripts/build-web.mjs', '--out', out], { YARNBELL_CONFIG: configFile });
 }
 
 const files = process.argv.slice(2).filter((a) => a.endsWith('.ts'));
