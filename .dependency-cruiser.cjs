@@ -31,6 +31,13 @@ module.exports = {
       },
     },
     {
+      name: 'no-circular',
+      comment: 'No runtime import cycles: a module in a cycle may be read before it has run.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
       name: 'app-never-imports-local-stack-or-e2e',
       severity: 'error',
       from: { path: '^src/' },

@@ -1,6 +1,5 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { Config } from '../app/Config';
-import type { StoreContainer } from '../app/StoreContainer';
 
 /** What the pipeline needs of the navigation container handle. */
 export interface SessionNavigation {
@@ -33,11 +32,24 @@ export interface SessionDeviceLink {
   disconnectMqtt(): void;
 }
 
+/** What the pipeline reads of the start-up store: token, broker choice and navigation handle. */
+export interface SessionInitStatus {
+  readonly _token?: string | null;
+  readonly mqttConfig?: { mc_id: number };
+  readonly navigation?: unknown;
+  clearData(): void;
+}
+
+/** The part of the store container the pipeline works with. */
+export interface SessionStores {
+  initStatus: SessionInitStatus;
+}
+
 /** The objects the pipeline works with; each is looked up at the moment it is needed. */
 export interface SessionParts {
   environment: () => SessionEnvironment;
   /** The store container; its `initStatus` holds the token, the broker choice and the navigation handle. */
-  stores: () => StoreContainer | undefined;
+  stores: () => SessionStores | undefined;
   deviceStore: () => SessionDeviceStore | undefined;
   deviceLink: () => SessionDeviceLink;
 }
@@ -80,7 +92,7 @@ export class ApiSession {
   }
 
   /** The store container, once the app has attached it. */
-  stores(): StoreContainer | undefined {
+  stores(): SessionStores | undefined {
     return this.parts.stores();
   }
 

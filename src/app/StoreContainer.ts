@@ -1,6 +1,4 @@
-import { apiSession } from '../api/apiSession';
 import { UserStatus } from '../api/UserStatus';
-import { DeviceCommandSet } from '../device/DeviceCommandSet';
 import { DeviceStatus } from '../device/DeviceStatus';
 import { MqttHandler } from '../device/MqttHandler';
 import { makeTransportByKind } from '../device/makeTransportByKind';
@@ -17,7 +15,7 @@ export interface StoreContainer {
   deviceStatus: DeviceStatus;
 }
 
-/** Makes a fresh container; the app uses the one in `stores`, tests make their own. */
+/** Makes a fresh, unwired container; `buildAppStores` wires the app's, tests make their own. */
 export function createStores(): StoreContainer {
   const container: StoreContainer = {
     initStatus: new InitStatus(),
@@ -31,11 +29,3 @@ export function createStores(): StoreContainer {
   };
   return container;
 }
-
-/** The app's one store container. */
-export const stores: StoreContainer = createStores();
-
-// The request pipeline reads the token and the navigation handle from the app's container.
-apiSession.attach({ stores: () => stores });
-// It also adds the current player to requests and follows the server when that player is gone.
-apiSession.attach({ deviceStore: () => stores.deviceStatus, deviceLink: () => DeviceCommandSet });

@@ -1,5 +1,4 @@
 import { globalLoadingView } from '../app/GlobalLoading';
-import { stores } from '../app/StoreContainer';
 import { appEvents } from '../util/EventBus';
 import type { DeviceCommand, PendingReply } from './DeviceCommand';
 import type { MqttHandler } from './MqttHandler';
@@ -15,22 +14,31 @@ export const MQTT_CLOSE = '*断开mqtt*';
 const REPLY_TIMEOUT_MS = 4000;
 const MINUTES_PER_DAY = 24 * 60;
 
-/** Where the link and the overlay come from; the app's own objects unless a tool gives others. */
+/** Where the link and the overlay come from; the app's wiring attaches the handler. */
 export interface DeviceCommandSetParts {
   handler: () => Pick<MqttHandler, 'publishMessage'>;
   loading: { show(): void; hide(): void };
 }
 
+/** Until the app attaches a link, requests go nowhere and their waits run out. */
+const unattached: Pick<MqttHandler, 'publishMessage'> = {
+  publishMessage() {},
+};
+
 /** Every request the app sends to a player, the wait for its reply, and the time-zone helpers of the bedtime lock. */
 export class AppDeviceCommandSet {
   private timeZones: TimeZone[] | undefined;
 
-  constructor(
-    private readonly parts: DeviceCommandSetParts = {
-      handler: () => stores.mqttHandler,
-      loading: globalLoadingView,
-    },
-  ) {}
+  private parts: DeviceCommandSetParts;
+
+  constructor(parts: Partial<DeviceCommandSetParts> = {}) {
+    this.parts = { handler: () => unattached, loading: globalLoadingView, ...parts };
+  }
+
+  /** Replaces some of the parts; the rest stay as they were. */
+  attach(parts: Partial<DeviceCommandSetParts>): void {
+    this.parts = { ...this.parts, ...parts };
+  }
 
   /** Builds a request envelope with a fresh send time. */
   makeCommand(name: string, data: Record<string, unknown> = {}): DeviceCommand {

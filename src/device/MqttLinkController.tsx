@@ -1,14 +1,14 @@
 import { Component } from 'react';
 import type { MqttConfig } from '../app/InitStatus';
-import { stores as appStores, type StoreContainer } from '../app/StoreContainer';
+import type { StoreContainer } from '../app/StoreContainer';
 import { appEvents, type AppEvents } from '../util/EventBus';
 import { globalLoadingView } from '../app/GlobalLoading';
 import { AppDeviceCommandSet, MQTT_CLOSE, MQTT_OPEN } from './DeviceCommandSet';
 import type { MqttDeviceConfig } from './MqttTransport';
 
-/** The container whose link and device store the controller serves; the app's own by default. */
+/** The container whose link and device store the controller serves. */
 export interface MqttLinkControllerProps {
-  stores?: StoreContainer;
+  stores: StoreContainer;
 }
 
 const PLAY_STATUS_DELAY_MS = 200;
@@ -87,6 +87,6 @@ export class MqttLinkController extends Component<MqttLinkControllerProps> {
   };
 
   private stores(): StoreContainer {
-    return this.props.stores ?? appStores;
+    return this.props.stores;
   }
 }

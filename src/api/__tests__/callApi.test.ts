@@ -1,6 +1,7 @@
 import { createStores, type StoreContainer } from '../../app/StoreContainer';
 import { globalLoadingView } from '../../app/GlobalLoading';
 import { appAlert } from '../../platform/alert';
+import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { appEvents, type AppEvents } from '../../util/EventBus';
 import { apiSession, type SessionDevice, type SessionDeviceStore } from '../apiSession';
 import { ApiPipeline } from '../callApi';
@@ -51,6 +52,7 @@ beforeEach(async () => {
     environment: () => testEnvironment(server.url),
     stores: () => stores,
     deviceStore: () => devices,
+    deviceLink: () => DeviceCommandSet,
   });
   linkEvents = [];
   stopListening = appEvents.on('mqttOption', (event) => linkEvents.push(event));

@@ -1,7 +1,8 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
 import { globalLoadingView } from '../../app/GlobalLoading';
-import { createStores, stores } from '../../app/StoreContainer';
+import { buildAppStores } from '../../app/appStores';
+import { createStores, type StoreContainer } from '../../app/StoreContainer';
 import { deviceOs } from '../../platform/deviceOs';
 import type { DeviceCommand } from '../DeviceCommand';
 import { DeviceCommandSet } from '../DeviceCommandSet';
@@ -28,6 +29,7 @@ let secure: DeadEndpoint;
 let p1: TestPlayer;
 let p2: TestPlayer;
 let unmount: () => void;
+let stores: StoreContainer;
 
 /** The broker choice of the local stack: nothing answers on the secure port. */
 function plainBrokerChoice(wssPort: number, wsPort: number) {
@@ -42,9 +44,9 @@ beforeEach(async () => {
   osName.mockReturnValue('android');
   useAppFakeTimers();
   // A fresh container per test: a transport and its reconnect budget live as long as their handler.
-  Object.assign(stores, createStores());
+  stores = buildAppStores();
   stores.initStatus.mqttConfig = plainBrokerChoice(secure.port, broker.port);
-  unmount = render(<MqttLinkController />).unmount;
+  unmount = render(<MqttLinkController stores={stores} />).unmount;
 });
 
 afterEach(async () => {

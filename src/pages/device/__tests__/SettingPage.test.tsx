@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
-import { stores } from '../../../app/StoreContainer';
 import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { appAlert } from '../../../platform/alert';
 import { keyValue } from '../../../platform/keyValue';
@@ -167,7 +166,7 @@ describe('the name', () => {
     fireEvent(input, 'blur');
     await flush();
     expect(updates()).toEqual(sent);
-    expect(stores.deviceStatus.currentYarnBell?.device_name).toBe(shownName);
+    expect(bed.stores.deviceStatus.currentYarnBell?.device_name).toBe(shownName);
     expect(screen.getByTestId('deviceName')).toHaveTextContent(
       shownName.trim() === '' ? 'Den' : shownName.trim(),
     );

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { globalLoadingView } from '../../../app/GlobalLoading';
-import { stores } from '../../../app/StoreContainer';
 import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { openDeviceScreens, type DeviceApp } from './deviceApp';
 import {
@@ -137,7 +136,7 @@ describe('firmware update', () => {
     fireEvent.press(screen.getByText('Install Update'));
     await waitUntil(() => bed.player.names().includes('reqOTAUpgrade'));
     await report({ isOTA: 2 });
-    expect(stores.deviceStatus.deviceState.firmwareVersion).toBe('1.0.9');
+    expect(bed.stores.deviceStatus.deviceState.firmwareVersion).toBe('1.0.9');
     expect(app.currentRoute()).toBe('SettingPage');
     expect(app.toasts).toEqual([]);
     await advance(300);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiSession } from '../../../api/apiSession';
 import type { DeviceRecord } from '../../../api/DeviceRecord';
 import { Config } from '../../../app/Config';
-import { stores } from '../../../app/StoreContainer';
+import { buildAppStores } from '../../../app/appStores';
+import type { StoreContainer } from '../../../app/StoreContainer';
 import type { MemoryKeyValue } from '../../../testing/memoryKeyValue';
 import { keyValue } from '../../../platform/keyValue';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
@@ -20,6 +21,7 @@ const cousin: DeviceRecord = { device_id: 'YB2', device_name: "Casey's", current
 const attic: DeviceRecord = { device_id: 'YB3', device_name: 'Attic', current_device: 0, role: 10 };
 
 let server: AccountServer;
+let stores: StoreContainer;
 let linkEvents: AppEvents['mqttOption'][];
 let stopListening: () => void;
 
@@ -57,7 +59,7 @@ async function start(
 ): Promise<DeviceApp> {
   await loadList(list);
   for (const [key, value] of Object.entries(flags)) await keyValue.setItem(key, value);
-  const app = renderDeviceApp([{ name: 'Tabs' }]);
+  const app = renderDeviceApp(stores, [{ name: 'Tabs' }]);
   await settle();
   return app;
 }
@@ -65,6 +67,7 @@ async function start(
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server = await startAccountServer(Config.HOST_CONFIG.TEST);
+  stores = buildAppStores();
   apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }) });
   (keyValue as MemoryKeyValue).clear();
   linkEvents = [];
