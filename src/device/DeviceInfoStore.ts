@@ -84,12 +84,12 @@ async function dataOf<T>(call: () => Promise<{ data?: T }>): Promise<T | undefin
 }
 
 /** What the server knows of the current player: its settings, its household, and the lookups of the device screens. */
-export class AppDeviceInfoStore {
+export class DeviceInfoStore {
   deviceInfo: DeviceInfo = initialDeviceInfo();
   familyList: FamilyMember[] = [];
 
   constructor() {
-    makeObservable<AppDeviceInfoStore, 'merge' | 'setFamily'>(this, {
+    makeObservable<DeviceInfoStore, 'merge' | 'setFamily'>(this, {
       deviceInfo: observableRef,
       familyList: observableRef,
       merge: action,
@@ -98,7 +98,7 @@ export class AppDeviceInfoStore {
   }
 
   /** True when the value is not 0; "0" as text is 0 too, and no value is off. */
-  intToBool(value: unknown): boolean {
+  static intToBool(value: unknown): boolean {
     if (typeof value === 'boolean') return value;
     if (typeof value === 'number') return value !== 0;
     if (typeof value === 'string') return value.trim() === '' ? false : Number(value) !== 0;
@@ -106,12 +106,12 @@ export class AppDeviceInfoStore {
   }
 
   /** 1 for true, 0 for false. */
-  boolToInt(value: boolean): number {
+  static boolToInt(value: boolean): number {
     return value ? 1 : 0;
   }
 
   /** A byte count in three significant digits and its unit: "512 KB", "1.50 KB", "1.00 GB". */
-  bytesToSize(bytes: number): string {
+  static bytesToSize(bytes: number): string {
     if (!Number.isFinite(bytes) || bytes <= 0) return '0 B';
     const i = Math.min(Math.max(Math.floor(Math.log(bytes) / Math.log(1024)), 0), SIZE_UNITS.length - 1);
     const value = bytes / 1024 ** i;
@@ -189,6 +189,3 @@ export class AppDeviceInfoStore {
     this.familyList = list;
   }
 }
-
-/** The app's one device information store. */
-export const DeviceInfoStore = new AppDeviceInfoStore();

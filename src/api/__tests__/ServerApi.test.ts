@@ -502,7 +502,14 @@ describe('UserStatus', () => {
   });
 
   test('the container holds the profile store under userStatus', () => {
-    expect(Object.keys(stores)).toEqual(['initStatus', 'mqttHandler', 'userStatus', 'deviceStatus']);
+    expect(Object.keys(stores)).toEqual([
+      'initStatus',
+      'mqttHandler',
+      'userStatus',
+      'deviceStatus',
+      'deviceInfoStore',
+      'loginStore',
+    ]);
     expect(stores.userStatus).toBeInstanceOf(UserStatus);
   });
 });

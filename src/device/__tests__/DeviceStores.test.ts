@@ -245,14 +245,20 @@ describe('DeviceInfoStore conversions', () => {
 });
 
 describe('DeviceInfoStore, the settings record', () => {
+  // A fresh store per test: none keeps the previous test's reply.
+  let info: DeviceInfoStore;
+  beforeEach(() => {
+    info = new DeviceInfoStore();
+  });
+
   test('getDeviceInfo merges the reply and keeps the fields it lacks', async () => {
     server.answer(
       ok({ device_id: 'B', device_name: 'Nursery', device_max_volume: 60, theme_name: 'Forest' }),
     );
-    await DeviceInfoStore.getDeviceInfo(false);
+    await info.getDeviceInfo(false);
     server.answer(ok({ device_max_volume: 80, readmode: 2 }));
-    await DeviceInfoStore.getDeviceInfo(false);
-    expect(DeviceInfoStore.deviceInfo).toMatchObject({
+    await info.getDeviceInfo(false);
+    expect(info.deviceInfo).toMatchObject({
       device_id: 'B',
       device_name: 'Nursery',
       device_max_volume: 80,
@@ -269,13 +275,13 @@ describe('DeviceInfoStore, the settings record', () => {
 
   test('editDeviceInfo changes only its fields at once and keeps them when the server refuses', async () => {
     server.answer(ok({ device_name: 'Nursery', device_bright: 60 }));
-    await DeviceInfoStore.getDeviceInfo(false);
-    const before = DeviceInfoStore.deviceInfo;
+    await info.getDeviceInfo(false);
+    const before = info.deviceInfo;
     server.answer({ body: '{"errcode":3,"errmsg":"Name taken"}' });
-    const edit = DeviceInfoStore.editDeviceInfo({ device_name: 'Playroom' });
-    expect(DeviceInfoStore.deviceInfo).toEqual({ ...before, device_name: 'Playroom' });
+    const edit = info.editDeviceInfo({ device_name: 'Playroom' });
+    expect(info.deviceInfo).toEqual({ ...before, device_name: 'Playroom' });
     await expect(edit).rejects.toBe('');
-    expect(DeviceInfoStore.deviceInfo).toEqual({ ...before, device_name: 'Playroom' });
+    expect(info.deviceInfo).toEqual({ ...before, device_name: 'Playroom' });
     expect(alert.messages()).toEqual(['Name taken']);
     expect(sentBodies().at(-1)).toEqual({ device_name: 'Playroom' });
   });
@@ -289,42 +295,37 @@ describe('DeviceInfoStore, the settings record', () => {
       device_id: 'B',
     };
     server.answer(ok([member]));
-    await expect(DeviceInfoStore.deviceUserList(false)).resolves.toEqual([member]);
-    expect(DeviceInfoStore.familyList).toEqual([member]);
+    await expect(info.deviceUserList(false)).resolves.toEqual([member]);
+    expect(info.familyList).toEqual([member]);
     server.answer({ body: '{"errcode":500}' });
-    await expect(DeviceInfoStore.deviceUserList(false)).rejects.toBe('');
-    expect(DeviceInfoStore.familyList).toEqual([member]);
+    await expect(info.deviceUserList(false)).rejects.toBe('');
+    expect(info.familyList).toEqual([member]);
   });
 
   test.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
     [
       'addRole',
-      () => DeviceInfoStore.addRole({ user_email: 'a@b.test', role: 20 }),
+      () => info.addRole({ user_email: 'a@b.test', role: 20 }),
       '/api/v1/app/userdevice/invite',
       { user_email: 'a@b.test', role: 20 },
     ],
     [
       'deleteRole',
-      () => DeviceInfoStore.deleteRole('B', 'a@b.test'),
+      () => info.deleteRole('B', 'a@b.test'),
       '/api/v1/app/userdevice/canclebind',
       { device_id: 'B', user_email: 'a@b.test' },
     ],
-    ['getDollStorage', () => DeviceInfoStore.getDollStorage(), '/api/v1/app/devicepockelt/storage', {}],
-    ['getWhiteNoiseList', () => DeviceInfoStore.getWhiteNoiseList(), '/api/v1/app/whitenoise/list', {}],
+    ['getDollStorage', () => info.getDollStorage(), '/api/v1/app/devicepockelt/storage', {}],
+    ['getWhiteNoiseList', () => info.getWhiteNoiseList(), '/api/v1/app/whitenoise/list', {}],
     [
       'getOtaVersion',
-      () => DeviceInfoStore.getOtaVersion('YarnBell_1.0.3'),
+      () => info.getOtaVersion('YarnBell_1.0.3'),
       '/api/v1/app/otaversion/newversion',
       { fullVersion: 'YarnBell_1.0.3' },
     ],
-    ['getDeviceTheme', () => DeviceInfoStore.getDeviceTheme(), '/api/v1/app/device/getdevicetheme', {}],
-    ['unbindDevice', () => DeviceInfoStore.unbindDevice(), '/api/v1/app/userdevice/cancelbing', {}],
-    [
-      'checkAppVersion',
-      () => DeviceInfoStore.checkAppVersion('android'),
-      '/api/v1/app/appversion',
-      { type: 'android' },
-    ],
+    ['getDeviceTheme', () => info.getDeviceTheme(), '/api/v1/app/device/getdevicetheme', {}],
+    ['unbindDevice', () => info.unbindDevice(), '/api/v1/app/userdevice/cancelbing', {}],
+    ['checkAppVersion', () => info.checkAppVersion('android'), '/api/v1/app/appversion', { type: 'android' }],
   ])(
     '%s calls its path and completes with the data, or fails with an empty reason',
     async (_op, call, path, body) => {

@@ -50,7 +50,7 @@ export class LoginStore {
   }
 
   /** Every text passes: the address's form is left to the server. */
-  checkEmail(_email: string): boolean {
+  static checkEmail(_email: string): boolean {
     return true;
   }
 
@@ -83,6 +83,3 @@ async function replyData<T>(
   if (!reply || !isCode(reply.errcode, 0)) throw new AccountRequestFailed();
   return (reply.data ?? undefined) as T | undefined;
 }
-
-/** The one sign-in store of the app. */
-export const loginStore = new LoginStore();

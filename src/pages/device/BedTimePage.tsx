@@ -11,9 +11,9 @@ import {
   type NativeEventSubscription,
 } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
+import type { StoreContainer } from '../../app/StoreContainer';
 import type { ModalHandle } from '../../app/navigation/types';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import { soundPlayer } from '../../platform/audio';
 import { TimeWheelView } from '../../platform/timeWheel';
 import { ImageAssets } from '../image/ImageAssets';
@@ -21,6 +21,9 @@ import { BedtimeSchedule, type BedtimeDraft, type WhiteNoiseSound } from './Bedt
 import { DeviceChoices, type Choice } from './DeviceChoices';
 import { DropValue } from './DropValue';
 import { deviceColors, rowStyles, SettingRow } from './SettingRow';
+
+/** The stores this screen reads. */
+type Props = Pick<StoreContainer, 'deviceInfoStore'>;
 
 interface State {
   draft: BedtimeDraft;
@@ -48,9 +51,9 @@ function soundsOf(data: unknown): WhiteNoiseSound[] {
 }
 
 /** The bedtime schedule of the current player: edited here, saved and sent on leaving. */
-export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
+export class BedTimeScreen extends BasePage<'BedTimePage', Props, State> {
   state: State = {
-    draft: BedtimeSchedule.draftOf(DeviceInfoStore.deviceInfo),
+    draft: BedtimeSchedule.draftOf(this.props.deviceInfoStore.deviceInfo),
     sound: undefined,
     sounds: [],
     isPlaying: false,
@@ -77,7 +80,7 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
   private async loadSounds(): Promise<void> {
     let sounds: WhiteNoiseSound[];
     try {
-      sounds = soundsOf(await DeviceInfoStore.getWhiteNoiseList());
+      sounds = soundsOf(await this.props.deviceInfoStore.getWhiteNoiseList());
     } catch {
       return;
     }
@@ -101,7 +104,7 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
   leave = async (): Promise<void> => {
     if (this.leaving) return;
     const { draft, sound } = this.state;
-    if (!BedtimeSchedule.differs(draft, DeviceInfoStore.deviceInfo)) {
+    if (!BedtimeSchedule.differs(draft, this.props.deviceInfoStore.deviceInfo)) {
       this.goBack();
       return;
     }
@@ -117,7 +120,7 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
       (t, o) => DeviceCommandSet.convertUtcTime(t, o),
     );
     try {
-      await DeviceInfoStore.editDeviceInfo(save.edit);
+      await this.props.deviceInfoStore.editDeviceInfo(save.edit);
       await DeviceCommandSet.putBedTime({ ...save.command }).catch(() => undefined);
     } catch {
       // The pipeline has shown the server's failure; the record already holds the new values.
@@ -141,7 +144,7 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
   };
 
   private openZonePicker = (): void => {
-    const marked = DeviceInfoStore.deviceInfo.device_timezone;
+    const marked = this.props.deviceInfoStore.deviceInfo.device_timezone;
     this.navigate('CommonModal', {
       animationType: 'fade',
       renderView: (modal: ModalHandle) => (
@@ -321,7 +324,9 @@ class TimeSheet extends React.Component<
 }
 
 /** The bedtime screen as the navigator mounts it. */
-export const BedTimePage = BasePage.getAppWidgetComponent().observer(BedTimeScreen);
+export const BedTimePage = BasePage.getAppWidgetComponent().inject('deviceInfoStore')(
+  BasePage.getAppWidgetComponent().observer(BedTimeScreen),
+);
 
 const styles = StyleSheet.create({
   intro: { margin: 20 },

@@ -1,10 +1,13 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
+import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import { ScreenTimers } from './ScreenTimers';
 import { DeviceButton, deviceColors, rowStyles } from './SettingRow';
+
+/** The stores this screen reads. */
+type Props = Pick<StoreContainer, 'deviceInfoStore'>;
 
 interface State {
   email: string;
@@ -14,7 +17,7 @@ interface State {
 const BACK_AFTER_MS = 600;
 
 /** The invitation form: an address and a role. */
-export class NewUserScreen extends BasePage<'NewUserPage', object, State> {
+export class NewUserScreen extends BasePage<'NewUserPage', Props, State> {
   state: State = { email: '', role: 10 };
   private readonly timers = new ScreenTimers();
 
@@ -34,7 +37,7 @@ export class NewUserScreen extends BasePage<'NewUserPage', object, State> {
       return;
     }
     try {
-      await DeviceInfoStore.addRole({ user_email: email, role });
+      await this.props.deviceInfoStore.addRole({ user_email: email, role });
     } catch {
       return;
     }
@@ -93,7 +96,7 @@ export class NewUserScreen extends BasePage<'NewUserPage', object, State> {
 }
 
 /** The invitation screen as the navigator mounts it. */
-export const NewUserPage = NewUserScreen;
+export const NewUserPage = BasePage.getAppWidgetComponent().inject('deviceInfoStore')(NewUserScreen);
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },

@@ -3,13 +3,12 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 import { BasePage } from '../../app-widget/BasePage';
 import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import { ImageAssets } from '../image/ImageAssets';
 import { OtaReport } from './OtaReport';
 import { DeviceButton, deviceColors, rowStyles } from './SettingRow';
 
 /** The device store for the version, the MQTT handler for its report listeners. */
-type Props = Pick<StoreContainer, 'deviceStatus' | 'mqttHandler'>;
+type Props = Pick<StoreContainer, 'deviceStatus' | 'mqttHandler' | 'deviceInfoStore'>;
 
 interface Offer {
   hasNew?: unknown;
@@ -45,7 +44,7 @@ export class OtaScreen extends BasePage<'OtaPage', Props, State> {
     this.mounted = true;
     this.props.mqttHandler.addMsgListener(this.onReport);
     const version = this.props.deviceStatus.deviceState.firmwareVersion;
-    DeviceInfoStore.getOtaVersion(`YarnBell_${version}`).then(
+    this.props.deviceInfoStore.getOtaVersion(`YarnBell_${version}`).then(
       (data) => {
         if (this.mounted && typeof data === 'object' && data !== null)
           this.setState({ offer: data as Offer });
@@ -141,6 +140,7 @@ export class OtaScreen extends BasePage<'OtaPage', Props, State> {
 export const OtaPage = BasePage.getAppWidgetComponent().inject(
   'deviceStatus',
   'mqttHandler',
+  'deviceInfoStore',
 )(BasePage.getAppWidgetComponent().observer(OtaScreen));
 
 const styles = StyleSheet.create({

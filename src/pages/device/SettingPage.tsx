@@ -14,6 +14,7 @@ import { StepSlider } from './StepSlider';
 
 interface Props {
   deviceStatus: DeviceStatus;
+  deviceInfoStore: DeviceInfoStore;
 }
 
 interface State {
@@ -31,12 +32,16 @@ const REMOVE_SETTLE_MS = 300;
 const NAME_BLUR_GRACE_MS = 300;
 
 /** One group of settings as the store sends it. */
-type SettingsGroup = Parameters<typeof DeviceInfoStore.editDeviceInfo>[0];
+type SettingsGroup = Parameters<DeviceInfoStore['editDeviceInfo']>[0];
 
 /** Writes a settings group to the server, then, only when it was accepted, tells the player. */
-export async function editThenCommand(group: SettingsGroup, command: () => Promise<unknown>): Promise<void> {
+export async function editThenCommand(
+  store: Pick<DeviceInfoStore, 'editDeviceInfo'>,
+  group: SettingsGroup,
+  command: () => Promise<unknown>,
+): Promise<void> {
   try {
-    await DeviceInfoStore.editDeviceInfo(group);
+    await store.editDeviceInfo(group);
   } catch {
     return;
   }
@@ -90,7 +95,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
     this.setState({ isChangeName: false });
     if (text.trim() === '') return;
     try {
-      await DeviceInfoStore.editDeviceInfo({ device_name: text });
+      await this.props.deviceInfoStore.editDeviceInfo({ device_name: text });
     } catch {
       return;
     }
@@ -99,35 +104,44 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
 
   private setMaxVolume = (position: number): void => {
     const value = StepSlider.valueAt(position);
-    void editThenCommand({ device_max_volume: value }, () => DeviceCommandSet.putMaxVoice(value));
+    void editThenCommand(this.props.deviceInfoStore, { device_max_volume: value }, () =>
+      DeviceCommandSet.putMaxVoice(value),
+    );
   };
 
   private setBedtime = (on: boolean): void => {
     const enable = on ? 1 : 0;
-    void editThenCommand({ device_bedtime_enable: enable }, () => DeviceCommandSet.putBedTime({ enable }));
+    void editThenCommand(this.props.deviceInfoStore, { device_bedtime_enable: enable }, () =>
+      DeviceCommandSet.putBedTime({ enable }),
+    );
   };
 
   private setNightlight = (on: boolean): void => {
     const status = on ? 1 : 0;
-    void editThenCommand({ nightStatus: status }, () =>
-      DeviceCommandSet.nightSwitch(status, DeviceInfoStore.deviceInfo.device_bright),
+    void editThenCommand(this.props.deviceInfoStore, { nightStatus: status }, () =>
+      DeviceCommandSet.nightSwitch(status, this.props.deviceInfoStore.deviceInfo.device_bright),
     );
   };
 
   private setBrightness = (position: number): void => {
     const value = StepSlider.valueAt(position);
-    void editThenCommand({ device_bright: value }, () => DeviceCommandSet.nightSwitch(1, value));
+    void editThenCommand(this.props.deviceInfoStore, { device_bright: value }, () =>
+      DeviceCommandSet.nightSwitch(1, value),
+    );
   };
 
   private setPowerOff = (on: boolean): void => {
     const enable = on ? 1 : 0;
-    void editThenCommand({ power_off_timer_enable: enable }, () =>
-      DeviceCommandSet.powerOff(enable, secondsOf(DeviceInfoStore.deviceInfo.power_off_timer_fade_out_sound)),
+    void editThenCommand(this.props.deviceInfoStore, { power_off_timer_enable: enable }, () =>
+      DeviceCommandSet.powerOff(
+        enable,
+        secondsOf(this.props.deviceInfoStore.deviceInfo.power_off_timer_fade_out_sound),
+      ),
     );
   };
 
   private pickPowerOff = (item: PowerOffItem): void => {
-    void editThenCommand({ power_off_timer_fade_out_sound: item.value }, () =>
+    void editThenCommand(this.props.deviceInfoStore, { power_off_timer_fade_out_sound: item.value }, () =>
       DeviceCommandSet.powerOff(1, item.value),
     );
   };
@@ -136,7 +150,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
     const version = this.props.deviceStatus.deviceState.firmwareVersion;
     let offer: unknown;
     try {
-      offer = await DeviceInfoStore.getOtaVersion(`YarnBell_${version}`);
+      offer = await this.props.deviceInfoStore.getOtaVersion(`YarnBell_${version}`);
     } catch {
       return;
     }
@@ -156,7 +170,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
   private remove = async (): Promise<void> => {
     const store = this.props.deviceStatus;
     try {
-      await DeviceInfoStore.unbindDevice();
+      await this.props.deviceInfoStore.unbindDevice();
       const current = await store.getDeviceList(true);
       await this.timers.wait(REMOVE_SETTLE_MS);
       this.navForDevice(current);
@@ -184,7 +198,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
             />
           ) : (
             <Text style={styles.name} testID="deviceName">
-              {DeviceInfoStore.deviceInfo.device_name}
+              {this.props.deviceInfoStore.deviceInfo.device_name}
             </Text>
           )}
           <Pressable
@@ -201,7 +215,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
   }
 
   private renderOffline(): ReactNode {
-    const info = DeviceInfoStore.deviceInfo;
+    const info = this.props.deviceInfoStore.deviceInfo;
     const off = (label: string, testID: string) => (
       <SettingRow label={label} greyed testID={testID}>
         <Switch value={false} disabled />
@@ -249,7 +263,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
   }
 
   private renderOnline(): ReactNode {
-    const info = DeviceInfoStore.deviceInfo;
+    const info = this.props.deviceInfoStore.deviceInfo;
     const { deviceState } = this.props.deviceStatus;
     const bedtimeOn = DeviceInfoStore.intToBool(info.device_bedtime_enable);
     const nightOn = DeviceInfoStore.intToBool(info.nightStatus);
@@ -389,9 +403,10 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
 }
 
 /** The settings screen as the navigator mounts it. */
-export const SettingPage = BasePage.getAppWidgetComponent().inject('deviceStatus')(
-  BasePage.getAppWidgetComponent().observer(SettingScreen),
-);
+export const SettingPage = BasePage.getAppWidgetComponent().inject(
+  'deviceStatus',
+  'deviceInfoStore',
+)(BasePage.getAppWidgetComponent().observer(SettingScreen));
 
 const styles = StyleSheet.create({
   top: { alignItems: 'center', paddingVertical: 20 },

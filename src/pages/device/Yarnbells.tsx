@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DeviceRecord } from '../../api/DeviceRecord';
 import { BasePage } from '../../app-widget/BasePage';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
+import type { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import type { DeviceStatus } from '../../device/DeviceStatus';
 import { StorageUtil } from '../../util/StorageUtil';
 import { ImageAssets } from '../image/ImageAssets';
@@ -12,6 +12,7 @@ import { DeviceButton, deviceColors, rowStyles } from './SettingRow';
 
 interface Props {
   deviceStatus: DeviceStatus;
+  deviceInfoStore: DeviceInfoStore;
 }
 
 interface State {
@@ -62,7 +63,7 @@ export class YarnbellsScreen extends BasePage<'Yarnbells', Props, State> {
       return;
     }
     try {
-      await DeviceInfoStore.getDeviceInfo(true);
+      await this.props.deviceInfoStore.getDeviceInfo(true);
     } catch {
       return;
     }
@@ -193,9 +194,10 @@ export class YarnbellsScreen extends BasePage<'Yarnbells', Props, State> {
 }
 
 /** The devices tab as the navigator mounts it. */
-export const Yarnbells = BasePage.getAppWidgetComponent().inject('deviceStatus')(
-  BasePage.getAppWidgetComponent().observer(YarnbellsScreen),
-);
+export const Yarnbells = BasePage.getAppWidgetComponent().inject(
+  'deviceStatus',
+  'deviceInfoStore',
+)(BasePage.getAppWidgetComponent().observer(YarnbellsScreen));
 
 const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1, justifyContent: 'center' },

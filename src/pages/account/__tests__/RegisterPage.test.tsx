@@ -5,7 +5,6 @@ import { buildConfig } from '../../../app/BuildConfig';
 import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
 import { links } from '../../../platform/links';
-import { loginStore } from '../LoginStore';
 import { renderAccountApp, type AccountApp } from './accountApp';
 import { startAccountServer, type AccountServer } from './accountServer';
 import type { FakeLinks } from '../../../testing/fakeLinks';
@@ -38,7 +37,6 @@ beforeEach(async () => {
   apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }) });
   alert.clear();
   (links as FakeLinks).opened.length = 0;
-  loginStore.setmyEmail('');
   app = renderAccountApp([{ name: 'LoginPage' }, { name: 'RegisterPage' }]);
 });
 
@@ -134,7 +132,7 @@ describe('registration', () => {
     await waitFor(() => expect(alert.messages()).toEqual(['Email already registered']));
     expect(app.currentRoute()).toBe('RegisterPage');
     expect(screen.getByPlaceholderText('Email*').props.value).toBe(VALID.email);
-    expect(loginStore.my_email).toBe('');
+    expect(app.stores.loginStore.my_email).toBe('');
   });
 });
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { audioImpl } from '../../../platform/audio/audioImpl';
 import { openDeviceScreens, type DeviceApp } from './deviceApp';
 import {
@@ -118,7 +117,7 @@ test.each([
     await flush();
     expect(app.currentRoute()).toBe('SettingPage');
     // The picker marks the zone saved last time.
-    expect(DeviceInfoStore.deviceInfo.device_timezone).toBe(zone);
+    expect(bed.stores.deviceInfoStore.deviceInfo.device_timezone).toBe(zone);
   },
 );
 

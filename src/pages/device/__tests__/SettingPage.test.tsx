@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
-import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { appAlert } from '../../../platform/alert';
 import { keyValue } from '../../../platform/keyValue';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
@@ -217,5 +216,5 @@ test('the record keeps the new values for the next visit', async () => {
   await openSettings();
   fireEvent(screen.getByTestId('nightlightSwitch'), 'valueChange', true);
   await flush();
-  expect(DeviceInfoStore.deviceInfo.nightStatus).toBe(1);
+  expect(bed.stores.deviceInfoStore.deviceInfo.nightStatus).toBe(1);
 });

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { globalLoadingView } from '../../../app/GlobalLoading';
-import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { openDeviceScreens, type DeviceApp } from './deviceApp';
 import {
   advance,
@@ -109,7 +108,7 @@ describe('storage', () => {
     await advance(300);
     expect(globalLoadingView.shown).toBe(false);
     fireEvent.press(screen.getAllByTestId('headerBack').at(-1)!);
-    await waitUntil(() => DeviceInfoStore.deviceInfo.device_storage === 5);
+    await waitUntil(() => bed.stores.deviceInfoStore.deviceInfo.device_storage === 5);
     expect(bed.server.sentTo(PATHS.info)).toHaveLength(before + 1);
     // A shown overlay would still be up: its hide waits 200 ms on the fake clock.
     expect(globalLoadingView.shown).toBe(false);

@@ -7,7 +7,6 @@ import { Config } from '../../../app/Config';
 import { buildAppStores } from '../../../app/appStores';
 import type { StoreContainer } from '../../../app/StoreContainer';
 import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
-import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { MqttLinkController } from '../../../device/MqttLinkController';
 import {
   settle,
@@ -91,7 +90,7 @@ export async function startDeviceScreenBed(): Promise<DeviceScreenBed> {
       server.answer(PATHS.info, ok({ device_id: PLAYER_ID, ...record }));
       await act(async () => {
         await stores.deviceStatus.getDeviceList(false);
-        await DeviceInfoStore.getDeviceInfo(false);
+        await stores.deviceInfoStore.getDeviceInfo(false);
       });
     },
     async openLink() {
