@@ -7,6 +7,14 @@ import { TIME_ZONES, type TimeZone } from './TimeZone';
 /** The reason a waiting command fails with when no reply came in time. */
 export const DEVICE_OFFLINE = 'device offline';
 
+/** A waiting command whose reply did not come in time, whatever the cause; its message is "device offline". */
+export class DeviceOfflineError extends Error {
+  constructor() {
+    super(DEVICE_OFFLINE);
+    this.name = 'DeviceOfflineError';
+  }
+}
+
 /** The two `mqttOption` event types. */
 export const MQTT_OPEN = '*打开mqtt*';
 export const MQTT_CLOSE = '*断开mqtt*';
@@ -66,7 +74,7 @@ export class AppDeviceCommandSet {
       const timer = setTimeout(() => {
         loading.hide();
         pending.complete = true;
-        reject(DEVICE_OFFLINE);
+        reject(new DeviceOfflineError());
       }, REPLY_TIMEOUT_MS);
       this.parts.handler().publishMessage(message, pending);
     });

@@ -482,7 +482,7 @@ describe('UserStatus', () => {
     const user = new UserStatus();
     const before = user.userInfo;
     server.answer(answer);
-    await expect(user.getUserInfo()).rejects.toBe('');
+    await expect(user.getUserInfo()).rejects.toMatchObject({ name: 'ApiError', message: '' });
     expect(user.userInfo).toEqual(before);
   });
 
@@ -496,7 +496,7 @@ describe('UserStatus', () => {
     server.answer({ body: reply });
     const edit = user.editUserName('Annie');
     if (name === 'accepted') await expect(edit).resolves.toBeUndefined();
-    else await expect(edit).rejects.toBe('');
+    else await expect(edit).rejects.toMatchObject({ name: 'ApiError', message: '' });
     expect(lastBody()).toEqual({ user_name: 'Annie' });
     expect(user.userInfo).toEqual({ ...profile, user_name: kept });
   });

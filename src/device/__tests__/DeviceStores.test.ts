@@ -58,8 +58,8 @@ describe('DeviceStatus, the player list', () => {
     server.answer(ok({ device_list: [entry('A', 1)] }));
     await store.getDeviceList(false);
     server.answer(answer);
-    await expect(store.getDeviceList(false)).rejects.toBe('');
-    await expect(store.refreshDeviceList()).rejects.toBe('');
+    await expect(store.getDeviceList(false)).rejects.toMatchObject({ name: 'ApiError', message: '' });
+    await expect(store.refreshDeviceList()).rejects.toMatchObject({ name: 'ApiError', message: '' });
     expect(store.currentYarnBell?.device_id).toBe('A');
     expect(store.yarnBellList).toHaveLength(1);
   });
@@ -280,7 +280,7 @@ describe('DeviceInfoStore, the settings record', () => {
     server.answer({ body: '{"errcode":3,"errmsg":"Name taken"}' });
     const edit = info.editDeviceInfo({ device_name: 'Playroom' });
     expect(info.deviceInfo).toEqual({ ...before, device_name: 'Playroom' });
-    await expect(edit).rejects.toBe('');
+    await expect(edit).rejects.toMatchObject({ name: 'ApiError', message: '' });
     expect(info.deviceInfo).toEqual({ ...before, device_name: 'Playroom' });
     expect(alert.messages()).toEqual(['Name taken']);
     expect(sentBodies().at(-1)).toEqual({ device_name: 'Playroom' });
@@ -298,7 +298,7 @@ describe('DeviceInfoStore, the settings record', () => {
     await expect(info.deviceUserList(false)).resolves.toEqual([member]);
     expect(info.familyList).toEqual([member]);
     server.answer({ body: '{"errcode":500}' });
-    await expect(info.deviceUserList(false)).rejects.toBe('');
+    await expect(info.deviceUserList(false)).rejects.toMatchObject({ name: 'ApiError', message: '' });
     expect(info.familyList).toEqual([member]);
   });
 
@@ -334,7 +334,7 @@ describe('DeviceInfoStore, the settings record', () => {
       expect(server.received[0].path).toBe(path);
       expect(sentBodies()[0]).toEqual(body);
       server.answer({ status: 502, body: 'bad gateway' });
-      await expect(call()).rejects.toBe('');
+      await expect(call()).rejects.toMatchObject({ name: 'ApiError', message: '' });
     },
   );
 });

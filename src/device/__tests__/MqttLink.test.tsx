@@ -170,7 +170,7 @@ describe('opening the link on the plain broker', () => {
 
     const result = outcome(DeviceCommandSet.putMaxVoice(40));
     await jest.advanceTimersByTimeAsync(4000);
-    expect(result.reason).toBe('device offline');
+    expect(result.reason).toMatchObject({ name: 'DeviceOfflineError', message: 'device offline' });
     expect(p1.names()).toEqual([]);
   });
 });
@@ -349,7 +349,7 @@ describe('commands and their replies', () => {
     await jest.advanceTimersByTimeAsync(3999);
     expect(result).toEqual({});
     await jest.advanceTimersByTimeAsync(1);
-    expect(result.reason).toBe('device offline');
+    expect(result.reason).toMatchObject({ name: 'DeviceOfflineError', message: 'device offline' });
     expect(stores.deviceStatus.deviceState.nightStatus).toBe(false);
 
     await jest.advanceTimersByTimeAsync(1000);
@@ -375,7 +375,7 @@ describe('commands and their replies', () => {
     await until(() => heard.includes('resSetMaxVoice'));
     expect(heard).toEqual(['resSetMaxVoice']);
     await jest.advanceTimersByTimeAsync(4000);
-    expect(first.reason).toBe('device offline');
+    expect(first.reason).toMatchObject({ name: 'DeviceOfflineError', message: 'device offline' });
   });
 
   test('a silent player fails the command after 4000 ms and counts as offline after 8000 ms', async () => {
@@ -385,7 +385,7 @@ describe('commands and their replies', () => {
     await until(() => p1.received.length === 1);
     expect(globalLoadingView.shown).toBe(true);
     await jest.advanceTimersByTimeAsync(4000);
-    expect(result.reason).toBe('device offline');
+    expect(result.reason).toMatchObject({ name: 'DeviceOfflineError', message: 'device offline' });
     await jest.advanceTimersByTimeAsync(200);
     expect(globalLoadingView.shown).toBe(false);
     await jest.advanceTimersByTimeAsync(3799);
@@ -539,7 +539,9 @@ describe('robustness', () => {
       // The waiting command ended one way or the other (garbage may carry its reply's name);
       // the link still works for the next one.
       await jest.advanceTimersByTimeAsync(4000);
-      expect(waiting.reply !== undefined || waiting.reason === 'device offline').toBe(true);
+      expect(
+        waiting.reply !== undefined || (waiting.reason as Error | undefined)?.message === 'device offline',
+      ).toBe(true);
       p1.mode = 'online';
       const reply = await DeviceCommandSet.putMaxVoice(80);
       expect(reply.body.data).toEqual({ maxVoiceNum: 80 });
