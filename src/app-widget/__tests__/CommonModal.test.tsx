@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text, type ScaledSize } from 'react-native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import type { AppParamList, CommonModalParams, ModalHandle } from '../../app/navigation/types';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList, CommonModalParams, ModalHandle, ScreenProps } from '../../app/navigation/types';
 import { CommonModal, MODAL_MOVE_MS } from '../CommonModal';
 
 function openModal(params: Partial<CommonModalParams> = {}) {
@@ -19,7 +19,7 @@ function openModal(params: Partial<CommonModalParams> = {}) {
       ...params,
     },
   } as RouteProp<AppParamList, 'CommonModal'>;
-  const navigation = { goBack } as unknown as NavigationProp<ParamListBase>;
+  const navigation = { goBack } as unknown as ScreenProps<'CommonModal'>['navigation'];
   const view = <CommonModal navigation={navigation} route={route} />;
   render(view);
   return { goBack, handles, redraw: () => screen.rerender(view) };
@@ -61,11 +61,11 @@ describe('CommonModal', () => {
   });
 
   test("the view is made once and gets a handle whose hide closes the dialog and whose params are the route's", () => {
-    const { goBack, handles, redraw } = openModal({ animationType: 'fade', date: '07:30' });
+    const { goBack, handles, redraw } = openModal({ animationType: 'fade' });
     advance(MODAL_MOVE_MS + 20);
     redraw();
     expect(handles).toHaveLength(1);
-    expect(handles[0].params.date).toBe('07:30');
+    expect(handles[0].params.animationType).toBe('fade');
     act(() => handles[0].hide());
     advance(MODAL_MOVE_MS + 20);
     expect(goBack).toHaveBeenCalledTimes(1);
@@ -77,7 +77,12 @@ describe('CommonModal', () => {
       AppParamList,
       'CommonModal'
     >;
-    render(<CommonModal navigation={{ goBack } as unknown as NavigationProp<ParamListBase>} route={route} />);
+    render(
+      <CommonModal
+        navigation={{ goBack } as unknown as ScreenProps<'CommonModal'>['navigation']}
+        route={route}
+      />,
+    );
     advance(MODAL_MOVE_MS + 20);
     fireEvent.press(screen.getByTestId('modalBackdrop'));
     advance(MODAL_MOVE_MS + 20);
