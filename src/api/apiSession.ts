@@ -36,7 +36,7 @@ export interface SessionDeviceLink {
 export interface SessionInitStatus {
   readonly _token?: string | null;
   readonly mqttConfig?: { mc_id: number };
-  readonly navigation?: unknown;
+  readonly navigation?: SessionNavigation;
   clearData(): void;
 }
 
@@ -59,14 +59,6 @@ const noLink: SessionDeviceLink = {
   startMQTT() {},
   disconnectMqtt() {},
 };
-
-function isNavigation(handle: unknown): handle is SessionNavigation {
-  return (
-    typeof handle === 'object' &&
-    handle !== null &&
-    typeof (handle as SessionNavigation).dispatch === 'function'
-  );
-}
 
 /**
  * The pipeline's view of the rest of the app: environment, token, current player, the MQTT link
@@ -141,8 +133,8 @@ export class ApiSession {
 
   /** Makes `route` the only screen of the main stack, which lives inside the root route `rootPage`. */
   resetMainStack(route: string): void {
-    const navigation: unknown = this.parts.stores()?.initStatus.navigation;
-    if (!isNavigation(navigation) || (navigation.isReady && !navigation.isReady())) return;
+    const navigation = this.parts.stores()?.initStatus.navigation;
+    if (!navigation || (navigation.isReady && !navigation.isReady())) return;
     navigation.dispatch(
       CommonActions.reset({
         index: 0,
