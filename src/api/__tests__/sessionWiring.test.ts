@@ -1,6 +1,6 @@
 import { globalLoadingView } from '../../app/GlobalLoading';
 import { buildAppStores } from '../../app/appStores';
-import type { StoreContainer } from '../../app/StoreContainer';
+import { createStores, type StoreContainer } from '../../app/StoreContainer';
 import { appAlert } from '../../platform/alert';
 import { keyValue } from '../../platform/keyValue';
 import type { MemoryKeyValue } from '../../testing/memoryKeyValue';
@@ -63,6 +63,14 @@ describe('the pipeline with the app stores', () => {
   test('requests name the device store current player', async () => {
     await ServerApi.getScore({ pockelt_uuid: 'F-1' });
     expect(JSON.parse(server.received[0].body)).toEqual({ pockelt_uuid: 'F-1', device_id: 'P-1' });
+  });
+
+  test('making another container wires nothing: requests keep the token and player of the wired one', async () => {
+    const other = createStores();
+    other.initStatus.setToken('tok-other');
+    await ServerApi.getScore({ pockelt_uuid: 'F-1' });
+    expect(server.received[0].headers.token).toBe('tok-1');
+    expect(JSON.parse(server.received[0].body)).toMatchObject({ device_id: 'P-1' });
   });
 
   test('"Confirm" on errcode 404 reloads the list, resets the live state, follows the new current player', async () => {
