@@ -29,7 +29,7 @@ export class NewUserScreen extends BasePage<'NewUserPage', object, State> {
   private invite = async (): Promise<void> => {
     const { Toast } = BasePage.getAppWidgetComponent();
     const { email, role } = this.state;
-    if (email === '') {
+    if (email.trim() === '') {
       Toast.show('please fill in the complete information');
       return;
     }
