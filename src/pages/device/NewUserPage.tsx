@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { BasePage } from '../../app-widget/BasePage';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { DeviceInfoStore } from '../../device/DeviceInfoStore';
-import { ScreenTimers } from './ScreenTimers';
 import { DeviceButton, deviceColors, rowStyles } from './SettingRow';
 
 interface State {
@@ -16,14 +15,9 @@ const BACK_AFTER_MS = 600;
 /** The invitation form: an address and a role. */
 export class NewUserScreen extends BasePage<'NewUserPage', object, State> {
   state: State = { email: '', role: 10 };
-  private readonly timers = new ScreenTimers();
 
   componentDidMount(): void {
     DeviceCommandSet.getDeviceStatus();
-  }
-
-  componentWillUnmount(): void {
-    this.timers.clearAll();
   }
 
   private invite = async (): Promise<void> => {
@@ -39,7 +33,7 @@ export class NewUserScreen extends BasePage<'NewUserPage', object, State> {
       return;
     }
     Toast.show('Message sent, waiting for confirmation');
-    this.timers.later(BACK_AFTER_MS, () => this.goBack());
+    this.cleanup.later(BACK_AFTER_MS, () => this.goBack());
   };
 
   private renderRadio(label: string, role: 10 | 20): ReactNode {

@@ -8,7 +8,6 @@ import { appAlert } from '../../platform/alert';
 import { ImageAssets } from '../image/ImageAssets';
 import { DeviceChoices, type Choice } from './DeviceChoices';
 import { DropValue } from './DropValue';
-import { ScreenTimers } from './ScreenTimers';
 import { DeviceButton, deviceColors, rowStyles, SettingRow } from './SettingRow';
 import { StepSlider } from './StepSlider';
 
@@ -59,16 +58,11 @@ export function storageText(usedKb: unknown, totalKb: unknown): string {
 /** The current player's settings, live while it is online and greyed while it is not. */
 export class SettingScreen extends BasePage<'SettingPage', Props, State> {
   state: State = { isChangeName: false, nameText: '' };
-  private readonly timers = new ScreenTimers();
   private editingName = false;
   private nameClosedAt = 0;
 
   componentDidMount(): void {
     DeviceCommandSet.getDeviceStatus();
-  }
-
-  componentWillUnmount(): void {
-    this.timers.clearAll();
   }
 
   private toggleName = (): void => {
@@ -155,11 +149,14 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
 
   private remove = async (): Promise<void> => {
     const store = this.props.deviceStatus;
+    // The player is gone from the account: the link and the tabs must follow even if the user
+    // leaves this screen meanwhile, so nothing here waits on the screen.
+    const page = this.lastingReset();
     try {
       await DeviceInfoStore.unbindDevice();
       const current = await store.getDeviceList(true);
-      await this.timers.wait(REMOVE_SETTLE_MS);
-      this.navForDevice(current);
+      await new Promise((resolve) => setTimeout(resolve, REMOVE_SETTLE_MS));
+      this.navForDevice(current, page);
     } catch {
       // The pipeline has shown what went wrong.
     }

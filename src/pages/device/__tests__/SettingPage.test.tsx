@@ -212,6 +212,29 @@ describe('firmware and removal', () => {
       stop();
     }
   });
+
+  test('leaving the screen during the wait still closes the link and rebuilds the tab set', async () => {
+    await keyValue.setItem('firstLogin', 'ww');
+    await openSettings();
+    const events: AppEvents['mqttOption'][] = [];
+    const stop = appEvents.on('mqttOption', (e) => events.push(e));
+    try {
+      fireEvent.press(screen.getByText('Remove Yarnbell'));
+      bed.server.answer(PATHS.list, ok({ device_list: [] }));
+      await act(async () => alert.shown[0].buttons[1].onPress?.());
+      await flush();
+      const mounts = app.resets();
+      act(() => app.goBack());
+      await advance(299);
+      expect(events).toEqual([]);
+      await advance(1);
+      expect(events).toEqual([{ type: '*断开mqtt*' }]);
+      expect(app.mainStack()).toEqual(['Tabs']);
+      expect(app.resets()).toBe(mounts + 1);
+    } finally {
+      stop();
+    }
+  });
 });
 
 test('the record keeps the new values for the next visit', async () => {
