@@ -28,6 +28,7 @@ let secure: DeadEndpoint;
 let p1: TestPlayer;
 let p2: TestPlayer;
 let unmount: () => void;
+let rerender: (element: React.ReactElement) => void;
 
 /** The broker choice of the local stack: nothing answers on the secure port. */
 function plainBrokerChoice(wssPort: number, wsPort: number) {
@@ -44,7 +45,7 @@ beforeEach(async () => {
   // A fresh container per test: a transport and its reconnect budget live as long as their handler.
   Object.assign(stores, createStores());
   stores.initStatus.mqttConfig = plainBrokerChoice(secure.port, broker.port);
-  unmount = render(<MqttLinkController />).unmount;
+  ({ unmount, rerender } = render(<MqttLinkController />));
 });
 
 afterEach(async () => {
@@ -134,6 +135,14 @@ describe('opening the link on the plain broker', () => {
     await settle();
     expect(heard).toHaveLength(1);
     expect(stores.deviceStatus.deviceState.electricity).toBe(22);
+  });
+
+  test('a controller that replaces another still feeds the device store', async () => {
+    // React makes the new controller before it unmounts the old one.
+    rerender(<MqttLinkController key="replacement" />);
+    await openLink(p1);
+    await p1.send({ cmd: 'customer', head: { cmd: 'resElectricity' }, body: { data: { electricity: 44 } } });
+    await until(() => stores.deviceStatus.deviceState.electricity === 44);
   });
 
   test('a start for another player while the first connection is still being made opens no second one', async () => {
