@@ -51,6 +51,7 @@ export class AppDeviceCommandSet {
         complete: false,
         invoke: (reply) => {
           clearTimeout(timer);
+          pending.withdraw?.();
           loading.hide();
           resolve(reply);
         },
@@ -58,6 +59,7 @@ export class AppDeviceCommandSet {
       const timer = setTimeout(() => {
         loading.hide();
         pending.complete = true;
+        pending.withdraw?.();
         reject(DEVICE_OFFLINE);
       }, REPLY_TIMEOUT_MS);
       this.parts.handler().publishMessage(message, pending);

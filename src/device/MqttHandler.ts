@@ -64,8 +64,12 @@ export class MqttHandler {
   publishMessage(message: DeviceCommand, pending?: PendingReply): void {
     const transport = this.transport;
     if (!transport || !transport.isConnected()) return;
-    if (pending) this.pending = pending;
-    transport.publishMessage(JSON.stringify(message));
+    const text = JSON.stringify(message);
+    if (pending) {
+      this.pending = pending;
+      pending.withdraw = () => transport.withdraw(text);
+    }
+    transport.publishMessage(text);
     this.monitorDeviceOff();
   }
 

@@ -62,6 +62,16 @@ export class WsMqttTransport extends BaseMqttTransport {
     if (this.client?.connected && config) this.client.publish(mqttTopics.device(config), text, { qos: 1 });
   }
 
+  /** Drops an unacknowledged publish of `text` from the outgoing store, so no reconnect sends it again. */
+  withdraw(text: string): void {
+    const { outgoing } = MqttMessageStore.shared();
+    const id = outgoing.findPublish(text);
+    if (id === undefined) return;
+    // The client's own record of the publish goes too, or it would wait for an acknowledgement for good.
+    if (this.client?.outgoing[id]) this.client.removeOutgoingMessage(id);
+    else outgoing.del({ messageId: id }, () => undefined);
+  }
+
   /** Ends the connection and forgets the player; the budget is kept. */
   releaseMqtt(): void {
     const client = this.client;

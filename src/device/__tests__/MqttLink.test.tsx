@@ -6,6 +6,7 @@ import { deviceOs } from '../../platform/deviceOs';
 import type { DeviceCommand } from '../DeviceCommand';
 import { DeviceCommandSet } from '../DeviceCommandSet';
 import { MqttLinkController } from '../MqttLinkController';
+import { MqttMessageStore } from '../MqttMessageStore';
 import {
   PLAYER_STATUS,
   settle,
@@ -179,6 +180,58 @@ describe('opening the link on the plain broker', () => {
     await jest.advanceTimersByTimeAsync(4000);
     expect(result.reason).toBe('device offline');
     expect(p1.names()).toEqual([]);
+  });
+});
+
+describe('commands left unacknowledged', () => {
+  /** Drops the connection and waits until the client has made its own reconnect. */
+  async function reconnect(): Promise<void> {
+    broker.drop('App_');
+    await until(() => !stores.mqttHandler.isConnected());
+    await jest.advanceTimersByTimeAsync(1000);
+    await until(() => stores.mqttHandler.isConnected());
+    await settle();
+  }
+
+  test('a command that failed with "device offline" never reaches the player after a reconnect', async () => {
+    await openLink(p1);
+    broker.withhold('App_');
+    const result = outcome(DeviceCommandSet.putMaxVoice(40));
+    await settle();
+    await jest.advanceTimersByTimeAsync(4000);
+    await settle();
+    expect(result.reason).toBe('device offline');
+    broker.withhold(undefined);
+    await reconnect();
+    DeviceCommandSet.getElectricity();
+    await until(() => p1.names().includes('reqElectricity'));
+    await settle();
+    expect(p1.names()).toEqual(['reqElectricity']);
+  });
+
+  test('a command an earlier run left in the outgoing store is not sent when the app starts a day later', async () => {
+    await openLink(p1);
+    broker.withhold('App_');
+    outcome(DeviceCommandSet.putOta());
+    await settle();
+    const { outgoing } = MqttMessageStore.shared();
+    await outgoing.settled();
+    expect(outgoing.size()).toBe(1);
+    // The app is killed while it waits: its timers and its link go with it.
+    jest.clearAllTimers();
+    unmount();
+    broker.withhold(undefined);
+    jest.setSystemTime(Date.now() + 86_400_000 - 60_000);
+    MqttMessageStore.forgetShared();
+    Object.assign(stores, createStores());
+    stores.initStatus.mqttConfig = plainBrokerChoice(secure.port, broker.port);
+    ({ unmount, rerender } = render(<MqttLinkController />));
+    p1.received.length = 0;
+    DeviceCommandSet.startMQTT('P-1');
+    await until(() => p1.names().includes('reqDeviceStatus'));
+    await settle();
+    expect(p1.names()).toEqual(['reqDeviceStatus']);
+    expect(MqttMessageStore.shared().outgoing.size()).toBe(0);
   });
 });
 

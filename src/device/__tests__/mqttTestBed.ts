@@ -12,6 +12,11 @@ export interface TestBroker {
   clientIds(): string[];
   /** Drops the connections of the clients whose id starts so, as a lost network would. */
   drop(idPrefix: string): void;
+  /**
+   * While set, publishes of the clients whose id starts so are neither acknowledged nor passed on,
+   * as on a link that died on the way; `undefined` lets publishes through again.
+   */
+  withhold(idPrefix: string | undefined): void;
   close(): Promise<void>;
 }
 
@@ -27,6 +32,10 @@ export async function startTestBroker(): Promise<TestBroker> {
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const clients = new Map<string, Client>();
+  let withheld: string | undefined;
+  broker.authorizePublish = (client, _packet, callback) => {
+    if (withheld === undefined || !client?.id.startsWith(withheld)) callback(null);
+  };
   broker.on('client', (client) => clients.set(client.id, client));
   broker.on('clientDisconnect', (client) => {
     if (clients.get(client.id) === client) clients.delete(client.id);
@@ -34,6 +43,9 @@ export async function startTestBroker(): Promise<TestBroker> {
   return {
     port: (http.address() as AddressInfo).port,
     clientIds: () => [...clients.keys()],
+    withhold(idPrefix) {
+      withheld = idPrefix;
+    },
     drop(idPrefix) {
       for (const [id, client] of clients) if (id.startsWith(idPrefix)) client.conn.destroy();
     },
