@@ -12,6 +12,8 @@ const SECURE_RETRIES_ABOVE = 13;
 const CONNECT_TIMEOUT_MS = 5000;
 const KEEPALIVE_S = 60;
 const AUTO_RECONNECT_MS = 1000;
+/** How long a release waits for the broker before it closes the connection by force. */
+const RELEASE_WAIT_MS = 1000;
 
 /** The plain broker over WebSocket (MQTT 3.1.1): secure first, then unencrypted, within one budget of retries. */
 export class WsMqttTransport extends BaseMqttTransport {
@@ -76,15 +78,21 @@ export class WsMqttTransport extends BaseMqttTransport {
   releaseMqtt(): void {
     const client = this.client;
     const config = this.config;
-    if (client) {
-      try {
-        if (config && client.connected) client.unsubscribe(mqttTopics.app(config));
-      } catch {
-        // Going away anyway.
-      }
-    }
-    this.dropClient();
+    this.client = undefined;
+    this.firstAttempt = false;
     this.config = undefined;
+    if (!client) return;
+    try {
+      if (config && client.connected) client.unsubscribe(mqttTopics.app(config));
+      // A gentle end sends the unsubscribe and, once the broker has acknowledged what is in flight,
+      // DISCONNECT. A broker that does not answer in time has the connection closed under it: a
+      // second end would be ignored while the first one waits.
+      const force = setTimeout(() => client.stream.destroy(), RELEASE_WAIT_MS);
+      client.end(false, {}, () => clearTimeout(force));
+    } catch {
+      // Going away anyway.
+      client.end(true);
+    }
   }
 
   /** Opens a connection of the given kind; iOS always takes the secure one. */

@@ -68,6 +68,13 @@ async function openLink(player: TestPlayer): Promise<void> {
   player.received.length = 0;
 }
 
+/** Waits until the app's client has left the broker; mqtt.js sends DISCONNECT 10 ms after the last acknowledgement. */
+async function appClientGone(): Promise<void> {
+  await settle();
+  await jest.advanceTimersByTimeAsync(10);
+  await until(() => broker.clientIds().every((id) => !id.startsWith('App_')));
+}
+
 /** Settles a command's outcome without leaving a rejection unhandled. */
 function outcome(command: Promise<DeviceCommand>) {
   const result: { reply?: DeviceCommand; reason?: unknown } = {};
@@ -174,12 +181,40 @@ describe('opening the link on the plain broker', () => {
     await openLink(p1);
     DeviceCommandSet.disconnectMqtt();
     expect(stores.mqttHandler.isConnected()).toBe(false);
-    await until(() => broker.clientIds().every((id) => !id.startsWith('App_')));
+    await appClientGone();
 
     const result = outcome(DeviceCommandSet.putMaxVoice(40));
     await jest.advanceTimersByTimeAsync(4000);
     expect(result.reason).toBe('device offline');
     expect(p1.names()).toEqual([]);
+  });
+});
+
+describe('closing the link', () => {
+  test('"*断开mqtt*" leaves the topic and says goodbye to the broker', async () => {
+    await openLink(p1);
+    const [id] = broker.clientIds().filter((c) => c.startsWith('App_'));
+    DeviceCommandSet.disconnectMqtt();
+    await appClientGone();
+    expect(broker.unsubscribed).toEqual([{ id, topic: 'yarnbell/P-1/app' }]);
+    expect(broker.ended.filter((e) => e.id === id)).toEqual([{ id, clean: true }]);
+  });
+
+  test('a broker that does not answer the goodbye has the connection closed within a second', async () => {
+    await openLink(p1);
+    const [id] = broker.clientIds().filter((c) => c.startsWith('App_'));
+    broker.withhold('App_');
+    // An unacknowledged publish keeps a gentle end waiting.
+    outcome(DeviceCommandSet.putMaxVoice(40));
+    await settle();
+    DeviceCommandSet.disconnectMqtt();
+    await settle();
+    await jest.advanceTimersByTimeAsync(999);
+    await settle();
+    expect(broker.clientIds()).toContain(id);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => !broker.clientIds().includes(id));
+    expect(broker.unsubscribed).toEqual([{ id, topic: 'yarnbell/P-1/app' }]);
   });
 });
 
@@ -253,7 +288,7 @@ describe('the link controller', () => {
 
     view.unmount();
     expect(own.mqttHandler.isConnected()).toBe(false);
-    await until(() => broker.clientIds().every((id) => !id.startsWith('App_')));
+    await appClientGone();
     DeviceCommandSet.startMQTT('P-1');
     await settle();
     expect(own.mqttHandler.isConnected()).toBe(false);
