@@ -1,5 +1,6 @@
 import type { PendingReply, DeviceCommand } from './DeviceCommand';
 import type { MqttDeviceConfig, MqttInbound, MqttTransport } from './MqttTransport';
+import { devLog } from '../util/log';
 
 /** A listener of the player's reports that no command waits for. */
 export type MqttMsgListener = (topic: string, payload: unknown) => void;
@@ -39,8 +40,9 @@ export class MqttHandler {
       this.transport.onSubSuccessListener(() => {
         try {
           this.subSuccess?.();
-        } catch {
+        } catch (error) {
           // The status requests are best effort; the link itself stands.
+          devLog.record('MqttHandler subscribe success', error);
         }
       });
     }
@@ -95,8 +97,9 @@ export class MqttHandler {
       this.deviceOffTimer = undefined;
       try {
         this.options.onDeviceOff?.();
-      } catch {
+      } catch (error) {
         // Nothing to recover: the next report sets the online state again.
+        devLog.record('MqttHandler device off', error);
       }
     }, DEVICE_OFF_MS);
   }
@@ -117,8 +120,9 @@ export class MqttHandler {
         }
       }
       for (const listener of [...this.listeners]) listener(topic, payload);
-    } catch {
+    } catch (error) {
       // A malformed report or a failing listener must not break the link.
+      devLog.record('MqttHandler message', error);
     }
   };
 

@@ -2,6 +2,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { deviceOs } from '../platform/deviceOs';
 import { MqttMessageStore } from './MqttMessageStore';
 import { BaseMqttTransport, mqttTopics } from './MqttTransport';
+import { devLog } from '../util/log';
 
 /** 1 asks for secure WebSocket, 2 for unencrypted WebSocket. */
 export type MqttConnectKind = 1 | 2;
@@ -89,8 +90,9 @@ export class WsMqttTransport extends BaseMqttTransport {
       // second end would be ignored while the first one waits.
       const force = setTimeout(() => client.stream.destroy(), RELEASE_WAIT_MS);
       client.end(false, {}, () => clearTimeout(force));
-    } catch {
+    } catch (error) {
       // Going away anyway.
+      devLog.record('WsMqttTransport release', error);
       client.end(true);
     }
   }
@@ -147,7 +149,8 @@ export class WsMqttTransport extends BaseMqttTransport {
       let parsed: unknown;
       try {
         parsed = JSON.parse(payload.toString());
-      } catch {
+      } catch (error) {
+        devLog.record('WsMqttTransport payload', error);
         return;
       }
       this.onMessage?.({ topic, payload: parsed });
@@ -169,8 +172,9 @@ export class WsMqttTransport extends BaseMqttTransport {
     if (!client) return;
     try {
       client.end(true);
-    } catch {
+    } catch (error) {
       // A client that cannot close cleanly is dropped all the same.
+      devLog.record('WsMqttTransport drop', error);
     }
   }
 }
