@@ -20,6 +20,7 @@ import { ImageAssets } from '../image/ImageAssets';
 import { BedtimeSchedule, type BedtimeDraft, type WhiteNoiseSound } from './BedtimeSchedule';
 import { DeviceChoices, type Choice } from './DeviceChoices';
 import { DropValue } from './DropValue';
+import { PickerDialog } from './PickerDialog';
 import { deviceColors, rowStyles, SettingRow } from './SettingRow';
 
 interface State {
@@ -145,25 +146,15 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
     this.navigate('CommonModal', {
       animationType: 'fade',
       renderView: (modal: ModalHandle) => (
-        <View style={styles.dialog} testID="zonePicker">
-          <ScrollView>
-            {DeviceCommandSet.getTimeZoneList().map((item) => (
-              <Pressable
-                key={item.name}
-                style={styles.pickRow}
-                onPress={() => {
-                  modal.hide();
-                  this.setDraft({ device_timezone: item.name });
-                }}
-              >
-                <Text style={styles.pickText}>{`(${item.name})${item.locName}`}</Text>
-                {item.name === marked ? (
-                  <Image source={ImageAssets.comm_success} style={styles.check} />
-                ) : null}
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+        <PickerDialog
+          modal={modal}
+          testID="zonePicker"
+          items={DeviceCommandSet.getTimeZoneList()}
+          keyOf={(zone) => zone.name}
+          labelOf={(zone) => `(${zone.name})${zone.locName}`}
+          isMarked={(zone) => zone.name === marked}
+          onPick={(zone) => this.setDraft({ device_timezone: zone.name })}
+        />
       ),
     });
   };
@@ -173,25 +164,17 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
     this.navigate('CommonModal', {
       animationType: 'fade',
       renderView: (modal: ModalHandle) => (
-        <View style={styles.dialog} testID="soundPicker">
-          <ScrollView>
-            {sounds.map((item) => (
-              <Pressable
-                key={String(item.dwn_id)}
-                style={styles.pickRow}
-                onPress={() => {
-                  modal.hide();
-                  this.setState((s) => ({ sound: item, draft: { ...s.draft, dwn_id: item.dwn_id } }));
-                }}
-              >
-                <Text style={styles.pickText}>{item.dwn_name}</Text>
-                {String(item.dwn_id) === String(draft.dwn_id) ? (
-                  <Image source={ImageAssets.comm_success} style={styles.check} />
-                ) : null}
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+        <PickerDialog
+          modal={modal}
+          testID="soundPicker"
+          items={sounds}
+          keyOf={(item) => String(item.dwn_id)}
+          labelOf={(item) => item.dwn_name}
+          isMarked={(item) => String(item.dwn_id) === String(draft.dwn_id)}
+          onPick={(item) =>
+            this.setState((s) => ({ sound: item, draft: { ...s.draft, dwn_id: item.dwn_id } }))
+          }
+        />
       ),
     });
   };
@@ -328,16 +311,6 @@ const styles = StyleSheet.create({
   tip: { marginHorizontal: 20, marginBottom: 16, padding: 12, borderRadius: 8, backgroundColor: '#FFF6E0' },
   bold: { fontWeight: '700' },
   play: { width: 24, height: 24, marginRight: 8 },
-  dialog: { width: 320, maxHeight: 460, backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 8 },
-  pickRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-  },
-  pickText: { fontSize: 15, color: deviceColors.text },
-  check: { width: 16, height: 16 },
   sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
   sheetBar: {
     flexDirection: 'row',
