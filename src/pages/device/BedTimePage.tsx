@@ -1,15 +1,5 @@
 import React, { type ReactNode } from 'react';
-import {
-  BackHandler,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type NativeEventSubscription,
-} from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
 import type { ModalHandle } from '../../app/navigation/types';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
@@ -56,33 +46,25 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
     sounds: [],
     isPlaying: false,
   };
-  private mounted = false;
   private leaving = false;
-  private backSubscription: NativeEventSubscription | undefined;
 
   componentDidMount(): void {
-    this.mounted = true;
-    this.backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
       void this.leave();
       return true;
     });
+    this.cleanup.onEnd(() => back.remove());
+    this.cleanup.onEnd(() => soundPlayer.releaseSound());
     void this.loadSounds();
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-    soundPlayer.releaseSound();
-    this.backSubscription?.remove();
   }
 
   private async loadSounds(): Promise<void> {
     let sounds: WhiteNoiseSound[];
     try {
-      sounds = soundsOf(await DeviceInfoStore.getWhiteNoiseList());
+      sounds = soundsOf(await this.cleanup.settled(DeviceInfoStore.getWhiteNoiseList()));
     } catch {
       return;
     }
-    if (!this.mounted) return;
     this.setState((s) => {
       const sound = BedtimeSchedule.chosenSound(sounds, s.draft.dwn_id);
       const found = sounds.some((x) => String(x.dwn_id) === String(s.draft.dwn_id));
@@ -136,7 +118,7 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
     const { sound } = this.state;
     if (!sound) return;
     soundPlayer.playSound(sound.dwn_url, () => {
-      if (this.mounted) this.setState({ isPlaying: false });
+      if (!this.cleanup.ended) this.setState({ isPlaying: false });
     });
     this.setState({ isPlaying: true });
   };
