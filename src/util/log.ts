@@ -6,6 +6,8 @@ export interface LogEntry {
 }
 
 const MAX_ENTRIES = 300;
+/** Outside the React Native bundlers (Node tools that load app code) there is no `__DEV__`: keep nothing. */
+const DEVELOPMENT = typeof __DEV__ !== 'undefined' && __DEV__;
 
 /** Addresses can carry signed credentials in their query; the log keeps only the part before it. */
 function describe(error: unknown): string {
@@ -22,7 +24,7 @@ export class DevLog {
   private readonly kept: LogEntry[] = [];
 
   constructor(
-    private readonly development: boolean = __DEV__,
+    private readonly development: boolean = DEVELOPMENT,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
