@@ -60,6 +60,24 @@ const storageOf = ({ info }: SettingRowsContext) =>
   storageText(info.device_storage, info.device_total_storage);
 const deviceIdOf = ({ info }: SettingRowsContext) => String(info.device_id ?? '').slice(-9);
 
+/** A switch row with what it opens below it while it is on. */
+function SwitchBlock(props: {
+  label: string;
+  testID: string;
+  on: boolean;
+  onValueChange(on: boolean): void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.block}>
+      <SettingRow label={props.label} style={styles.noDivider}>
+        <Switch testID={props.testID} value={props.on} onValueChange={props.onValueChange} />
+      </SettingRow>
+      {props.on ? props.children : null}
+    </View>
+  );
+}
+
 /** The rows, top to bottom. */
 const ROWS: SettingsRowSpec[] = [
   {
@@ -139,17 +157,12 @@ const ROWS: SettingsRowSpec[] = [
     online: ({ info, setBedtime, navigate }) => {
       const on = DeviceInfoStore.intToBool(info.device_bedtime_enable);
       return (
-        <View style={styles.block}>
-          <SettingRow label="Bedtime Lock" style={styles.noDivider}>
-            <Switch testID="bedtimeSwitch" value={on} onValueChange={setBedtime} />
-          </SettingRow>
-          {on ? (
-            <Pressable style={styles.subLine} testID="bedtimeLine" onPress={() => navigate('BedTimePage')}>
-              <Text style={styles.subText}>{`${info.device_bedtime_start}-${info.device_bedtime_end}`}</Text>
-              <Image source={ImageAssets.comm_arrow_right} style={rowStyles.arrow} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SwitchBlock label="Bedtime Lock" testID="bedtimeSwitch" on={on} onValueChange={setBedtime}>
+          <Pressable style={styles.subLine} testID="bedtimeLine" onPress={() => navigate('BedTimePage')}>
+            <Text style={styles.subText}>{`${info.device_bedtime_start}-${info.device_bedtime_end}`}</Text>
+            <Image source={ImageAssets.comm_arrow_right} style={rowStyles.arrow} />
+          </Pressable>
+        </SwitchBlock>
       );
     },
     offline: { switchOff: 'bedtimeRow' },
@@ -159,24 +172,17 @@ const ROWS: SettingsRowSpec[] = [
     online: ({ info, setNightlight, setBrightness }) => {
       const on = DeviceInfoStore.intToBool(info.nightStatus);
       return (
-        <View style={styles.block}>
-          <SettingRow label="Nightlight" style={styles.noDivider}>
-            <Switch testID="nightlightSwitch" value={on} onValueChange={setNightlight} />
-          </SettingRow>
-          {on ? (
-            <>
-              <View style={styles.subLine}>
-                <Text style={styles.subText}>Brightness</Text>
-                <Text style={rowStyles.value}>{`${info.device_bright}%`}</Text>
-              </View>
-              <StepSlider
-                testID="brightnessSlider"
-                startPosition={StepSlider.startPosition(info.device_bright)}
-                onRelease={setBrightness}
-              />
-            </>
-          ) : null}
-        </View>
+        <SwitchBlock label="Nightlight" testID="nightlightSwitch" on={on} onValueChange={setNightlight}>
+          <View style={styles.subLine}>
+            <Text style={styles.subText}>Brightness</Text>
+            <Text style={rowStyles.value}>{`${info.device_bright}%`}</Text>
+          </View>
+          <StepSlider
+            testID="brightnessSlider"
+            startPosition={StepSlider.startPosition(info.device_bright)}
+            onRelease={setBrightness}
+          />
+        </SwitchBlock>
       );
     },
     offline: { switchOff: 'nightlightRow' },
@@ -187,24 +193,19 @@ const ROWS: SettingsRowSpec[] = [
       const on = DeviceInfoStore.intToBool(info.power_off_timer_enable);
       const fadeValue = Number(info.power_off_timer_fade_out_sound);
       return (
-        <View style={styles.block}>
-          <SettingRow label="Power Off Timer" style={styles.noDivider}>
-            <Switch testID="powerOffSwitch" value={on} onValueChange={setPowerOff} />
-          </SettingRow>
-          {on ? (
-            <DropValue
-              label="Fade Out Sound"
-              style={styles.subLine}
-              labelStyle={styles.subText}
-              testID="fadeOutLine"
-              valueTestID="fadeOutValue"
-              text={DeviceChoices.labelOf(DeviceChoices.powerOff, info.power_off_timer_fade_out_sound)}
-              choices={POWER_OFF_ITEMS}
-              selected={POWER_OFF_ITEMS.find((item) => item.value === fadeValue)}
-              onPick={pickPowerOff}
-            />
-          ) : null}
-        </View>
+        <SwitchBlock label="Power Off Timer" testID="powerOffSwitch" on={on} onValueChange={setPowerOff}>
+          <DropValue
+            label="Fade Out Sound"
+            style={styles.subLine}
+            labelStyle={styles.subText}
+            testID="fadeOutLine"
+            valueTestID="fadeOutValue"
+            text={DeviceChoices.labelOf(DeviceChoices.powerOff, info.power_off_timer_fade_out_sound)}
+            choices={POWER_OFF_ITEMS}
+            selected={POWER_OFF_ITEMS.find((item) => item.value === fadeValue)}
+            onPick={pickPowerOff}
+          />
+        </SwitchBlock>
       );
     },
     offline: { switchOff: 'powerOffRow' },
