@@ -16,6 +16,7 @@ import type { AppParamList, AppRouteName, MainRouteName, ScreenProps } from '../
 import { DeviceCommandSet } from '../device/DeviceCommandSet';
 import { CommonFlatList } from './CommonFlatList';
 import { CommonHeader } from './CommonHeader';
+import { ScreenCleanup } from './ScreenCleanup';
 import { SimpleDropView } from './SimpleDropView';
 import { Theme2 } from './Theme2';
 import { Toast } from './Toast';
@@ -57,6 +58,14 @@ export class BasePage<R extends AppRouteName = AppRouteName, P = object, S = obj
   ScreenProps<R> & P,
   S
 > {
+  /** What this screen leaves running; ended when the screen unmounts. */
+  protected readonly cleanup = new ScreenCleanup();
+
+  /** Ends what the screen left running; a screen that overrides this calls it too. */
+  componentWillUnmount(): void {
+    this.cleanup.end();
+  }
+
   /** The widget set, made on the first call. */
   static getAppWidgetComponent(): AppWidgets {
     widgets ??= {
@@ -90,9 +99,13 @@ export class BasePage<R extends AppRouteName = AppRouteName, P = object, S = obj
 
   /** Makes the route the only screen of the main stack. */
   navReset(name: MainRouteName = 'Tabs'): void {
-    navigatorOwning(this.props.navigation, name).dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name }] }),
-    );
+    this.lastingReset().navReset(name);
+  }
+
+  /** A `navReset` that still works after this screen has gone: it holds the main stack itself. */
+  lastingReset(): { navReset(name: MainRouteName): void } {
+    const owner = navigatorOwning(this.props.navigation, 'Tabs');
+    return { navReset: (name) => owner.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })) };
   }
 
   /** The route's parameters, or an empty record. */

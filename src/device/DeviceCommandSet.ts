@@ -67,6 +67,7 @@ export class AppDeviceCommandSet {
         complete: false,
         invoke: (reply) => {
           clearTimeout(timer);
+          pending.withdraw?.();
           loading.hide();
           resolve(reply);
         },
@@ -74,6 +75,7 @@ export class AppDeviceCommandSet {
       const timer = setTimeout(() => {
         loading.hide();
         pending.complete = true;
+        pending.withdraw?.();
         reject(new DeviceOfflineError());
       }, REPLY_TIMEOUT_MS);
       this.parts.handler().publishMessage(message, pending);

@@ -107,8 +107,9 @@ export class DeviceInfoStore {
     if (!Number.isFinite(bytes) || bytes <= 0) return '0 B';
     const i = Math.min(Math.max(Math.floor(Math.log(bytes) / Math.log(1024)), 0), SIZE_UNITS.length - 1);
     const value = bytes / 1024 ** i;
-    // 1000 to 1023 of a unit have no three-digit form; they are written whole.
-    const text = value >= 1000 ? String(Math.floor(value)) : value.toPrecision(3);
+    // From 999.5 up, three digits would round to 1000 and toPrecision writes "1.00e+3"; such values,
+    // and 1000 to 1023 of a unit, are written whole instead.
+    const text = value >= 999.5 ? String(Math.floor(value)) : value.toPrecision(3);
     return `${text} ${SIZE_UNITS[i]}`;
   }
 

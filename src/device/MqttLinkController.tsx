@@ -27,8 +27,9 @@ export class MqttLinkController extends Component<MqttLinkControllerProps> {
     loading: globalLoadingView,
   });
 
-  constructor(props: MqttLinkControllerProps) {
-    super(props);
+  // Everything is hooked up on mount, not in the constructor: a controller that replaces another is
+  // made before the old one unmounts, and the old one's removal would take the new one's listener.
+  componentDidMount(): void {
     const { mqttHandler, deviceStatus } = this.stores();
     mqttHandler.onSubSuccessListener(() => {
       this.commands.getDeviceStatus();
@@ -39,9 +40,6 @@ export class MqttLinkController extends Component<MqttLinkControllerProps> {
       }, PLAY_STATUS_DELAY_MS);
     });
     mqttHandler.addMsgListener(deviceStatus.mqttMsgCallback);
-  }
-
-  componentDidMount(): void {
     this.stopListening = appEvents.on('mqttOption', this.onMqttOption);
   }
 

@@ -1,15 +1,5 @@
 import React, { type ReactNode } from 'react';
-import {
-  BackHandler,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type NativeEventSubscription,
-} from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
 import type { StoreContainer } from '../../app/StoreContainer';
 import type { ModalHandle } from '../../app/navigation/types';
@@ -20,6 +10,7 @@ import { ImageAssets } from '../image/ImageAssets';
 import { BedtimeSchedule, type BedtimeDraft, type WhiteNoiseSound } from './BedtimeSchedule';
 import { DeviceChoices, type Choice } from './DeviceChoices';
 import { DropValue } from './DropValue';
+import { PickerDialog } from './PickerDialog';
 import { deviceColors, rowStyles, SettingRow } from './SettingRow';
 
 /** The stores this screen reads. */
@@ -58,33 +49,25 @@ export class BedTimeScreen extends BasePage<'BedTimePage', Props, State> {
     sounds: [],
     isPlaying: false,
   };
-  private mounted = false;
   private leaving = false;
-  private backSubscription: NativeEventSubscription | undefined;
 
   componentDidMount(): void {
-    this.mounted = true;
-    this.backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
       void this.leave();
       return true;
     });
+    this.cleanup.onEnd(() => back.remove());
+    this.cleanup.onEnd(() => soundPlayer.releaseSound());
     void this.loadSounds();
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-    soundPlayer.releaseSound();
-    this.backSubscription?.remove();
   }
 
   private async loadSounds(): Promise<void> {
     let sounds: WhiteNoiseSound[];
     try {
-      sounds = soundsOf(await this.props.deviceInfoStore.getWhiteNoiseList());
+      sounds = soundsOf(await this.cleanup.settled(this.props.deviceInfoStore.getWhiteNoiseList()));
     } catch {
       return;
     }
-    if (!this.mounted) return;
     this.setState((s) => {
       const sound = BedtimeSchedule.chosenSound(sounds, s.draft.dwn_id);
       const found = sounds.some((x) => String(x.dwn_id) === String(s.draft.dwn_id));
@@ -138,7 +121,7 @@ export class BedTimeScreen extends BasePage<'BedTimePage', Props, State> {
     const { sound } = this.state;
     if (!sound) return;
     soundPlayer.playSound(sound.dwn_url, () => {
-      if (this.mounted) this.setState({ isPlaying: false });
+      if (!this.cleanup.ended) this.setState({ isPlaying: false });
     });
     this.setState({ isPlaying: true });
   };
@@ -148,25 +131,15 @@ export class BedTimeScreen extends BasePage<'BedTimePage', Props, State> {
     this.navigate('CommonModal', {
       animationType: 'fade',
       renderView: (modal: ModalHandle) => (
-        <View style={styles.dialog} testID="zonePicker">
-          <ScrollView>
-            {DeviceCommandSet.getTimeZoneList().map((item) => (
-              <Pressable
-                key={item.name}
-                style={styles.pickRow}
-                onPress={() => {
-                  modal.hide();
-                  this.setDraft({ device_timezone: item.name });
-                }}
-              >
-                <Text style={styles.pickText}>{`(${item.name})${item.locName}`}</Text>
-                {item.name === marked ? (
-                  <Image source={ImageAssets.comm_success} style={styles.check} />
-                ) : null}
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+        <PickerDialog
+          modal={modal}
+          testID="zonePicker"
+          items={DeviceCommandSet.getTimeZoneList()}
+          keyOf={(zone) => zone.name}
+          labelOf={(zone) => `(${zone.name})${zone.locName}`}
+          isMarked={(zone) => zone.name === marked}
+          onPick={(zone) => this.setDraft({ device_timezone: zone.name })}
+        />
       ),
     });
   };
@@ -176,25 +149,17 @@ export class BedTimeScreen extends BasePage<'BedTimePage', Props, State> {
     this.navigate('CommonModal', {
       animationType: 'fade',
       renderView: (modal: ModalHandle) => (
-        <View style={styles.dialog} testID="soundPicker">
-          <ScrollView>
-            {sounds.map((item) => (
-              <Pressable
-                key={String(item.dwn_id)}
-                style={styles.pickRow}
-                onPress={() => {
-                  modal.hide();
-                  this.setState((s) => ({ sound: item, draft: { ...s.draft, dwn_id: item.dwn_id } }));
-                }}
-              >
-                <Text style={styles.pickText}>{item.dwn_name}</Text>
-                {String(item.dwn_id) === String(draft.dwn_id) ? (
-                  <Image source={ImageAssets.comm_success} style={styles.check} />
-                ) : null}
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+        <PickerDialog
+          modal={modal}
+          testID="soundPicker"
+          items={sounds}
+          keyOf={(item) => String(item.dwn_id)}
+          labelOf={(item) => item.dwn_name}
+          isMarked={(item) => String(item.dwn_id) === String(draft.dwn_id)}
+          onPick={(item) =>
+            this.setState((s) => ({ sound: item, draft: { ...s.draft, dwn_id: item.dwn_id } }))
+          }
+        />
       ),
     });
   };
@@ -333,16 +298,6 @@ const styles = StyleSheet.create({
   tip: { marginHorizontal: 20, marginBottom: 16, padding: 12, borderRadius: 8, backgroundColor: '#FFF6E0' },
   bold: { fontWeight: '700' },
   play: { width: 24, height: 24, marginRight: 8 },
-  dialog: { width: 320, maxHeight: 460, backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 8 },
-  pickRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-  },
-  pickText: { fontSize: 15, color: deviceColors.text },
-  check: { width: 16, height: 16 },
   sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
   sheetBar: {
     flexDirection: 'row',

@@ -4,7 +4,6 @@ import { BasePage } from '../../app-widget/BasePage';
 import type { StoreContainer } from '../../app/StoreContainer';
 import type { FamilyMember } from '../../device/DeviceInfoStore';
 import { HouseholdRules } from './HouseholdRules';
-import { ScreenTimers } from './ScreenTimers';
 import { DeviceButton, deviceColors, rowStyles, swipeStyles } from './SettingRow';
 import { SwipeableHelp } from './SwipeableHelp';
 import { SwipeRow, type SwipeTag } from './SwipeRow';
@@ -22,20 +21,15 @@ const REFRESH_SHOWN_MS = 1000;
 export class HouseHoldScreen extends BasePage<'HouseHoldPage', Props, State> {
   state: State = { refreshing: false };
   private readonly swipe = new SwipeableHelp();
-  private readonly timers = new ScreenTimers();
 
   componentDidMount(): void {
     this.props.deviceInfoStore.deviceUserList(true).catch(() => undefined);
   }
 
-  componentWillUnmount(): void {
-    this.timers.clearAll();
-  }
-
   private onRefresh = (): void => {
     this.setState({ refreshing: true });
     this.props.deviceInfoStore.deviceUserList(true).catch(() => undefined);
-    this.timers.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
+    this.cleanup.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
   };
 
   private remove = async (member: FamilyMember): Promise<void> => {

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { BasePage } from '../../app-widget/BasePage';
 import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
-import { ScreenTimers } from './ScreenTimers';
 import { DeviceButton, deviceColors, rowStyles } from './SettingRow';
 
 /** The stores this screen reads. */
@@ -19,20 +18,15 @@ const BACK_AFTER_MS = 600;
 /** The invitation form: an address and a role. */
 export class NewUserScreen extends BasePage<'NewUserPage', Props, State> {
   state: State = { email: '', role: 10 };
-  private readonly timers = new ScreenTimers();
 
   componentDidMount(): void {
     DeviceCommandSet.getDeviceStatus();
   }
 
-  componentWillUnmount(): void {
-    this.timers.clearAll();
-  }
-
   private invite = async (): Promise<void> => {
     const { Toast } = BasePage.getAppWidgetComponent();
     const { email, role } = this.state;
-    if (email === '') {
+    if (email.trim() === '') {
       Toast.show('please fill in the complete information');
       return;
     }
@@ -42,7 +36,7 @@ export class NewUserScreen extends BasePage<'NewUserPage', Props, State> {
       return;
     }
     Toast.show('Message sent, waiting for confirmation');
-    this.timers.later(BACK_AFTER_MS, () => this.goBack());
+    this.cleanup.later(BACK_AFTER_MS, () => this.goBack());
   };
 
   private renderRadio(label: string, role: 10 | 20): ReactNode {

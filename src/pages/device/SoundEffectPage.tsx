@@ -39,20 +39,11 @@ function themesOf(data: unknown): ThemeItem[] {
 /** Choosing the sounds the player's four coloured buttons play. */
 export class SoundEffectScreen extends BasePage<'SoundEffectPage', Props, State> {
   state: State = { themes: [] };
-  private mounted = false;
-
   componentDidMount(): void {
-    this.mounted = true;
-    this.props.deviceInfoStore.getDeviceTheme().then(
-      (data) => {
-        if (this.mounted) this.setState({ themes: themesOf(data) });
-      },
+    this.cleanup.settled(this.props.deviceInfoStore.getDeviceTheme()).then(
+      (data) => this.setState({ themes: themesOf(data) }),
       () => undefined,
     );
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
   }
 
   /** The player is told whatever the server answers. */

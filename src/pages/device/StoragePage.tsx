@@ -34,15 +34,12 @@ function entriesOf(data: unknown): StorageEntry[] {
 export class StorageScreen extends BasePage<'StoragePage', Props, State> {
   state: State = { list: [] };
   private readonly swipe = new SwipeableHelp();
-  private mounted = false;
-
   componentDidMount(): void {
-    this.mounted = true;
     void this.load();
   }
 
   componentWillUnmount(): void {
-    this.mounted = false;
+    super.componentWillUnmount();
     // The settings screen shows the storage figures; they may have changed here.
     this.props.deviceInfoStore.getDeviceInfo(false).catch(() => undefined);
   }
@@ -50,7 +47,7 @@ export class StorageScreen extends BasePage<'StoragePage', Props, State> {
   private async load(): Promise<boolean> {
     try {
       const list = entriesOf(await this.props.deviceInfoStore.getDollStorage());
-      if (this.mounted) this.setState({ list });
+      if (!this.cleanup.ended) this.setState({ list });
       return true;
     } catch {
       return false;

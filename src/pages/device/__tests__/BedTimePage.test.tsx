@@ -185,7 +185,11 @@ describe('white noise', () => {
     await openBedtime();
     fireEvent.press(screen.getByTestId('playSound'));
     await flush();
-    expect(loadSound).toHaveBeenCalledWith('http://x/waves.mp3', expect.any(Function));
+    expect(loadSound).toHaveBeenCalledWith(
+      'http://x/waves.mp3',
+      expect.any(Function),
+      expect.any(AbortSignal),
+    );
     expect(sound.play).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('playing')).toBeTruthy();
     fireEvent(screen.getByTestId('whiteNoiseSwitch'), 'valueChange', false);

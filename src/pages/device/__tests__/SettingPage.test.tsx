@@ -186,19 +186,25 @@ describe('firmware and removal', () => {
     expect(app.toasts).toEqual(toasts);
   });
 
-  test('removing the last player asks first, then closes the link and rebuilds the empty tab set', async () => {
+  /** Removes the only player up to the 300 ms wait; returns the link events seen and how to stop watching. */
+  async function removeLastPlayer(): Promise<{ events: AppEvents['mqttOption'][]; stop: () => void }> {
     // Pairing was offered at sign-in already, so the empty tab stays in front.
     await keyValue.setItem('firstLogin', 'ww');
     await openSettings();
     const events: AppEvents['mqttOption'][] = [];
     const stop = appEvents.on('mqttOption', (e) => events.push(e));
+    fireEvent.press(screen.getByText('Remove Yarnbell'));
+    bed.server.answer(PATHS.list, ok({ device_list: [] }));
+    await act(async () => alert.shown[0].buttons[1].onPress?.());
+    await flush();
+    return { events, stop };
+  }
+
+  test('removing the last player asks first, then closes the link and rebuilds the empty tab set', async () => {
+    const { events, stop } = await removeLastPlayer();
     try {
-      fireEvent.press(screen.getByText('Remove Yarnbell'));
       expect(alert.shown[0]).toMatchObject({ title: '', message: 'Are you sure ?', cancelable: false });
       expect(alert.shown[0].buttons.map((b) => b.text)).toEqual(['cancel', 'confirm']);
-      bed.server.answer(PATHS.list, ok({ device_list: [] }));
-      await act(async () => alert.shown[0].buttons[1].onPress?.());
-      await flush();
       expect(bed.server.sentTo(PATHS.unbind)).toHaveLength(1);
       await advance(299);
       expect(app.currentRoute()).toBe('SettingPage');
@@ -206,6 +212,22 @@ describe('firmware and removal', () => {
       expect(events).toEqual([{ type: '*断开mqtt*' }]);
       expect(app.mainStack()).toEqual(['Tabs']);
       expect(screen.getByText('Connect A New Yarnbell')).toBeTruthy();
+    } finally {
+      stop();
+    }
+  });
+
+  test('leaving the screen during the wait still closes the link and rebuilds the tab set', async () => {
+    const { events, stop } = await removeLastPlayer();
+    try {
+      const mounts = app.resets();
+      act(() => app.goBack());
+      await advance(299);
+      expect(events).toEqual([]);
+      await advance(1);
+      expect(events).toEqual([{ type: '*断开mqtt*' }]);
+      expect(app.mainStack()).toEqual(['Tabs']);
+      expect(app.resets()).toBe(mounts + 1);
     } finally {
       stop();
     }

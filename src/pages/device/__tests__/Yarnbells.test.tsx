@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiSession } from '../../../api/apiSession';
 import type { DeviceRecord } from '../../../api/DeviceRecord';
@@ -135,6 +136,33 @@ describe('first visits', () => {
   ])('with %s, pairing does not open', async (_case, list, flags) => {
     const app = await start(list, flags);
     expect(app.currentRoute()).toBe('Tabs');
+  });
+
+  test.each([
+    ['pairing screen', [], {}],
+    ['success screen', [living], { firstLogin: 'ww', bindNewDevice: 'wwww' }],
+  ])('a tab that has gone before its storage answers opens no %s', async (_case, list, flags) => {
+    await loadList(list);
+    for (const [key, value] of Object.entries(flags)) await keyValue.setItem(key, value);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = keyValue.getItem.bind(keyValue);
+    const slow = jest.spyOn(keyValue, 'getItem').mockImplementation(async (key) => {
+      await held;
+      return read(key);
+    });
+    try {
+      const app = renderDeviceApp(stores, [{ name: 'Tabs' }]);
+      await settle();
+      act(() => app.dispatch(StackActions.replace('ReconnectSetupPage')));
+      await settle();
+      expect(app.mainStack()).toEqual(['ReconnectSetupPage']);
+      answer();
+      await settle();
+      expect(app.mainStack()).toEqual(['ReconnectSetupPage']);
+    } finally {
+      slow.mockRestore();
+    }
   });
 
   test('after pairing, the success screen opens once and the flag is cleared', async () => {
