@@ -60,7 +60,11 @@ class InitPageScreen extends BasePage<'initPage', InitPageStores, InitPageState>
     void this.loadPlayers();
   };
 
-  private toSignIn = (): void => this.navReset('LoginPage');
+  // As sign-out does: a kept token would sign the same account in again at the next cold start.
+  private toSignIn = (): void => {
+    this.props.initStatus.clearData();
+    this.navReset('LoginPage');
+  };
 
   render() {
     if (!this.state.failed) {

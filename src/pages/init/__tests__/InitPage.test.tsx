@@ -150,12 +150,17 @@ describe('the start screen', () => {
     expect(events).toEqual([{ type: '*打开mqtt*', device: { uuid: 'YB-2' } }]);
   });
 
-  test('when the list cannot be loaded the sign-in screen is one tap away', async () => {
+  test('"Sign in again" forgets the sign-in: the token is gone and the next cold start signs in afresh', async () => {
     await tokens.setItem(KEY_TOKEN, 'tok-123');
     listAnswer = { errcode: 500 };
     renderStart();
     await waitForListRequests(1);
     fireEvent.press(await screen.findByText('Sign in again'));
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    expect(stores.initStatus._token).toBeUndefined();
+    await settle();
+    expect(await tokens.getItem(KEY_TOKEN)).toBeNull();
+    const nextStart = await createStores().initStatus.loadLocalState();
+    expect(nextStart.token).toBeFalsy();
   });
 });
