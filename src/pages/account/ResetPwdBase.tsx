@@ -52,7 +52,7 @@ export abstract class ResetPwdBase<R extends 'ReSetPwdPage' | 'ReSetPwdPage2', S
   };
 
   /** The shared layout: picture, title, the screen's own text, the address view and the button. */
-  protected renderReset(subtitle: string, emailView: ReactNode, onReset: () => void): ReactNode {
+  protected renderReset(subtitle: string, emailView: ReactNode, onReset: () => Promise<void>): ReactNode {
     return (
       <CommonHeader title="Password Reset">
         <View style={styles.content}>

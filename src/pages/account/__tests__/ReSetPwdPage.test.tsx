@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiSession } from '../../../api/apiSession';
+import { waitForReply } from '../../../testing/waitForReply';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
@@ -50,7 +51,7 @@ describe('what is sent', () => {
     renderAccountApp(start);
     if (input !== undefined) fireEvent.changeText(screen.getByPlaceholderText('Email*'), input);
     await pressReset();
-    await waitFor(() => expect(server.sentTo(RESET)).toHaveLength(1));
+    await waitForReply(() => expect(server.sentTo(RESET)).toHaveLength(1));
     expect(server.sentTo(RESET)[0].sealed).toMatchObject({ user_email: expected, from: 'app' });
   });
 
@@ -121,6 +122,6 @@ test('a refusal shows the server message and nothing else', async () => {
   server.answer(RESET, { errcode: 9, errmsg: 'Too many requests' });
   app = renderAccountApp(typed);
   await pressReset();
-  await waitFor(() => expect(alert.messages()).toEqual(['Too many requests']));
+  await waitForReply(() => expect(alert.messages()).toEqual(['Too many requests']));
   expect(app.currentRoute()).toBe('ReSetPwdPage');
 });
