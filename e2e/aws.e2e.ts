@@ -29,7 +29,9 @@ test('with the server choosing AWS IoT, the app signs its link, hears the player
       20000,
       'the player asked for its status over AWS IoT',
     );
-    assert.ok(commands.indexOf('reqDeviceStatus') < commands.indexOf('reqPlayStatus'));
+    const deviceStatusAt = commands.indexOf('reqDeviceStatus');
+    assert.ok(deviceStatusAt >= 0, 'the player was asked for its device status too');
+    assert.ok(deviceStatusAt < commands.indexOf('reqPlayStatus'), 'device status first, then play status');
     // Its reply came back over the same link.
     await page.getByText('Online').first().waitFor({ timeout: 15000 });
     assert.deepEqual(errors, []);
