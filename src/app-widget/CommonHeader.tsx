@@ -53,7 +53,7 @@ export function CommonHeader({
           <Pressable
             testID="headerBack"
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel="Back"
             style={styles.back}
             onPress={onBack}
           >
@@ -66,7 +66,7 @@ export function CommonHeader({
         ) : null}
         <View style={styles.right}>
           {rightTitle ? (
-            <Pressable testID="headerRight" onPress={rightAction}>
+            <Pressable testID="headerRight" accessibilityRole="button" onPress={rightAction}>
               <Text style={styles.rightTitle}>{rightTitle}</Text>
             </Pressable>
           ) : null}

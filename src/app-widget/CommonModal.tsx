@@ -70,7 +70,13 @@ export class CommonModal extends Component<ScreenProps<'CommonModal'>> implement
     return (
       <View style={StyleSheet.absoluteFill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-          <Pressable testID="modalBackdrop" style={StyleSheet.absoluteFill} onPress={this.hide} />
+          <Pressable
+            testID="modalBackdrop"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={StyleSheet.absoluteFill}
+            onPress={this.hide}
+          />
         </Animated.View>
         {fade ? (
           <Animated.View

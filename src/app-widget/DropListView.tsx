@@ -78,7 +78,13 @@ export class DropListView extends Component<DropListViewProps, DropListViewState
     const { left, top } = this.state;
     return (
       <Modal transparent visible animationType="none" onRequestClose={this.hidePanel}>
-        <Pressable testID="dropBackdrop" style={StyleSheet.absoluteFill} onPress={this.hidePanel} />
+        <Pressable
+          testID="dropBackdrop"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={this.hidePanel}
+        />
         <Animated.View testID="dropPanel" style={[styles.panel, { left, top, opacity: this.opacity }]}>
           <View>{this.props.children}</View>
         </Animated.View>

@@ -43,7 +43,7 @@ describe('CommonModal', () => {
     (_name, animationType) => {
       const { goBack } = openModal({ animationType });
       advance(350 - 50);
-      fireEvent.press(screen.getByTestId('modalBackdrop'));
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       advance(350 * 2);
       expect(goBack).not.toHaveBeenCalled();
     },
@@ -52,10 +52,10 @@ describe('CommonModal', () => {
   test('once open, a backdrop tap closes it after the closing movement, and taps during it are ignored', () => {
     const { goBack } = openModal({ animationType: 'fade' });
     advance(350 + 20);
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     advance(350 / 2);
     expect(goBack).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     advance(350);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
@@ -79,7 +79,7 @@ describe('CommonModal', () => {
     >;
     render(<CommonModal navigation={{ goBack } as unknown as NavigationProp<ParamListBase>} route={route} />);
     advance(350 + 20);
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     advance(350 + 20);
     expect(goBack).toHaveBeenCalledTimes(1);
   });

@@ -84,7 +84,7 @@ describe('SimpleDropView', () => {
   test('a tap beside the panel closes it', () => {
     openPanel();
     advance(300);
-    fireEvent.press(screen.getByTestId('dropBackdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     advance(300);
     expect(screen.queryByTestId('dropPanel')).toBeNull();
   });

@@ -191,7 +191,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
             testID="editName"
             onPress={this.toggleName}
             accessibilityRole="button"
-            accessibilityLabel="edit name"
+            accessibilityLabel="Rename"
           >
             <Image source={ImageAssets.yarnbells_modify} style={styles.pencil} />
           </Pressable>

@@ -173,9 +173,9 @@ describe('fields', () => {
     const field = () => screen.getByPlaceholderText('Password');
     expect(field().props.maxLength).toBe(32);
     expect(field().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('loginPasswordEye'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(field().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByTestId('loginPasswordEye'));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(field().props.secureTextEntry).toBe(true);
   });
 

@@ -83,7 +83,7 @@ describe('mail sent', () => {
   });
 
   test('a tap outside closes the notice without leaving the screen', async () => {
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     act(() => jest.advanceTimersByTime(1000));
     await waitFor(() => expect(app.currentRoute()).toBe('ReSetPwdPage'));
   });
