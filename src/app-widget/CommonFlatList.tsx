@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   endLine: { height: KitTheme.scaleSize(30) },
   footer: { height: KitTheme.scaleSize(44), alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: KitTheme.scaleFontSize(13), color: '#999999' },
+  footerText: { fontSize: KitTheme.scaleFontSize(13), color: '#707070' },
 });

@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
   back: { width: 48, height: '100%', justifyContent: 'center', paddingLeft: 12 },
   backIcon: { width: 22, height: 22 },
   right: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', paddingRight: 14 },
-  rightTitle: { fontSize: KitTheme.scaleFontSize(15), color: '#247BEF' },
+  rightTitle: { fontSize: KitTheme.scaleFontSize(15), color: '#1E6AD0' },
   content: { flex: 1 },
 });

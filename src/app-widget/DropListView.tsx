@@ -77,7 +77,13 @@ export class DropListView extends Component<DropListViewProps, DropListViewState
     if (!this.state.shown) return null;
     const { left, top } = this.state;
     return (
-      <Modal transparent visible animationType="none" onRequestClose={this.hidePanel}>
+      <Modal
+        transparent
+        visible
+        animationType="none"
+        accessibilityLabel="Choices"
+        onRequestClose={this.hidePanel}
+      >
         <Pressable
           testID="dropBackdrop"
           accessibilityRole="button"

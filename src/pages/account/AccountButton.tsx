@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: Theme2.scaleSize(96),
     borderRadius: Theme2.scaleSize(48),
-    backgroundColor: '#247BEF',
+    backgroundColor: '#1E6AD0',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -35,5 +35,5 @@ export class RegisterGoPageScreen extends BasePage<'RegisterGoPage'> {
 export const RegisterGoPage = observer(RegisterGoPageScreen);
 
 const styles = StyleSheet.create({
-  email: { fontSize: Theme2.font36, fontWeight: 'bold', color: '#247BEF' },
+  email: { fontSize: Theme2.font36, fontWeight: 'bold', color: '#1E6AD0' },
 });

@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginTop: Theme2.scaleSize(60),
     borderBottomWidth: 1,
-    borderBottomColor: '#999999',
+    borderBottomColor: '#707070',
     borderStyle: 'dashed',
   },
 });

@@ -204,7 +204,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
     const info = DeviceInfoStore.deviceInfo;
     const off = (label: string, testID: string) => (
       <SettingRow label={label} greyed testID={testID}>
-        <Switch value={false} disabled />
+        <Switch value={false} disabled accessibilityLabel={label} />
       </SettingRow>
     );
     return (
@@ -298,7 +298,12 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
         </View>
         <View style={styles.block}>
           <SettingRow label="Bedtime Lock" style={styles.noDivider}>
-            <Switch testID="bedtimeSwitch" value={bedtimeOn} onValueChange={this.setBedtime} />
+            <Switch
+              testID="bedtimeSwitch"
+              accessibilityLabel="Bedtime Lock"
+              value={bedtimeOn}
+              onValueChange={this.setBedtime}
+            />
           </SettingRow>
           {bedtimeOn ? (
             <Pressable
@@ -313,7 +318,12 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
         </View>
         <View style={styles.block}>
           <SettingRow label="Nightlight" style={styles.noDivider}>
-            <Switch testID="nightlightSwitch" value={nightOn} onValueChange={this.setNightlight} />
+            <Switch
+              testID="nightlightSwitch"
+              accessibilityLabel="Nightlight"
+              value={nightOn}
+              onValueChange={this.setNightlight}
+            />
           </SettingRow>
           {nightOn ? (
             <>
@@ -331,7 +341,12 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
         </View>
         <View style={styles.block}>
           <SettingRow label="Power Off Timer" style={styles.noDivider}>
-            <Switch testID="powerOffSwitch" value={powerOn} onValueChange={this.setPowerOff} />
+            <Switch
+              testID="powerOffSwitch"
+              accessibilityLabel="Power Off Timer"
+              value={powerOn}
+              onValueChange={this.setPowerOff}
+            />
           </SettingRow>
           {powerOn ? (
             <DropValue

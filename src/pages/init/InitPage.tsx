@@ -100,12 +100,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   button: {
-    backgroundColor: '#247BEF',
+    backgroundColor: '#1E6AD0',
     borderRadius: Theme2.scaleSize(44),
     paddingHorizontal: Theme2.scaleSize(80),
     paddingVertical: Theme2.scaleSize(22),
     marginBottom: Theme2.scaleSize(30),
   },
   buttonText: { color: '#FFFFFF', fontSize: Theme2.font30, fontWeight: '600' },
-  link: { color: '#247BEF', fontSize: Theme2.font28, textDecorationLine: 'underline' },
+  link: { color: '#1E6AD0', fontSize: Theme2.font28, textDecorationLine: 'underline' },
 });

@@ -51,7 +51,7 @@ describe('the in-app dialog', () => {
     const onPress = jest.fn();
     render(<AlertHost queue={queue} />);
     act(() => queue.push({ message: 'Hello', buttons: [{ text: 'ok', onPress }], cancelable }));
-    fireEvent.press(screen.getByLabelText('close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Hello') === null).toBe(cancelable);
     expect(onPress).not.toHaveBeenCalled();
   });
