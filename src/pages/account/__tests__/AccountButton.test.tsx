@@ -1,27 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { apiSession } from '../../../api/apiSession';
-import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { waitForReply } from '../../../testing/waitForReply';
 import { renderAccountApp, type StartRoute } from './accountApp';
-import { startAccountServer, type AccountServer } from './accountServer';
+import { accountServerPerTest } from './accountServer';
 
 const alert = appAlert as RecordingAlert;
 
-let server: AccountServer;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server = await startAccountServer(Config.HOST_CONFIG.TEST);
-  apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }) });
-  alert.clear();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
+const account = accountServerPerTest();
 
 function fillSignIn(): void {
   fireEvent.changeText(screen.getByPlaceholderText('Email'), 'ann@example.test');
@@ -61,7 +47,7 @@ describe('a form button sends one request per run', () => {
     '%s tapped twice within a frame sends once, and takes a tap again after the reply',
     async (_b, start, fill, title, path) => {
       // A refusal keeps the screen, so the button can be tapped again once the reply is in.
-      server.answer(path, { errcode: 9, errmsg: 'busy server' });
+      account.server.answer(path, { errcode: 9, errmsg: 'busy server' });
       renderAccountApp(start);
       fill();
       await act(async () => {
@@ -69,12 +55,12 @@ describe('a form button sends one request per run', () => {
         fireEvent.press(screen.getByText(title));
       });
       await waitForReply(() => expect(alert.messages()).toEqual(['busy server']));
-      expect(server.sentTo(path)).toHaveLength(1);
+      expect(account.server.sentTo(path)).toHaveLength(1);
 
       await act(async () => {
         fireEvent.press(screen.getByText(title));
       });
-      await waitForReply(() => expect(server.sentTo(path)).toHaveLength(2));
+      await waitForReply(() => expect(account.server.sentTo(path)).toHaveLength(2));
     },
   );
 });
