@@ -70,7 +70,12 @@ class InitPageScreen extends BasePage<'initPage', InitPageStores, InitPageState>
     if (!this.state.failed) {
       return (
         <View style={styles.page}>
-          <ActivityIndicator testID="startIndicator" size="small" color="#000000" />
+          <ActivityIndicator
+            testID="startIndicator"
+            accessibilityLabel="Loading"
+            size="small"
+            color="#000000"
+          />
         </View>
       );
     }
