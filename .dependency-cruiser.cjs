@@ -43,6 +43,13 @@ module.exports = {
       from: { path: '^src/' },
       to: { path: '^(devstack|e2e)/' },
     },
+    {
+      name: 'test-fakes-stay-in-tests',
+      comment: 'The fakes and helpers of src/testing serve tests only; the app never ships them.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/testing/|__tests__|\\.test\\.tsx?$' },
+      to: { path: '^src/testing/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

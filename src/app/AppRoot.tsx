@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingOverlay } from '../app-widget/LoadingOverlay';
 import { ToastHost } from '../app-widget/Toast';
+import { TopLayer } from '../app-widget/TopLayer';
 import { MqttLinkController } from '../device/MqttLinkController';
 import { AlertHost } from '../platform/alert';
 import { splashScreen } from '../platform/splashScreen';
@@ -58,8 +59,10 @@ export class AppRoot extends Component<AppRootProps> {
               <RootStack main={MainStack} />
             </NavigationContainer>
             <MqttLinkController stores={this.container} />
-            <ToastHost />
-            <LoadingOverlay />
+            <TopLayer>
+              <ToastHost />
+              <LoadingOverlay />
+            </TopLayer>
             {/* Phones draw their alerts above everything; the web's in-app alert does the same. */}
             <AlertHost />
           </View>

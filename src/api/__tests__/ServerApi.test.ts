@@ -380,10 +380,12 @@ describe('sealed bodies', () => {
 
 describe('the installation identifier', () => {
   test('the first reset makes and stores it; later resets reuse it', async () => {
+    // 789 ms into the second: the identifier keeps whole seconds only.
+    jest.advanceTimersByTime(789);
     await ServerApi.forgotPwd({ user_email: 'a@example.test' });
     const stored = memory.entries().appuuid;
     expect(stored).toMatch(/^\d{18}$/);
-    expect(stored.slice(0, 13)).toBe(String(Math.floor(NOW / 1000) * 1000));
+    expect(stored.slice(0, 13)).toBe('1797987600000');
     const random = Number(stored.slice(13));
     expect(random).toBeGreaterThanOrEqual(10000);
     expect(random).toBeLessThanOrEqual(99999);
@@ -401,8 +403,9 @@ describe('the installation identifier', () => {
     [0.9999999, '99999'],
   ])('Math.random() %d makes the random part %s', async (value, digits) => {
     jest.spyOn(Math, 'random').mockReturnValue(value);
+    jest.advanceTimersByTime(1250);
     await ServerApi.forgotPwd({ user_email: 'a@example.test' });
-    expect(memory.entries().appuuid).toBe(`${Math.floor(NOW / 1000) * 1000}${digits}`);
+    expect(memory.entries().appuuid).toBe(`1797987601000${digits}`);
   });
 
   test('an identifier that cannot be stored stops the reset before any request, without an alert', async () => {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Dimensions, Text, type ScaledSize } from 'react-native';
 import type { RouteProp } from '@react-navigation/native';
 import type { AppParamList, CommonModalParams, ModalHandle, ScreenProps } from '../../app/navigation/types';
-import { CommonModal, MODAL_MOVE_MS } from '../CommonModal';
+import { CommonModal } from '../CommonModal';
 
 function openModal(params: Partial<CommonModalParams> = {}) {
   const goBack = jest.fn();
@@ -42,32 +42,32 @@ describe('CommonModal', () => {
     '%s: a backdrop tap while the dialog opens does nothing',
     (_name, animationType) => {
       const { goBack } = openModal({ animationType });
-      advance(MODAL_MOVE_MS - 50);
-      fireEvent.press(screen.getByTestId('modalBackdrop'));
-      advance(MODAL_MOVE_MS * 2);
+      advance(350 - 50);
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      advance(350 * 2);
       expect(goBack).not.toHaveBeenCalled();
     },
   );
 
   test('once open, a backdrop tap closes it after the closing movement, and taps during it are ignored', () => {
     const { goBack } = openModal({ animationType: 'fade' });
-    advance(MODAL_MOVE_MS + 20);
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
-    advance(MODAL_MOVE_MS / 2);
+    advance(350 + 20);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    advance(350 / 2);
     expect(goBack).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
-    advance(MODAL_MOVE_MS);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    advance(350);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   test("the view is made once and gets a handle whose hide closes the dialog and whose params are the route's", () => {
     const { goBack, handles, redraw } = openModal({ animationType: 'fade' });
-    advance(MODAL_MOVE_MS + 20);
+    advance(350 + 20);
     redraw();
     expect(handles).toHaveLength(1);
     expect(handles[0].params.animationType).toBe('fade');
     act(() => handles[0].hide());
-    advance(MODAL_MOVE_MS + 20);
+    advance(350 + 20);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -83,9 +83,9 @@ describe('CommonModal', () => {
         route={route}
       />,
     );
-    advance(MODAL_MOVE_MS + 20);
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
-    advance(MODAL_MOVE_MS + 20);
+    advance(350 + 20);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    advance(350 + 20);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -94,7 +94,7 @@ describe('CommonModal', () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue(size);
     openModal();
     expect(screen.getByTestId('modalBottom')).toHaveStyle({ transform: [{ translateY: 600 }] });
-    advance(MODAL_MOVE_MS + 20);
+    advance(350 + 20);
     expect(screen.getByTestId('modalBottom')).toHaveStyle({ transform: [{ translateY: 0 }] });
     expect(screen.getByText('dialog body')).toBeTruthy();
   });

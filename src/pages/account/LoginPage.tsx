@@ -185,5 +185,5 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginTop: Theme2.scaleSize(24) },
   field: { borderBottomWidth: Theme2.hairlineWidth },
   button: { marginTop: Theme2.scaleSize(48) },
-  forgotText: { fontSize: Theme2.font26, color: '#247BEF' },
+  forgotText: { fontSize: Theme2.font26, color: '#1E6AD0' },
 });

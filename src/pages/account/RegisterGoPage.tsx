@@ -36,5 +36,5 @@ export class RegisterGoPageScreen extends BasePage<'RegisterGoPage', Pick<StoreC
 export const RegisterGoPage = inject('loginStore')(observer(RegisterGoPageScreen));
 
 const styles = StyleSheet.create({
-  email: { fontSize: Theme2.font36, fontWeight: 'bold', color: '#247BEF' },
+  email: { fontSize: Theme2.font36, fontWeight: 'bold', color: '#1E6AD0' },
 });

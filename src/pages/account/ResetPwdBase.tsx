@@ -53,7 +53,7 @@ export abstract class ResetPwdBase<R extends 'ReSetPwdPage' | 'ReSetPwdPage2', S
   };
 
   /** The shared layout: picture, title, the screen's own text, the address view and the button. */
-  protected renderReset(subtitle: string, emailView: ReactNode, onReset: () => void): ReactNode {
+  protected renderReset(subtitle: string, emailView: ReactNode, onReset: () => Promise<void>): ReactNode {
     return (
       <CommonHeader title="Password Reset">
         <View style={styles.content}>
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginTop: Theme2.scaleSize(60),
     borderBottomWidth: 1,
-    borderBottomColor: '#999999',
+    borderBottomColor: '#707070',
     borderStyle: 'dashed',
   },
 });

@@ -217,11 +217,18 @@ export class BedTimeScreen extends BasePage<'BedTimePage', Props, State> {
             {draft.device_bedtime_end}
           </SettingRow>
           <SettingRow label="White Noise">
-            <Switch testID="whiteNoiseSwitch" value={noiseOn} onValueChange={this.toggleWhiteNoise} />
+            <Switch
+              testID="whiteNoiseSwitch"
+              accessibilityLabel="White Noise"
+              value={noiseOn}
+              onValueChange={this.toggleWhiteNoise}
+            />
           </SettingRow>
           {noiseOn ? (
             <>
-              <SettingRow label="Theme" arrow testID="themeRow" onPress={this.openSoundPicker}>
+              {/* The play button and the picker are two controls side by side: one inside the other
+                  would be unreachable for a screen reader. */}
+              <SettingRow label="Theme">
                 <Pressable
                   testID="playSound"
                   accessibilityRole="button"
@@ -233,7 +240,15 @@ export class BedTimeScreen extends BasePage<'BedTimePage', Props, State> {
                     style={styles.play}
                   />
                 </Pressable>
-                <Text style={rowStyles.value}>{sound?.dwn_name ?? ''}</Text>
+                <Pressable
+                  testID="themeRow"
+                  accessibilityRole="button"
+                  style={styles.themePick}
+                  onPress={this.openSoundPicker}
+                >
+                  <Text style={rowStyles.value}>{sound?.dwn_name ?? ''}</Text>
+                  <Image source={ImageAssets.comm_arrow_right} style={rowStyles.arrow} />
+                </Pressable>
               </SettingRow>
               <DropValue
                 label="Fade Out"
@@ -298,6 +313,7 @@ const styles = StyleSheet.create({
   tip: { marginHorizontal: 20, marginBottom: 16, padding: 12, borderRadius: 8, backgroundColor: '#FFF6E0' },
   bold: { fontWeight: '700' },
   play: { width: 24, height: 24, marginRight: 8 },
+  themePick: { flexDirection: 'row', alignItems: 'center' },
   sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
   sheetBar: {
     flexDirection: 'row',

@@ -66,7 +66,7 @@ export class NameEditor extends Component<NameEditorProps, State> {
           testID="editName"
           onPress={this.toggle}
           accessibilityRole="button"
-          accessibilityLabel="edit name"
+          accessibilityLabel="Rename"
         >
           <Image source={ImageAssets.yarnbells_modify} style={styles.pencil} />
         </Pressable>

@@ -46,7 +46,7 @@ export class NewUserScreen extends BasePage<'NewUserPage', Props, State> {
         style={styles.radio}
         testID={`role-${label}`}
         accessibilityRole="radio"
-        accessibilityState={{ checked: on }}
+        aria-checked={on}
         onPress={() => this.setState({ role })}
       >
         <View style={[styles.dot, on && styles.dotOn]} />

@@ -121,7 +121,7 @@ export class OtaScreen extends BasePage<'OtaPage', Props, State> {
           </Text>
           {updating ? (
             <DeviceButton title="Updating" testID="otaUpdating" style={styles.busy}>
-              <ActivityIndicator color="#FFFFFF" style={styles.spinner} />
+              <ActivityIndicator color="#FFFFFF" accessibilityLabel="Updating" style={styles.spinner} />
             </DeviceButton>
           ) : (
             <DeviceButton title="Install Update" testID="otaInstall" onPress={() => void this.install()} />

@@ -71,7 +71,12 @@ function SwitchBlock(props: {
   return (
     <View style={styles.block}>
       <SettingRow label={props.label} style={styles.noDivider}>
-        <Switch testID={props.testID} value={props.on} onValueChange={props.onValueChange} />
+        <Switch
+          testID={props.testID}
+          accessibilityLabel={props.label}
+          value={props.on}
+          onValueChange={props.onValueChange}
+        />
       </SettingRow>
       {props.on ? props.children : null}
     </View>
@@ -264,7 +269,7 @@ function offlineRow(row: SettingsRowSpec, ctx: SettingRowsContext): ReactNode {
   if ('switchOff' in form) {
     return (
       <SettingRow label={row.label} greyed testID={form.switchOff}>
-        <Switch value={false} disabled />
+        <Switch value={false} disabled accessibilityLabel={row.label} />
       </SettingRow>
     );
   }

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiSession } from '../../../api/apiSession';
+import { waitForReply } from '../../../testing/waitForReply';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { buildConfig } from '../../../app/BuildConfig';
 import { Config } from '../../../app/Config';
@@ -113,7 +114,7 @@ describe('registration', () => {
       password: 'abcd 1234 ',
       confirmpassword: 'abcd 1234',
     });
-    await waitFor(() => expect(app.currentRoute()).toBe('RegisterGoPage'));
+    await waitForReply(() => expect(app.currentRoute()).toBe('RegisterGoPage'));
     expect(server.sentTo(REGISTER)[0].sealed).toEqual({
       user_email: '  ann@example.test ',
       user_password: 'abcd 1234 ',
@@ -129,7 +130,7 @@ describe('registration', () => {
   test('a refusal shows the server message and keeps the form', async () => {
     server.answer(REGISTER, { errcode: 5, errmsg: 'Email already registered' });
     await submit(VALID);
-    await waitFor(() => expect(alert.messages()).toEqual(['Email already registered']));
+    await waitForReply(() => expect(alert.messages()).toEqual(['Email already registered']));
     expect(app.currentRoute()).toBe('RegisterPage');
     expect(screen.getByPlaceholderText('Email*').props.value).toBe(VALID.email);
     expect(app.stores.loginStore.my_email).toBe('');

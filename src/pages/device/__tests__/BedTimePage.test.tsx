@@ -51,7 +51,7 @@ async function pickZone(label: string): Promise<void> {
 }
 
 async function leave(): Promise<void> {
-  fireEvent.press(screen.getAllByTestId('headerBack').at(-1)!);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
   await flush();
 }
 

@@ -158,7 +158,7 @@ describe('the name', () => {
     ['a blank name is not saved', '   ', [], 'Den'],
   ])('%s', async (_case, typed, sent, shownName) => {
     await openSettings();
-    fireEvent.press(screen.getByTestId('editName'));
+    fireEvent.press(screen.getByRole('button', { name: 'Rename' }));
     const input = screen.getByPlaceholderText('please enter a name ');
     expect(input.props.maxLength).toBe(20);
     fireEvent.changeText(input, typed);

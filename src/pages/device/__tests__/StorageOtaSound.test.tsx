@@ -107,7 +107,7 @@ describe('storage', () => {
     bed.server.answer(PATHS.info, ok({ device_storage: 5 }));
     await advance(300);
     expect(globalLoadingView.shown).toBe(false);
-    fireEvent.press(screen.getAllByTestId('headerBack').at(-1)!);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     await waitUntil(() => bed.stores.deviceInfoStore.deviceInfo.device_storage === 5);
     expect(bed.server.sentTo(PATHS.info)).toHaveLength(before + 1);
     // A shown overlay would still be up: its hide waits 200 ms on the fake clock.
@@ -181,7 +181,7 @@ describe('firmware update', () => {
 
   test('reports after the screen closed are not shown', async () => {
     await openOta({ hasNew: true, newVersion: '1.0.9' });
-    fireEvent.press(screen.getAllByTestId('headerBack').at(-1)!);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     await flush();
     await report({ isOTA: 3 });
     expect(app.toasts).toEqual([]);
