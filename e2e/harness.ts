@@ -132,10 +132,9 @@ function isFixedPair(node: { any: { data: unknown }[] }): boolean {
   return !!fg && !!bg && fg in FIXED_COLOURS && bg in FIXED_COLOURS;
 }
 
-/** Runs axe-core on what the page shows now: no critical or serious findings, bar the design's own colours. */
-export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+async function seriousFindings(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings = violations
+  return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({
       rule: v.id,
@@ -144,6 +143,17 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
         .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.slice(0, 300)),
     }))
     .filter((v) => v.nodes.length > 0);
+}
+
+/** Runs axe-core on what the page shows: no critical or serious findings, bar the design's own colours. */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  let findings = await seriousFindings(page);
+  // A screen still fading in (or a pressed button fading back) blends its colours for a moment;
+  // only what is still wrong once it has settled counts.
+  if (findings.length > 0) {
+    await page.waitForTimeout(700);
+    findings = await seriousFindings(page);
+  }
   assert.deepEqual(findings, [], `accessibility findings on ${screen}`);
 }
 
