@@ -15,8 +15,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: 'com.yarnbell.app', buildNumber: '1', supportsTablet: false },
     android: { package: 'com.yarnbell.app', versionCode: 1 },
     web: { bundler: 'metro', output: 'single' },
-    // Updates are looked for only when the app asks; the update server and its signing certificate come with that work.
-    updates: { checkAutomatically: 'NEVER' },
+    // Updates are looked for only when the app asks, and only code signed for this certificate runs.
+    runtimeVersion: { policy: 'appVersion' },
+    updates: {
+      url: yarnbell.updates.url,
+      checkAutomatically: 'NEVER',
+      codeSigningCertificate: yarnbell.updates.codeSigningCertificate,
+      codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+      // Declared so the app may set it: before each check it names the deployment key in force.
+      requestHeaders: { 'expo-channel-name': yarnbell.environments.PRO.CODE_PUSH_KEY_ANDROID },
+    },
     plugins: [
       'expo-secure-store',
       'expo-audio',
