@@ -27,6 +27,7 @@ const config = {
     awsPort: base + 7,
     blePort: base + 8,
     webPort: base + 9,
+    updatesPort: 0,
   },
 };
 
