@@ -50,6 +50,8 @@ export interface PublishRequest {
   expoClient: Record<string, unknown>;
   message?: string;
   mandatory?: boolean;
+  /** The platforms to publish (all in the export when absent). */
+  platforms?: UpdatePlatform[];
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -88,7 +90,7 @@ export class UpdateStore {
     const metadata: Record<string, string> = { mandatory: request.mandatory ? 'true' : 'false' };
     if (request.message) metadata.description = request.message;
     const records: UpdateRecord[] = [];
-    for (const platform of ['android', 'ios'] as const) {
+    for (const platform of request.platforms ?? (['android', 'ios'] as const)) {
       const files = exported.fileMetadata[platform];
       if (!files) continue;
       const record: UpdateRecord = {
@@ -111,7 +113,10 @@ export class UpdateStore {
       fs.writeFileSync(path.join(this.recordsDir, `${record.id}.json`), JSON.stringify(record, null, 2));
       records.push(record);
     }
-    if (records.length === 0) throw new Error(`${request.exportDir} holds no Android or iOS export`);
+    if (records.length === 0)
+      throw new Error(
+        `${request.exportDir} holds no export for ${(request.platforms ?? ['android', 'ios']).join(' or ')}`,
+      );
     return records;
   }
 

@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { UpdateStore } from './UpdateStore';
+import { UpdateStore, type UpdatePlatform } from './UpdateStore';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadBuildConfig } = require('../../plugins/buildConfig') as {
@@ -38,11 +38,17 @@ function main(): void {
   );
   const env = { ...process.env, YARNBELL_CONFIG: configFile, EXPO_OFFLINE: '1' };
   const config = loadBuildConfig(configFile);
-  const known = Object.entries(config.environments).flatMap(([name, values]) =>
-    (['CODE_PUSH_KEY_ANDROID', 'CODE_PUSH_KEY_IOS'] as const)
+  const fields = { CODE_PUSH_KEY_ANDROID: 'android', CODE_PUSH_KEY_IOS: 'ios' } as const;
+  const matches = Object.entries(config.environments).flatMap(([name, values]) =>
+    (Object.keys(fields) as (keyof typeof fields)[])
       .filter((field) => values[field] === channel)
-      .map((field) => `${name} ${field === 'CODE_PUSH_KEY_IOS' ? 'iOS' : 'Android'}`),
+      .map((field) => ({ name, platform: fields[field] })),
   );
+  const known = matches.map((m) => `${m.name} ${m.platform}`);
+  // A deployment key belongs to one platform; an unknown channel gets every platform.
+  const platforms: UpdatePlatform[] = matches.length
+    ? [...new Set(matches.map((m) => m.platform))]
+    : ['android', 'ios'];
   if (known.length === 0)
     console.warn(`Note: ${channel} is no deployment key of ${path.relative(root, configFile)}.`);
 
@@ -56,12 +62,13 @@ function main(): void {
   if (!expoClient.version) fail('The app configuration has no version to take the runtime version from.');
 
   let exportDir = option('--from');
+  const temporary = !exportDir;
   if (!exportDir) {
     exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-update-'));
-    console.log(`Exporting the app for Android and iOS into ${exportDir} …`);
+    console.log(`Exporting the app for ${platforms.join(' and ')} into ${exportDir} …`);
     execFileSync(
       'npx',
-      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', exportDir],
+      ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', exportDir],
       { cwd: root, env, stdio: 'inherit' },
     );
   }
@@ -75,7 +82,9 @@ function main(): void {
     expoClient,
     message: option('--message'),
     mandatory: process.argv.includes('--mandatory'),
+    platforms,
   });
+  if (temporary) fs.rmSync(exportDir, { recursive: true, force: true });
   for (const record of records) {
     console.log(
       `Published ${record.platform} update ${record.id} on channel ${channel}${known.length ? ` (${known.join(', ')})` : ''}, runtime ${record.runtimeVersion}${record.metadata.mandatory === 'true' ? ', mandatory' : ''}.`,
