@@ -4,6 +4,7 @@ import { DeviceCommandSet } from '../device/DeviceCommandSet';
 import { DeviceStatus } from '../device/DeviceStatus';
 import { MqttHandler } from '../device/MqttHandler';
 import { makeTransportByKind } from '../device/makeTransportByKind';
+import { AccountStore } from '../pages/account/AccountStore';
 import { InitStatus } from './InitStatus';
 
 /**
@@ -15,6 +16,8 @@ export interface StoreContainer {
   mqttHandler: MqttHandler;
   userStatus: UserStatus;
   deviceStatus: DeviceStatus;
+  /** The account tab's and the profile's server operations. */
+  accountStore: AccountStore;
 }
 
 /** Makes a fresh container; the app uses the one in `stores`, tests make their own. */
@@ -28,6 +31,7 @@ export function createStores(): StoreContainer {
     }),
     userStatus: new UserStatus(),
     deviceStatus: new DeviceStatus(),
+    accountStore: new AccountStore(),
   };
   return container;
 }

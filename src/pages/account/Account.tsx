@@ -1,0 +1,175 @@
+import { observer } from 'mobx-react';
+import React from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { BasePage } from '../../app-widget/BasePage';
+import { CommonHeader } from '../../app-widget/CommonHeader';
+import { Theme2 } from '../../app-widget/Theme2';
+import { AppVersionCheck } from '../../app/AppVersionCheck';
+import { buildConfig } from '../../app/BuildConfig';
+import type { InitStatus } from '../../app/InitStatus';
+import { inject } from '../../app/StoreProvider';
+import { DeviceCommandSet } from '../../device/DeviceCommandSet';
+import type { DeviceStatus } from '../../device/DeviceStatus';
+import { appAlert } from '../../platform/alert';
+import { appInfo } from '../../platform/appInfo';
+import { links } from '../../platform/links';
+import { ImageAssets } from '../image/ImageAssets';
+import { AccountButton } from './AccountButton';
+import type { AccountStore } from './AccountStore';
+import { accountStyles } from './accountStyles';
+
+interface Props {
+  initStatus: InitStatus;
+  deviceStatus: DeviceStatus;
+  accountStore: AccountStore;
+}
+
+interface State {
+  versionCode: string;
+}
+
+/** One tap turns the reload mark twice round. */
+const SPIN = { degrees: 720, ms: 600 } as const;
+
+function openPage(url: string): void {
+  links.openURL(url).catch(() => {});
+}
+
+/** A row of the tab: picture, label and an arrow. */
+function AccountRow(props: { icon: ImageSourcePropType; label: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.row} onPress={props.onPress} accessibilityRole="button">
+      <Image source={props.icon} style={styles.rowIcon} />
+      <Text style={styles.rowLabel}>{props.label}</Text>
+      <Image source={ImageAssets.account_arrow_right} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+/** The account tab: profile, help, sign-out, the version line that checks for updates, and the legal links. */
+export class AccountScreen extends BasePage<'Account', Props, State> {
+  state: State = { versionCode: '' };
+  private readonly angle = new Animated.Value(0);
+  private readonly versionCheck = new AppVersionCheck();
+
+  componentDidMount(): void {
+    this.setState({ versionCode: appInfo.versionName() });
+  }
+
+  private onVersionTap = (): void => {
+    this.angle.setValue(0);
+    Animated.timing(this.angle, {
+      toValue: SPIN.degrees,
+      duration: SPIN.ms,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+    void this.versionCheck.checkFromAccountTab();
+  };
+
+  private onLogOut = (): void => {
+    appAlert.show({
+      title: '',
+      message: 'Are you sure you want to log out?',
+      buttons: [{ text: 'cancel' }, { text: 'Confirm', onPress: this.signOut }],
+      cancelable: true,
+    });
+  };
+
+  private signOut = (): void => {
+    const { initStatus, deviceStatus, accountStore } = this.props;
+    accountStore.endSession(
+      { initStatus, deviceStatus, disconnectMqtt: () => DeviceCommandSet.disconnectMqtt() },
+      true,
+    );
+    this.navReset('LoginPage');
+  };
+
+  render() {
+    const rotate = this.angle.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'] });
+    return (
+      <CommonHeader title="Account" showBackAction={false}>
+        <View style={styles.content}>
+          <AccountRow
+            icon={ImageAssets.account_profile}
+            label="PROFILE"
+            onPress={() => this.navigate('ProfilePage')}
+          />
+          <AccountRow
+            icon={ImageAssets.account_help}
+            label="HELP"
+            onPress={() => openPage(buildConfig.pages.help)}
+          />
+          <AccountButton title="Log Out" onPress={this.onLogOut} style={styles.logout} />
+          <Pressable
+            style={styles.version}
+            onPress={this.onVersionTap}
+            accessibilityRole="button"
+            accessibilityHint="Checks for a new version"
+            testID="versionLine"
+          >
+            <Text style={styles.versionText}>{`App Version: ${this.state.versionCode}`}</Text>
+            <Animated.Image
+              source={ImageAssets.account_version}
+              style={[styles.reload, { transform: [{ rotate }] }]}
+              testID="reloadMark"
+            />
+          </Pressable>
+          <Text style={styles.legal}>
+            <Text
+              style={accountStyles.link}
+              onPress={() => openPage(buildConfig.pages.terms)}
+              accessibilityRole="link"
+            >
+              Terms
+            </Text>
+            {' and'}
+            <Text
+              style={accountStyles.link}
+              onPress={() => openPage(buildConfig.pages.privacy)}
+              accessibilityRole="link"
+            >
+              {' Privacy Policy'}
+            </Text>
+          </Text>
+        </View>
+      </CommonHeader>
+    );
+  }
+}
+
+/** The account tab as the tab bar mounts it. */
+export const Account = inject('initStatus', 'deviceStatus', 'accountStore')(observer(AccountScreen));
+
+const styles = StyleSheet.create({
+  content: { flex: 1, paddingHorizontal: Theme2.scaleSize(40), paddingTop: Theme2.scaleSize(20) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: Theme2.scaleSize(120),
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  rowIcon: { width: Theme2.scaleSize(48), height: Theme2.scaleSize(48) },
+  rowLabel: { flex: 1, marginLeft: Theme2.scaleSize(24), fontSize: Theme2.font28, color: '#333333' },
+  arrow: { width: Theme2.scaleSize(32), height: Theme2.scaleSize(32) },
+  logout: { marginTop: Theme2.scaleSize(100) },
+  version: {
+    marginTop: Theme2.scaleSize(60),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  versionText: { fontSize: Theme2.font26, color: '#666666' },
+  reload: { marginLeft: Theme2.scaleSize(12), width: Theme2.scaleSize(32), height: Theme2.scaleSize(32) },
+  legal: { marginTop: Theme2.scaleSize(40), textAlign: 'center', fontSize: Theme2.font24, color: '#666666' },
+});
