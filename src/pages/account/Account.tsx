@@ -24,6 +24,7 @@ import { appInfo } from '../../platform/appInfo';
 import { links } from '../../platform/links';
 import { ImageAssets } from '../image/ImageAssets';
 import { AccountButton } from './AccountButton';
+import { AccountRow, accountRowStyles } from './AccountRow';
 import type { AccountStore } from './AccountStore';
 import { accountStyles } from './accountStyles';
 
@@ -44,13 +45,16 @@ function openPage(url: string): void {
   links.openURL(url).catch(() => {});
 }
 
-/** A row of the tab: picture, label and an arrow. */
-function AccountRow(props: { icon: ImageSourcePropType; label: string; onPress: () => void }) {
+/** A row of the tab that opens something: picture, label and an arrow. */
+function LinkRow(props: { icon: ImageSourcePropType; label: string; onPress: () => void }) {
   return (
-    <Pressable style={styles.row} onPress={props.onPress} accessibilityRole="button">
-      <Image source={props.icon} style={styles.rowIcon} />
-      <Text style={styles.rowLabel}>{props.label}</Text>
-      <Image source={ImageAssets.account_arrow_right} style={styles.arrow} />
+    <Pressable onPress={props.onPress} accessibilityRole="button">
+      <AccountRow
+        icon={props.icon}
+        end={<Image source={ImageAssets.account_arrow_right} style={accountRowStyles.endIcon} />}
+      >
+        <Text style={accountRowStyles.text}>{props.label}</Text>
+      </AccountRow>
     </Pressable>
   );
 }
@@ -98,13 +102,13 @@ export class AccountScreen extends BasePage<'Account', Props, State> {
     const rotate = this.angle.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'] });
     return (
       <CommonHeader title="Account" showBackAction={false}>
-        <View style={styles.content}>
-          <AccountRow
+        <View style={accountRowStyles.content}>
+          <LinkRow
             icon={ImageAssets.account_profile}
             label="PROFILE"
             onPress={() => this.navigate('ProfilePage')}
           />
-          <AccountRow
+          <LinkRow
             icon={ImageAssets.account_help}
             label="HELP"
             onPress={() => openPage(buildConfig.pages.help)}
@@ -151,17 +155,6 @@ export class AccountScreen extends BasePage<'Account', Props, State> {
 export const Account = inject('initStatus', 'deviceStatus', 'accountStore')(observer(AccountScreen));
 
 const styles = StyleSheet.create({
-  content: { flex: 1, paddingHorizontal: Theme2.scaleSize(40), paddingTop: Theme2.scaleSize(20) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: Theme2.scaleSize(120),
-    borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
-  },
-  rowIcon: { width: Theme2.scaleSize(48), height: Theme2.scaleSize(48) },
-  rowLabel: { flex: 1, marginLeft: Theme2.scaleSize(24), fontSize: Theme2.font28, color: '#333333' },
-  arrow: { width: Theme2.scaleSize(32), height: Theme2.scaleSize(32) },
   logout: { marginTop: Theme2.scaleSize(100) },
   version: {
     marginTop: Theme2.scaleSize(60),

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { UserStatus } from '../../api/UserStatus';
 import { BasePage } from '../../app-widget/BasePage';
 import { CommonHeader } from '../../app-widget/CommonHeader';
@@ -12,6 +12,7 @@ import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import type { DeviceStatus } from '../../device/DeviceStatus';
 import { ImageAssets } from '../image/ImageAssets';
 import { AccountButton } from './AccountButton';
+import { AccountRow, accountRowStyles } from './AccountRow';
 import type { AccountStore } from './AccountStore';
 import { ChangeEmailPanel } from './ChangeEmailPanel';
 import { DeleteAccountView } from './DeleteAccountView';
@@ -30,17 +31,6 @@ interface State {
   isedit_name: boolean;
 }
 
-/** A profile row: picture, content, and the control at its end. */
-function ProfileRow(props: { icon: ImageSourcePropType; children: React.ReactNode; end: React.ReactNode }) {
-  return (
-    <View style={styles.row}>
-      <Image source={props.icon} style={styles.rowIcon} />
-      <View style={styles.rowBody}>{props.children}</View>
-      {props.end}
-    </View>
-  );
-}
-
 /** A pencil at a row's end. */
 function Pencil(props: { label: string; onPress: () => void }) {
   return (
@@ -50,7 +40,7 @@ function Pencil(props: { label: string; onPress: () => void }) {
       accessibilityLabel={props.label}
       hitSlop={8}
     >
-      <Image source={ImageAssets.account_modify} style={styles.pencil} />
+      <Image source={ImageAssets.account_modify} style={accountRowStyles.endIcon} />
     </Pressable>
   );
 }
@@ -135,8 +125,8 @@ export class ProfilePageScreen extends BasePage<'ProfilePage', Props, State> {
     const { user_email, user_name, isedit_name } = this.state;
     return (
       <CommonHeader title="Profile">
-        <View style={styles.content}>
-          <ProfileRow
+        <View style={accountRowStyles.content}>
+          <AccountRow
             icon={ImageAssets.account_user}
             end={<Pencil label="Rename" onPress={() => this.setState({ isedit_name: true })} />}
           >
@@ -153,29 +143,29 @@ export class ProfilePageScreen extends BasePage<'ProfilePage', Props, State> {
                 {...plainTextInput}
               />
             ) : (
-              <Text style={styles.rowText} testID="profileName">
+              <Text style={accountRowStyles.text} testID="profileName">
                 {user_name}
               </Text>
             )}
-          </ProfileRow>
-          <ProfileRow
+          </AccountRow>
+          <AccountRow
             icon={ImageAssets.account_email}
             end={<Pencil label="Change email" onPress={this.changeEmail} />}
           >
-            <Text style={styles.rowText} testID="profileEmail">
+            <Text style={accountRowStyles.text} testID="profileEmail">
               {user_email}
             </Text>
-          </ProfileRow>
+          </AccountRow>
           <Pressable
             onPress={() => this.navigate('ReSetPwdPage2', { email: user_email })}
             accessibilityRole="button"
           >
-            <ProfileRow
+            <AccountRow
               icon={ImageAssets.account_lock}
-              end={<Image source={ImageAssets.account_arrow_right} style={styles.pencil} />}
+              end={<Image source={ImageAssets.account_arrow_right} style={accountRowStyles.endIcon} />}
             >
-              <Text style={styles.rowText}>Reset Password</Text>
-            </ProfileRow>
+              <Text style={accountRowStyles.text}>Reset Password</Text>
+            </AccountRow>
           </Pressable>
           <AccountButton title="Delete Account" onPress={this.deleteAccount} style={styles.delete} />
         </View>
@@ -193,18 +183,6 @@ export const ProfilePage = inject(
 )(observer(ProfilePageScreen));
 
 const styles = StyleSheet.create({
-  content: { flex: 1, paddingHorizontal: Theme2.scaleSize(40), paddingTop: Theme2.scaleSize(20) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: Theme2.scaleSize(120),
-    borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
-  },
-  rowIcon: { width: Theme2.scaleSize(48), height: Theme2.scaleSize(48) },
-  rowBody: { flex: 1, marginHorizontal: Theme2.scaleSize(24) },
-  rowText: { fontSize: Theme2.font28, color: '#333333' },
   nameField: { fontSize: Theme2.font28, color: '#333333', paddingVertical: Theme2.scaleSize(8) },
-  pencil: { width: Theme2.scaleSize(36), height: Theme2.scaleSize(36) },
   delete: { marginTop: Theme2.scaleSize(100), backgroundColor: '#E53935' },
 });
