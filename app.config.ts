@@ -4,6 +4,9 @@ const { buildConfigPath, loadBuildConfig } = require('./plugins/buildConfig');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withRegistrationName } = require('./plugins/withRegistrationName');
 
+// One build number for every platform; the web build, having no package, reads it from `extra`.
+const BUILD_NUMBER = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const yarnbell = loadBuildConfig(buildConfigPath(__dirname));
   const base: ExpoConfig = {
@@ -12,8 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'yarnbell',
     version: '1.0.0',
     orientation: 'portrait',
-    ios: { bundleIdentifier: 'com.yarnbell.app', buildNumber: '1', supportsTablet: false },
-    android: { package: 'com.yarnbell.app', versionCode: 1 },
+    ios: { bundleIdentifier: 'com.yarnbell.app', buildNumber: String(BUILD_NUMBER), supportsTablet: false },
+    android: { package: 'com.yarnbell.app', versionCode: BUILD_NUMBER },
     web: { bundler: 'metro', output: 'single' },
     // Updates are looked for only when the app asks, and only code signed for this certificate runs.
     runtimeVersion: { policy: 'appVersion' },
@@ -39,7 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { yarnbell },
+    extra: { yarnbell, buildNumber: BUILD_NUMBER },
   };
   return withRegistrationName(base);
 };
