@@ -175,7 +175,7 @@ export class AppDeviceInfoStore {
     return dataOf(() => ServerApi.unbindDevice());
   }
 
-  /** The newest app version for the platform ("android" or "ios"). */
+  /** The newest app version for the platform ("android", "ios" or "web"). */
   checkAppVersion<T = unknown>(type: string): Promise<T | undefined> {
     return dataOf(() => ServerApi.checkAppVersion<T>({ type }));
   }
