@@ -9,6 +9,7 @@ import type { AccountStore } from './AccountStore';
 import { accountStyles } from './accountStyles';
 import { DialogLink } from './DialogLink';
 import { plainTextInput } from './plainTextInput';
+import { useDialogCloser } from './useDialogCloser';
 
 /** The notice waits until the panel has faded out. */
 const NOTICE_DELAY_MS = 500;
@@ -22,6 +23,7 @@ export interface ChangeEmailPanelProps {
 /** Modal content: a new address, sent for a mailed confirmation; the profile keeps showing the old one. */
 export function ChangeEmailPanel({ modal, accountStore }: ChangeEmailPanelProps) {
   const [email, setEmail] = useState('');
+  const close = useDialogCloser(modal);
   const submit = async () => {
     if (email.trim() === '') {
       Toast.show('Please input your new email');
@@ -32,7 +34,7 @@ export function ChangeEmailPanel({ modal, accountStore }: ChangeEmailPanelProps)
     } catch {
       return; // the pipeline has shown the server's message; the panel stays
     }
-    modal.hide();
+    close();
     setTimeout(() => {
       appAlert.show({
         title: '',

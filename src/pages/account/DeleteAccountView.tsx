@@ -6,6 +6,7 @@ import { ImageAssets } from '../image/ImageAssets';
 import { AccountButton } from './AccountButton';
 import { accountStyles } from './accountStyles';
 import { DialogLink } from './DialogLink';
+import { useDialogCloser } from './useDialogCloser';
 
 /** Inputs of the deletion dialog. */
 export interface DeleteAccountViewProps {
@@ -16,6 +17,7 @@ export interface DeleteAccountViewProps {
 
 /** Modal content that asks once more before the account is deleted. */
 export function DeleteAccountView({ modal, onConfirm }: DeleteAccountViewProps) {
+  const close = useDialogCloser(modal);
   return (
     <View style={accountStyles.dialog} testID="deleteAccountView">
       <Image source={ImageAssets.account_red_hand} style={styles.hand} />
@@ -25,7 +27,7 @@ export function DeleteAccountView({ modal, onConfirm }: DeleteAccountViewProps) 
         title="YES, DELETE MY ACCOUNT"
         style={styles.button}
         onPress={() => {
-          modal.hide();
+          close();
           onConfirm();
         }}
       />

@@ -161,12 +161,11 @@ describe('changing the e-mail address', () => {
     await press(screen.getByText('Submit'));
     await waitFor(() => expect(server.sentTo(EMAIL)).toHaveLength(1));
     expect(server.sentTo(EMAIL)[0].body).toMatchObject({ user_email: ' new@example.test ' });
-    act(() => jest.advanceTimersByTime(350));
-    await waitFor(() => expect(screen.queryByTestId('changeEmailPanel')).toBeNull());
-    act(() => jest.advanceTimersByTime(100));
+    act(() => jest.advanceTimersByTime(499));
     expect(alert.shown).toEqual([]);
-    act(() => jest.advanceTimersByTime(50));
+    act(() => jest.advanceTimersByTime(1));
     expect(alert.shown).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('changeEmailPanel')).toBeNull());
     expect(alert.shown[0]).toMatchObject({
       title: '',
       message: 'Please verify your new email by clicking the link we just emailed you at this address.',
@@ -175,6 +174,17 @@ describe('changing the e-mail address', () => {
     expect(alert.shown[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Confirm']);
     // The profile keeps the old address until the mailed link is followed.
     expect(screen.getByTestId('profileEmail').props.children).toBe('ann@example.test');
+  });
+
+  test('an answer that comes while the panel still opens closes it once it has opened', async () => {
+    await openProfile();
+    await press(screen.getByLabelText('Change email'));
+    await screen.findByTestId('changeEmailPanel');
+    fireEvent.changeText(screen.getByPlaceholderText('Your new email address'), 'new@example.test');
+    await press(screen.getByText('Submit'));
+    await waitFor(() => expect(server.sentTo(EMAIL)).toHaveLength(1));
+    act(() => jest.advanceTimersByTime(350 + 350));
+    await waitFor(() => expect(screen.queryByTestId('changeEmailPanel')).toBeNull());
   });
 
   test('a refused address leaves the panel open', async () => {
@@ -220,6 +230,16 @@ describe('deleting the account', () => {
     await waitFor(() => expect(app.mainStack()).toEqual(['LoginPage']));
     expect(app.stores.initStatus._token).toBeUndefined();
     await waitFor(() => expect((secureStore as MemoryKeyValue).entries()).toEqual({}));
+  });
+
+  test('confirmed while the dialog still opens: the sign-in screen is alone and the dialog gone', async () => {
+    await openProfile();
+    await press(screen.getByText('Delete Account'));
+    await press(await screen.findByText('YES, DELETE MY ACCOUNT'));
+    await waitFor(() => expect(app.mainStack()).toEqual(['LoginPage']));
+    act(() => jest.advanceTimersByTime(350 + 350));
+    await waitFor(() => expect(screen.queryByTestId('deleteAccountView')).toBeNull());
+    expect(app.currentRoute()).toBe('LoginPage');
   });
 
   test('a refusal leaves the user signed in on the profile', async () => {
