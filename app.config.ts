@@ -42,7 +42,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { yarnbell, buildNumber: BUILD_NUMBER },
+    // The app does not use Expo Router. Without a router root of its own the CLI adopts src/app
+    // (our shell's folder) and says so on every start; "app" names no folder here.
+    extra: { yarnbell, buildNumber: BUILD_NUMBER, router: { root: 'app' } },
   };
   return withRegistrationName(base);
 };

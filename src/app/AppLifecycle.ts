@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { appInfo, type AppInfo } from '../platform/appInfo';
 import { splashScreen, type SplashScreen } from '../platform/splashScreen';
-import { AppVersionCheck, NO_UPDATE_VERSION } from './AppVersionCheck';
+import { NO_UPDATE_VERSION } from './AppVersionCheck';
 import { Config } from './Config';
 import { HotUpdateUtil } from './HotUpdateUtil';
 
@@ -36,15 +36,14 @@ export class AppLifecycle {
   private readonly parts: AppLifecycleParts;
   private subscription: { remove(): void } | undefined;
 
-  /** Makes the lifecycle over the given parts. */
-  constructor(parts: Partial<AppLifecycleParts> = {}) {
+  /** Makes the lifecycle over the given parts; the store-version check comes from the root's container. */
+  constructor(parts: Partial<AppLifecycleParts> & Pick<AppLifecycleParts, 'versionCheck'>) {
     this.parts = {
       appState: AppState,
       splash: splashScreen,
       info: appInfo,
       hostKey: () => Config.HOST_KEY,
       autoUpdate: () => HotUpdateUtil.instance().autoUpdate(),
-      versionCheck: () => new AppVersionCheck().checkAtStart(),
       ...parts,
     };
   }

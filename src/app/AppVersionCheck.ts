@@ -1,4 +1,4 @@
-import { DeviceInfoStore } from '../device/DeviceInfoStore';
+import type { DeviceInfoStore } from '../device/DeviceInfoStore';
 import { appAlert, type AppAlert } from '../platform/alert';
 import { appInfo, type AppInfo } from '../platform/appInfo';
 import { deviceOs, type DeviceOs } from '../platform/deviceOs';
@@ -17,8 +17,8 @@ export interface AppVersionInfo {
 
 /** What the check works with; the defaults are the app's own. */
 export interface AppVersionCheckParts {
-  /** Asks the server for the newest build of the platform ("android", "ios" or "web"). */
-  fetchVersion: (type: string) => Promise<AppVersionInfo | undefined>;
+  /** The container's store that asks the server for the newest build of a platform. */
+  deviceInfoStore: Pick<DeviceInfoStore, 'checkAppVersion'>;
   info: AppInfo;
   os: DeviceOs;
   alert: AppAlert;
@@ -33,10 +33,9 @@ export const NO_UPDATE_VERSION = '0.0.9';
 export class AppVersionCheck {
   private readonly parts: AppVersionCheckParts;
 
-  /** Makes the check over the given parts. */
-  constructor(parts: Partial<AppVersionCheckParts> = {}) {
+  /** Makes the check over the container's store and the given parts (the platform's by default). */
+  constructor(parts: Partial<AppVersionCheckParts> & Pick<AppVersionCheckParts, 'deviceInfoStore'>) {
     this.parts = {
-      fetchVersion: (type) => DeviceInfoStore.checkAppVersion<AppVersionInfo>(type),
       info: appInfo,
       os: deviceOs,
       alert: appAlert,
@@ -64,7 +63,7 @@ export class AppVersionCheck {
   // A failed request has had the pipeline's alert already; the check just stops.
   private async newest(): Promise<AppVersionInfo | undefined> {
     try {
-      const data = await this.parts.fetchVersion(this.parts.os.name());
+      const data = await this.parts.deviceInfoStore.checkAppVersion<AppVersionInfo>(this.parts.os.name());
       return data && typeof data === 'object' ? data : undefined;
     } catch {
       return undefined;

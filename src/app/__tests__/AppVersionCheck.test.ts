@@ -1,6 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 import { apiSession } from '../../api/apiSession';
 import { startTestServer, testEnvironment, type TestServer } from '../../api/__tests__/testServer';
+import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import type { DeviceOsName } from '../../platform/deviceOs';
 import { createFakeLinks } from '../../testing/fakeLinks';
 import { createRecordingAlert } from '../../testing/recordingAlert';
@@ -20,6 +21,7 @@ function setup({ versionName = '1.0.0', hostKey = 'PRO', os = 'android' as Devic
   const links = createFakeLinks();
   const autoUpdate = jest.fn(async () => {});
   const check = new AppVersionCheck({
+    deviceInfoStore: new DeviceInfoStore(),
     info: { versionName: () => versionName, buildNumber: () => 12 },
     os: { name: () => os },
     alert,

@@ -18,6 +18,7 @@ import { buildConfig } from '../../app/BuildConfig';
 import type { InitStatus } from '../../app/InitStatus';
 import { inject } from '../../app/StoreProvider';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
+import type { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import type { DeviceStatus } from '../../device/DeviceStatus';
 import { appAlert } from '../../platform/alert';
 import { appInfo } from '../../platform/appInfo';
@@ -32,6 +33,7 @@ interface Props {
   initStatus: InitStatus;
   deviceStatus: DeviceStatus;
   accountStore: AccountStore;
+  deviceInfoStore: DeviceInfoStore;
 }
 
 interface State {
@@ -63,7 +65,6 @@ function LinkRow(props: { icon: ImageSourcePropType; label: string; onPress: () 
 export class AccountScreen extends BasePage<'Account', Props, State> {
   state: State = { versionCode: '' };
   private readonly angle = new Animated.Value(0);
-  private readonly versionCheck = new AppVersionCheck();
 
   componentDidMount(): void {
     this.setState({ versionCode: appInfo.versionName() });
@@ -77,7 +78,7 @@ export class AccountScreen extends BasePage<'Account', Props, State> {
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
-    void this.versionCheck.checkFromAccountTab();
+    void new AppVersionCheck({ deviceInfoStore: this.props.deviceInfoStore }).checkFromAccountTab();
   };
 
   private onLogOut = (): void => {
@@ -152,7 +153,12 @@ export class AccountScreen extends BasePage<'Account', Props, State> {
 }
 
 /** The account tab as the tab bar mounts it. */
-export const Account = inject('initStatus', 'deviceStatus', 'accountStore')(observer(AccountScreen));
+export const Account = inject(
+  'initStatus',
+  'deviceStatus',
+  'accountStore',
+  'deviceInfoStore',
+)(observer(AccountScreen));
 
 const styles = StyleSheet.create({
   logout: { marginTop: Theme2.scaleSize(100) },

@@ -1,4 +1,5 @@
 import { ServerApi } from '../../api/ServerApi';
+import { storeResult } from '../../api/storeResult';
 
 /** What ending a session on this phone touches: the link, the token and the live state. */
 export interface SessionParts {
@@ -11,17 +12,17 @@ export interface SessionParts {
 export class AccountStore {
   /** Asks the server to move the account to a new address (confirmed by a mailed link). */
   async updateEmail(email: string): Promise<unknown> {
-    return dataOf(() => ServerApi.updateEmail({ user_email: email }));
+    return storeResult(() => ServerApi.updateEmail({ user_email: email }));
   }
 
   /** Ends the session on the server. */
   async logout(): Promise<unknown> {
-    return dataOf(() => ServerApi.logout());
+    return storeResult(() => ServerApi.logout());
   }
 
   /** Deletes the account on the server. */
   async cancelAccount(): Promise<unknown> {
-    return dataOf(() => ServerApi.cancelAccount());
+    return storeResult(() => ServerApi.cancelAccount());
   }
 
   /**
@@ -33,14 +34,5 @@ export class AccountStore {
     if (tellServer) this.logout().catch(() => {});
     parts.initStatus.clearData();
     parts.deviceStatus.initAudioControl();
-  }
-}
-
-// The pipeline has shown the server's message; the caller only needs to know it failed.
-async function dataOf(call: () => Promise<{ data?: unknown }>): Promise<unknown> {
-  try {
-    return (await call()).data;
-  } catch {
-    throw '';
   }
 }

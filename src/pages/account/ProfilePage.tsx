@@ -48,24 +48,17 @@ function Pencil(props: { label: string; onPress: () => void }) {
 /** The profile: name (edited in place), e-mail address (changed by a mailed link), password reset, deletion. */
 export class ProfilePageScreen extends BasePage<'ProfilePage', Props, State> {
   state: State = { user_email: '', user_name: '', isedit_name: false };
-  private mounted = false;
 
   componentDidMount(): void {
-    this.mounted = true;
     void this.load();
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
   }
 
   private async load(): Promise<void> {
     try {
-      await this.props.userStatus.getUserInfo();
+      await this.cleanup.settled(this.props.userStatus.getUserInfo());
     } catch {
       return; // the rows stay empty
     }
-    if (!this.mounted) return;
     const { user_email, user_name } = this.props.userStatus.userInfo;
     this.setState({ user_email, user_name });
   }
@@ -88,7 +81,7 @@ export class ProfilePageScreen extends BasePage<'ProfilePage', Props, State> {
 
   // A send press is followed by the field losing the focus, so the name goes out twice.
   private onNameSubmit = async (text: string): Promise<void> => {
-    if ((await this.sendName(text)) && this.mounted) this.setState({ isedit_name: false });
+    if (await this.cleanup.settled(this.sendName(text))) this.setState({ isedit_name: false });
   };
 
   private changeEmail = (): void => {
@@ -107,8 +100,11 @@ export class ProfilePageScreen extends BasePage<'ProfilePage', Props, State> {
     });
   };
 
+  // The account is gone on the server once it answers, so the sign-out completes even if the
+  // profile has been left meanwhile.
   private async confirmDeletion(): Promise<void> {
     const { accountStore, initStatus, deviceStatus } = this.props;
+    const stack = this.lastingReset();
     try {
       await accountStore.cancelAccount();
     } catch {
@@ -118,7 +114,7 @@ export class ProfilePageScreen extends BasePage<'ProfilePage', Props, State> {
       { initStatus, deviceStatus, disconnectMqtt: () => DeviceCommandSet.disconnectMqtt() },
       false,
     );
-    this.navReset('LoginPage');
+    stack.navReset('LoginPage');
   }
 
   render() {

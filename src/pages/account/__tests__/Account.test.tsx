@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
 import { apiSession } from '../../../api/apiSession';
@@ -12,9 +12,10 @@ import { secureStore } from '../../../platform/secureStore';
 import type { FakeLinks } from '../../../testing/fakeLinks';
 import type { MemoryKeyValue } from '../../../testing/memoryKeyValue';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
+import { waitForReply } from '../../../testing/waitForReply';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
 import { accountTab, renderAccountApp, type AccountApp } from './accountApp';
-import { startAccountServer, type AccountServer } from './accountServer';
+import { accountServerPerTest, type AccountServer } from './accountServer';
 
 jest.mock('../../../platform/appInfo', () => ({
   appInfo: { versionName: () => '2.3.4', buildNumber: () => 12 },
@@ -35,16 +36,14 @@ const service = hotUpdate as jest.Mocked<HotUpdate>;
 const VERSION = '/api/v1/app/appversion';
 const LOGOUT = '/api/v1/app/user/logout';
 
+const account = accountServerPerTest();
 let server: AccountServer;
 let app: AccountApp;
 let linkEvents: AppEvents['mqttOption'][];
 let stopListening: () => void;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server = await startAccountServer(Config.HOST_CONFIG.TEST);
-  apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }) });
-  alert.clear();
+  server = account.server;
   fakeLinks.opened.length = 0;
   service.checkForUpdate.mockClear();
   (keyValue as MemoryKeyValue).clear();
@@ -55,11 +54,7 @@ beforeEach(async () => {
   app.stores.initStatus.setToken('tok-1');
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  stopListening();
-  await server.close();
-});
+afterEach(() => stopListening());
 
 async function tap(text: string | RegExp): Promise<void> {
   await act(async () => {
@@ -89,7 +84,7 @@ describe('the account tab', () => {
 
   test('"PROFILE" opens the profile', async () => {
     await tap('PROFILE');
-    await waitFor(() => expect(app.currentRoute()).toBe('ProfilePage'));
+    await waitForReply(() => expect(app.currentRoute()).toBe('ProfilePage'));
   });
 
   test.each([
@@ -123,7 +118,7 @@ describe('the version line', () => {
       data: { versionCode: 13, isForce: 0, remark: '', downloadUrl: 'x' },
     });
     await tapVersionLine();
-    await waitFor(() => expect(alert.shown).toHaveLength(1));
+    await waitForReply(() => expect(alert.shown).toHaveLength(1));
     expect(alert.shown[0]).toMatchObject({
       title: ' New version found',
       message: 'Optimizing the experience',
@@ -135,7 +130,7 @@ describe('the version line', () => {
     server.answer(VERSION, { errcode: 0, data: { versionCode: 12 } });
     await tapVersionLine();
     await tapVersionLine();
-    await waitFor(() => expect(service.checkForUpdate).toHaveBeenCalledTimes(2));
+    await waitForReply(() => expect(service.checkForUpdate).toHaveBeenCalledTimes(2));
     // Tests run as iOS: the check names that platform.
     expect(server.sentTo(VERSION).map((r) => r.body.type)).toEqual(['ios', 'ios']);
     expect(alert.shown).toEqual([]);
@@ -175,13 +170,13 @@ describe('"Log Out"', () => {
       });
       await tap('Log Out');
       await act(async () => alert.shown[0].buttons[1].onPress?.());
-      await waitFor(() => expect(app.mainStack()).toEqual(['LoginPage']));
+      await waitForReply(() => expect(app.mainStack()).toEqual(['LoginPage']));
       expect(linkEvents).toEqual([{ type: '*断开mqtt*' }]);
       expect(app.stores.initStatus._token).toBeUndefined();
       expect(app.stores.deviceStatus.deviceState).toMatchObject({ onLine: false, electricity: 0 });
-      await waitFor(() => expect((secureStore as MemoryKeyValue).entries()).toEqual({}));
-      await waitFor(() => expect((keyValue as MemoryKeyValue).entries().firstLogin).toBe('true'));
-      if (!offline) await waitFor(() => expect(server.sentTo(LOGOUT)).toHaveLength(1));
+      await waitForReply(() => expect((secureStore as MemoryKeyValue).entries()).toEqual({}));
+      await waitForReply(() => expect((keyValue as MemoryKeyValue).entries().firstLogin).toBe('true'));
+      if (!offline) await waitForReply(() => expect(server.sentTo(LOGOUT)).toHaveLength(1));
     },
   );
 });

@@ -1,13 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { apiSession } from '../../../api/apiSession';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Toast } from '../../../app-widget/Toast';
-import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
 import { secureStore } from '../../../platform/secureStore';
 import type { MemoryKeyValue } from '../../../testing/memoryKeyValue';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
+import { waitForReply } from '../../../testing/waitForReply';
 import { renderAccountApp, type AccountApp } from './accountApp';
-import { startAccountServer, type AccountServer } from './accountServer';
+import { accountServerPerTest, type AccountServer } from './accountServer';
 
 const alert = appAlert as RecordingAlert;
 const INFO = '/api/v1/app/user/info';
@@ -15,24 +14,17 @@ const NAME = '/api/v1/app/user/editor/username';
 const EMAIL = '/api/v1/app/user/updateemailbylink';
 const DELETE = '/api/v1/app/user/delete';
 
-let server: AccountServer;
 let app: AccountApp;
+const account = accountServerPerTest();
+let server: AccountServer;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server = await startAccountServer(Config.HOST_CONFIG.TEST);
-  apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }) });
-  alert.clear();
+  server = account.server;
   server.answer(INFO, {
     errcode: 0,
     data: { user_email: 'ann@example.test', user_name: 'Ann', email_notification: 1 },
   });
   await secureStore.setItem('key_token', 'tok-1');
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
 });
 
 async function openProfile(): Promise<void> {
@@ -45,6 +37,22 @@ async function press(element: Parameters<typeof fireEvent.press>[0]): Promise<vo
   await act(async () => {
     fireEvent.press(element);
   });
+}
+
+/**
+ * Runs `step` and waits until the account store's `operation` it started has been answered and the
+ * screen has taken the answer, without moving the fake clock.
+ */
+async function answered(
+  operation: 'updateEmail' | 'cancelAccount',
+  step: () => Promise<void>,
+): Promise<void> {
+  const calls = jest.spyOn(app.stores.accountStore, operation);
+  await step();
+  await act(async () => {
+    await Promise.allSettled(calls.mock.results.map((r) => r.value as Promise<unknown>));
+  });
+  calls.mockRestore();
 }
 
 /** Lets the modal's opening movement finish, so that it takes taps. */
@@ -63,7 +71,7 @@ describe('the profile', () => {
   test('a failed read leaves the rows empty', async () => {
     server.answer(INFO, { errcode: 1001, errmsg: 'service down' });
     app = renderAccountApp([{ name: 'Tabs' }, { name: 'ProfilePage' }]);
-    await waitFor(() => expect(alert.messages()).toEqual(['service down']));
+    await waitForReply(() => expect(alert.messages()).toEqual(['service down']));
     expect(screen.getByTestId('profileName').props.children).toBe('');
     expect(screen.getByTestId('profileEmail').props.children).toBe('');
   });
@@ -71,7 +79,7 @@ describe('the profile', () => {
   test('"Reset Password" opens the reset screen with the address', async () => {
     await openProfile();
     await press(screen.getByText('Reset Password'));
-    await waitFor(() => expect(app.currentRoute()).toBe('ReSetPwdPage2'));
+    await waitForReply(() => expect(app.currentRoute()).toBe('ReSetPwdPage2'));
     expect(screen.getByTestId('resetEmail').props.children).toBe('ann@example.test');
   });
 });
@@ -105,9 +113,9 @@ describe('editing the name', () => {
       fireEvent(field, 'submitEditing', { nativeEvent: { text: 'Annie' } });
       fireEvent(field, 'blur');
     });
-    await waitFor(() => expect(server.sentTo(NAME)).toHaveLength(2));
+    await waitForReply(() => expect(server.sentTo(NAME)).toHaveLength(2));
     expect(server.sentTo(NAME).map((r) => r.body.user_name)).toEqual(['Annie', 'Annie']);
-    await waitFor(() => expect(toasts.mock.calls).toEqual([['success'], ['success']]));
+    await waitForReply(() => expect(toasts.mock.calls).toEqual([['success'], ['success']]));
     toasts.mockRestore();
     expect(screen.getByTestId('profileName').props.children).toBe('Annie');
   });
@@ -121,7 +129,7 @@ describe('editing the name', () => {
     await act(async () => {
       fireEvent(screen.getByLabelText('Name'), 'blur');
     });
-    await waitFor(() => expect(server.sentTo(NAME)).toHaveLength(1));
+    await waitForReply(() => expect(server.sentTo(NAME)).toHaveLength(1));
     expect(server.sentTo(NAME)[0].body).toMatchObject({ user_name: typed });
     expect(screen.queryByLabelText('Name')).toBeNull();
     await screen.findByText('success');
@@ -158,14 +166,13 @@ describe('changing the e-mail address', () => {
   test('an address is sent as typed; the panel closes and 500 ms later the notice shows', async () => {
     await openPanel();
     fireEvent.changeText(screen.getByPlaceholderText('Your new email address'), ' new@example.test ');
-    await press(screen.getByText('Submit'));
-    await waitFor(() => expect(server.sentTo(EMAIL)).toHaveLength(1));
+    await answered('updateEmail', () => press(screen.getByText('Submit')));
     expect(server.sentTo(EMAIL)[0].body).toMatchObject({ user_email: ' new@example.test ' });
     act(() => jest.advanceTimersByTime(499));
     expect(alert.shown).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
     expect(alert.shown).toHaveLength(1);
-    await waitFor(() => expect(screen.queryByTestId('changeEmailPanel')).toBeNull());
+    await waitForReply(() => expect(screen.queryByTestId('changeEmailPanel')).toBeNull());
     expect(alert.shown[0]).toMatchObject({
       title: '',
       message: 'Please verify your new email by clicking the link we just emailed you at this address.',
@@ -181,10 +188,9 @@ describe('changing the e-mail address', () => {
     await press(screen.getByLabelText('Change email'));
     await screen.findByTestId('changeEmailPanel');
     fireEvent.changeText(screen.getByPlaceholderText('Your new email address'), 'new@example.test');
-    await press(screen.getByText('Submit'));
-    await waitFor(() => expect(server.sentTo(EMAIL)).toHaveLength(1));
-    act(() => jest.advanceTimersByTime(350 + 350));
-    await waitFor(() => expect(screen.queryByTestId('changeEmailPanel')).toBeNull());
+    await answered('updateEmail', () => press(screen.getByText('Submit')));
+    act(() => jest.advanceTimersByTime(400 + 350));
+    await waitForReply(() => expect(screen.queryByTestId('changeEmailPanel')).toBeNull());
   });
 
   test('a refused address leaves the panel open', async () => {
@@ -192,7 +198,7 @@ describe('changing the e-mail address', () => {
     await openPanel();
     fireEvent.changeText(screen.getByPlaceholderText('Your new email address'), 'bob@example.test');
     await press(screen.getByText('Submit'));
-    await waitFor(() => expect(alert.messages()).toEqual(['This email is already registered']));
+    await waitForReply(() => expect(alert.messages()).toEqual(['This email is already registered']));
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('changeEmailPanel')).toBeTruthy();
     expect(alert.shown).toHaveLength(1);
@@ -202,7 +208,7 @@ describe('changing the e-mail address', () => {
     await openPanel();
     await press(screen.getByText('Cancel'));
     act(() => jest.advanceTimersByTime(350));
-    await waitFor(() => expect(screen.queryByTestId('changeEmailPanel')).toBeNull());
+    await waitForReply(() => expect(screen.queryByTestId('changeEmailPanel')).toBeNull());
     expect(server.sentTo(EMAIL)).toHaveLength(0);
   });
 });
@@ -226,19 +232,20 @@ describe('deleting the account', () => {
   test("after the server's success the token is gone and the sign-in screen is alone", async () => {
     await openDialog();
     await press(screen.getByText('YES, DELETE MY ACCOUNT'));
-    await waitFor(() => expect(server.sentTo(DELETE)).toHaveLength(1));
-    await waitFor(() => expect(app.mainStack()).toEqual(['LoginPage']));
+    await waitForReply(() => expect(server.sentTo(DELETE)).toHaveLength(1));
+    await waitForReply(() => expect(app.mainStack()).toEqual(['LoginPage']));
     expect(app.stores.initStatus._token).toBeUndefined();
-    await waitFor(() => expect((secureStore as MemoryKeyValue).entries()).toEqual({}));
+    await waitForReply(() => expect((secureStore as MemoryKeyValue).entries()).toEqual({}));
   });
 
   test('confirmed while the dialog still opens: the sign-in screen is alone and the dialog gone', async () => {
     await openProfile();
     await press(screen.getByText('Delete Account'));
-    await press(await screen.findByText('YES, DELETE MY ACCOUNT'));
-    await waitFor(() => expect(app.mainStack()).toEqual(['LoginPage']));
-    act(() => jest.advanceTimersByTime(350 + 350));
-    await waitFor(() => expect(screen.queryByTestId('deleteAccountView')).toBeNull());
+    await screen.findByTestId('deleteAccountView');
+    await answered('cancelAccount', () => press(screen.getByText('YES, DELETE MY ACCOUNT')));
+    expect(app.mainStack()).toEqual(['LoginPage']);
+    act(() => jest.advanceTimersByTime(400 + 350));
+    await waitForReply(() => expect(screen.queryByTestId('deleteAccountView')).toBeNull());
     expect(app.currentRoute()).toBe('LoginPage');
   });
 
@@ -246,7 +253,7 @@ describe('deleting the account', () => {
     server.answer(DELETE, { errcode: 1001, errmsg: 'try again later' });
     await openDialog();
     await press(screen.getByText('YES, DELETE MY ACCOUNT'));
-    await waitFor(() => expect(alert.messages()).toEqual(['try again later']));
+    await waitForReply(() => expect(alert.messages()).toEqual(['try again later']));
     act(() => jest.advanceTimersByTime(400));
     expect(app.mainStack()).toEqual(['Tabs', 'ProfilePage']);
     expect(app.stores.initStatus._token).toBe('tok-1');
@@ -256,7 +263,7 @@ describe('deleting the account', () => {
     await openDialog();
     await press(screen.getByText('Cancel'));
     act(() => jest.advanceTimersByTime(350));
-    await waitFor(() => expect(screen.queryByTestId('deleteAccountView')).toBeNull());
+    await waitForReply(() => expect(screen.queryByTestId('deleteAccountView')).toBeNull());
     expect(server.sentTo(DELETE)).toHaveLength(0);
   });
 });
