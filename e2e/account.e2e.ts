@@ -3,7 +3,7 @@ import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn } from './accountSteps';
-import { CONTROL_URL, control, eventually, openApp } from './harness';
+import { CONTROL_URL, control, eventually, openApp, reached } from './harness';
 
 beforeEach(async () => {
   await control.clearFaults();
@@ -15,14 +15,14 @@ async function openAccountTab(page: Page): Promise<void> {
   await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await page.getByTestId('tab-Account').waitFor({ timeout: 15000 });
   await page.getByTestId('tab-Account').click();
-  await page.getByText('Log Out', { exact: true }).waitFor();
+  await reached(page, page.getByText('Log Out', { exact: true }), 'the account tab');
 }
 
 /** Opens the profile from the account tab and waits for the server's record. */
 async function openProfile(page: Page): Promise<void> {
   await openAccountTab(page);
   await page.getByText('PROFILE', { exact: true }).click();
-  await page.getByText(DEMO_ACCOUNT.email, { exact: true }).waitFor({ timeout: 15000 });
+  await reached(page, page.getByText(DEMO_ACCOUNT.email, { exact: true }), 'the profile');
 }
 
 /** Requests the page made to a server path, counted as they go out. */
@@ -41,9 +41,9 @@ test('sign-out with the server unreachable lands on "Welcome!", and the token is
     // Every request to the server fails as it would without a network.
     await page.route(/127\.0\.0\.1:94\d\d\/api\//, (route) => route.abort('internetdisconnected'));
     await page.getByText('Log Out', { exact: true }).click();
-    await page.getByText('Are you sure you want to log out?').waitFor();
+    await reached(page, page.getByText('Are you sure you want to log out?'), 'the sign-out question');
     await page.getByText('Confirm', { exact: true }).click();
-    await page.getByText('Welcome!').waitFor({ timeout: 15000 });
+    await reached(page, page.getByText('Welcome!'), 'the sign-in screen after sign-out');
     await page.unroute(/127\.0\.0\.1:94\d\d\/api\//);
     await page.reload();
     await page.getByText('Welcome!').waitFor({ timeout: 15000 });
@@ -58,6 +58,9 @@ test('a deleted account cannot sign in again', async () => {
   try {
     await openProfile(page);
     await page.getByText('Delete Account', { exact: true }).click();
+    await page.getByTestId('deleteAccountView').waitFor();
+    await page.waitForTimeout(400); // the dialog fades in over 350 ms
+    await reached(page, page.getByTestId('deleteAccountView'), 'the deletion dialog');
     await page.getByText('YES, DELETE MY ACCOUNT', { exact: true }).click();
     await page.getByText('Welcome!').waitFor({ timeout: 15000 });
     await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
@@ -92,6 +95,7 @@ test('the name is sent twice on send and once on blur; the server keeps it', asy
     const sent = countRequests(page, '/api/v1/app/user/editor/username');
     await page.getByRole('button', { name: 'Rename' }).click();
     const field = page.getByLabel('Name', { exact: true });
+    await reached(page, field, 'the profile with its name field');
     await field.fill('Ann Sent');
     await field.press('Enter');
     await eventually(async () => sent.count() === 2, 10000, 'the name sent twice');
@@ -115,6 +119,9 @@ test('a new e-mail address gets its confirmation mail, and the notice follows th
   try {
     await openProfile(page);
     await page.getByRole('button', { name: 'Change email' }).click();
+    await page.getByTestId('changeEmailPanel').waitFor();
+    await page.waitForTimeout(400); // the panel fades in over 350 ms
+    await reached(page, page.getByTestId('changeEmailPanel'), 'the change-e-mail panel');
     await page.getByPlaceholder('Your new email address').fill('ann.new@yarnbell.test');
     await page.getByText('Submit', { exact: true }).click();
     await page
@@ -147,10 +154,10 @@ test('a newer web build: the version line prompts, and with isForce 0 only "upda
     });
     await page.getByTestId('versionLine').click();
     const prompt = page.getByTestId('appAlert');
-    await prompt.getByText(' New version found').waitFor({ timeout: 15000 });
+    await reached(page, prompt.getByText(' New version found'), 'the new-version prompt');
     assert.match(await prompt.innerText(), /Bedtime stories in order/);
     await page.keyboard.press('Escape');
-    await page.getByLabel('close', { exact: true }).click({ position: { x: 5, y: 5 } });
+    await page.getByLabel('Close', { exact: true }).click({ position: { x: 5, y: 5 } });
     assert.ok(await prompt.isVisible(), 'Escape and a tap outside leave it open');
     const opened = context.waitForEvent('page');
     await prompt.getByText('update', { exact: true }).click();

@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   detail: { marginTop: Theme2.scaleSize(20), fontSize: Theme2.font26, color: '#666666', textAlign: 'center' },
-  button: { marginTop: Theme2.scaleSize(48), backgroundColor: '#E53935' },
+  button: { marginTop: Theme2.scaleSize(48), backgroundColor: '#C62828' },
   cancel: { marginTop: Theme2.scaleSize(32), fontSize: Theme2.font28, color: '#666666' },
 });

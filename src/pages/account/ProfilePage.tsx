@@ -180,5 +180,5 @@ export const ProfilePage = inject(
 
 const styles = StyleSheet.create({
   nameField: { fontSize: Theme2.font28, color: '#333333', paddingVertical: Theme2.scaleSize(8) },
-  delete: { marginTop: Theme2.scaleSize(100), backgroundColor: '#E53935' },
+  delete: { marginTop: Theme2.scaleSize(100), backgroundColor: '#C62828' },
 });
