@@ -90,6 +90,8 @@ export interface ServerPort {
  *   GET  /control/devices/:id                the server's settings record of that device
  *   POST /control/faults                     { path, errcode?, errmsg?, status?, body?, delayMs?, times? }
  *   DELETE /control/faults                   clears them
+ *   GET  /control/app-versions               [{ type, versionCode, versionName, isForce, downloadUrl, remark }]
+ *   POST /control/app-versions/:type         android, ios or web; body { versionCode, isForce, versionName?, downloadUrl?, remark? }
  *   GET  /                                   the control page for people
  */
 export const CONTROL_API_DOC = 'see comment above';

@@ -33,6 +33,7 @@ function configOn(base: number) {
       awsPort: base + 7,
       blePort: base + 8,
       webPort: base + 9,
+      updatesPort: 0,
     },
   };
 }

@@ -1,6 +1,6 @@
 /**
  * The local stack in one process: the REST server for every environment, the control server, the MQTT
- * broker, the simulated players, the BLE simulator and (when present) the AWS IoT stand-in, all on 127.0.0.1.
+ * broker, the simulated players, the BLE simulator, the AWS IoT stand-in and the hot-update service, all on 127.0.0.1.
  *   tsx devstack/main.ts [--config <file>] [--data <dir>] [--fresh] [--aws]
  */
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { closeBroker, createBroker, listenMqttWs } from './mqtt/broker';
 import { startPlayers } from './players/startPlayers';
 import { MQTT_TOPIC } from './server/mqttRoutes';
 import { startStackServer, type StackConfig } from './server/StackServer';
+import { startUpdateServer } from './updates/updateServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadBuildConfig } = require('../plugins/buildConfig') as { loadBuildConfig(file: string): unknown };
@@ -20,7 +21,12 @@ interface LocalConfig extends StackConfig {
   aws: { region: string };
   ble: { serviceUuid: string };
   bleSimulatorUrl: string;
-  localStack?: StackConfig['localStack'] & { awsPort: number; blePort: number };
+  localStack?: StackConfig['localStack'] & {
+    awsPort: number;
+    blePort: number;
+    updatesPort?: number;
+    updatesPrivateKey?: string;
+  };
 }
 
 const DEFAULT_PORTS = {
@@ -29,6 +35,8 @@ const DEFAULT_PORTS = {
   mqttWssPort: 8411,
   awsPort: 8420,
   blePort: 8430,
+  updatesPort: 8440,
+  updatesPrivateKey: './devstack/updates/development-keys/private-key.pem',
 };
 
 function option(name: string): string | undefined {
@@ -80,6 +88,13 @@ async function main(): Promise<void> {
     const aws = await startAwsStandIn({ port: ports.awsPort, broker, region: config.aws.region });
     closers.push(() => aws.close());
 
+    const updates = await startUpdateServer({
+      storeDir: path.join(dataDir, 'updates'),
+      privateKeyFile: path.resolve(root, ports.updatesPrivateKey),
+      port: ports.updatesPort,
+    });
+    closers.push(() => updates.close());
+
     const rest = Object.entries(server.rest).map(([name, url]) => `  REST ${name.padEnd(12)} ${url}`);
     console.log(
       [
@@ -89,6 +104,7 @@ async function main(): Promise<void> {
         `  MQTT broker       ws://127.0.0.1:${ports.mqttWsPort}  (broker kind ${server.state.mqttMode})`,
         `  BLE simulator     ws://127.0.0.1:${ble.port}`,
         `  AWS IoT stand-in  http://127.0.0.1:${aws.port}/cognito, ws://127.0.0.1:${aws.port}/mqtt`,
+        `  update service    ${updates.manifestUrl}  (npm run devstack:publish-update -- --channel KEY)`,
         `  demo account      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`,
       ].join('\n'),
     );

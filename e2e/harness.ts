@@ -88,6 +88,11 @@ export const control = {
   fault: (spec: FaultSpec) => call<void>('POST', '/control/faults', spec),
   clearFaults: () => call<void>('DELETE', '/control/faults'),
   mqttMode: (mc_id: number) => call<void>('POST', '/control/mqtt-mode', { mc_id }),
+  /** Sets the newest published build that the version check of `type` ("android", "ios", "web") is told of. */
+  appVersion: (
+    type: string,
+    record: { versionCode: number; isForce: 0 | 1; remark?: string; downloadUrl?: string },
+  ) => call<void>('POST', `/control/app-versions/${encodeURIComponent(type)}`, record),
 };
 
 /** Polls `probe` until it returns a value other than undefined/false, or fails after `ms`. */

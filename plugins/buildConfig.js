@@ -41,6 +41,10 @@ const buildConfigShape = {
     mtu: 'number',
   },
   bleSimulatorUrl: 'text',
+  updates: {
+    url: 'text',
+    codeSigningCertificate: 'text',
+  },
 };
 
 const keyPattern = /^[A-Za-z0-9]{16}$/;
@@ -62,6 +66,25 @@ function check(value, shape, where, problems) {
     check(value[field], inner, `${where}.${field}`, problems);
 }
 
+const loopbackHosts = ['127.0.0.1', 'localhost', '[::1]'];
+
+// The development certificate's private key is in the repository: only a build that talks to the
+// local update service may trust it.
+function updatesProblems(updates) {
+  let url;
+  try {
+    url = new URL(updates.url);
+  } catch {
+    return ['config.updates.url must be an http or https address'];
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    return ['config.updates.url must be an http or https address'];
+  const certificate = path.posix.normalize(updates.codeSigningCertificate.replace(/\\/g, '/'));
+  if (!loopbackHosts.includes(url.hostname) && /^(\.\/)?devstack\//.test(certificate))
+    return ['config.updates.codeSigningCertificate must not be the development certificate of devstack/'];
+  return [];
+}
+
 /** Lists what is wrong with a parsed configuration; empty when it is usable. */
 function buildConfigProblems(config) {
   const problems = [];
@@ -74,6 +97,7 @@ function buildConfigProblems(config) {
       }
       if (/\/$/.test(env.HOST)) problems.push(`config.environments.${name}.HOST must not end with a slash`);
     }
+    problems.push(...updatesProblems(config.updates));
   }
   return problems;
 }

@@ -27,6 +27,7 @@ describe('build configuration', () => {
     ['envSwitcherUnlockCode', 'config.envSwitcherUnlockCode must be a non-empty text'],
     ['ble.mtu', 'config.ble.mtu must be a number'],
     ['pages', 'config.pages is missing or not an object'],
+    ['updates.codeSigningCertificate', 'config.updates.codeSigningCertificate must be a non-empty text'],
   ])('a missing %s is named', (field, message) => {
     expect(buildConfigProblems(without(shipped, field))).toEqual([message]);
   });
@@ -39,6 +40,46 @@ describe('build configuration', () => {
     const config = structuredClone(shipped);
     config.environments.QA[field] = value;
     expect(buildConfigProblems(config)).toEqual([message]);
+  });
+
+  describe('the update service and its certificate', () => {
+    const development = './devstack/updates/development-keys/certificate.pem';
+    test.each([
+      [
+        'the local service with the development certificate',
+        'http://127.0.0.1:8440/api/manifest',
+        development,
+        [],
+      ],
+      [
+        'a real service with its own certificate',
+        'https://updates.example.com/api/manifest',
+        'keys/production.pem',
+        [],
+      ],
+      [
+        'a real service with the development certificate',
+        'https://updates.example.com/api/manifest',
+        'devstack/updates/development-keys/certificate.pem',
+        ['config.updates.codeSigningCertificate must not be the development certificate of devstack/'],
+      ],
+      [
+        'an address that is not http',
+        'ftp://updates.example.com/',
+        'keys/production.pem',
+        ['config.updates.url must be an http or https address'],
+      ],
+      [
+        'no address at all',
+        'updates',
+        'keys/production.pem',
+        ['config.updates.url must be an http or https address'],
+      ],
+    ])('%s', (_name, url, codeSigningCertificate, problems) => {
+      const config = structuredClone(shipped);
+      config.updates = { url, codeSigningCertificate };
+      expect(buildConfigProblems(config)).toEqual(problems);
+    });
   });
 
   test('a file that is not JSON stops the build with its name', () => {

@@ -10,13 +10,36 @@ import { deviceRecord } from './deviceRoutes';
 import { faultProblem, type FaultSpec } from './FaultSet';
 import { controlPage, outboxPage, resetFormPage, resultPage, STATIC_PAGES } from './pages';
 import { hashPassword, passwordProblem } from './passwords';
-import { Role, type LinkKind, type LinkRow } from './StackDb';
+import { Role, type AppVersionRow, type LinkKind, type LinkRow } from './StackDb';
 import { serveFolder } from './staticFiles';
 import type { StackState } from './StackState';
 
 type PlayerPatch = Partial<
   Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere'>
 >;
+
+const APP_TYPES = ['android', 'ios', 'web'];
+
+/** Checks an app-version record from the control API; returns it, or a reason it is unusable. */
+export function appVersionRecord(type: string, body: unknown): AppVersionRow | string {
+  if (!APP_TYPES.includes(type)) return 'the platform must be android, ios or web';
+  if (typeof body !== 'object' || body === null) return 'a record must be an object';
+  const b = body as Record<string, unknown>;
+  if (typeof b.versionCode !== 'number' || !Number.isInteger(b.versionCode) || b.versionCode < 0)
+    return 'versionCode must be a whole number';
+  if (b.isForce !== 0 && b.isForce !== 1) return 'isForce must be 0 or 1';
+  for (const field of ['versionName', 'downloadUrl', 'remark'] as const) {
+    if (b[field] !== undefined && typeof b[field] !== 'string') return `${field} must be a text`;
+  }
+  return {
+    type,
+    version_code: b.versionCode,
+    version_name: (b.versionName as string | undefined) ?? '1.0.0',
+    is_force: b.isForce,
+    download_url: (b.downloadUrl as string | undefined) || `/pages/test-build/${type}`,
+    remark: (b.remark as string | undefined) ?? '',
+  };
+}
 
 /** Checks a player patch from the control API; returns it, or a reason it is unusable. */
 export function playerPatch(body: unknown): PlayerPatch | string {
@@ -119,6 +142,23 @@ export async function createControlApp(
   app.delete('/control/faults', () => {
     state.faults.clear();
     return { ok: true };
+  });
+  const appVersionOf = (row: AppVersionRow) => ({
+    type: row.type,
+    versionCode: row.version_code,
+    versionName: row.version_name,
+    isForce: row.is_force,
+    downloadUrl: row.download_url,
+    remark: row.remark,
+  });
+  app.get('/control/app-versions', () =>
+    APP_TYPES.map((type) => db.appVersion(type)).flatMap((row) => (row ? [appVersionOf(row)] : [])),
+  );
+  app.post<{ Params: { type: string } }>('/control/app-versions/:type', (request, reply) => {
+    const row = appVersionRecord(request.params.type, request.body ?? {});
+    if (typeof row === 'string') return reply.code(400).send({ error: row });
+    db.setAppVersion(row);
+    return appVersionOf(row);
   });
   app.get('/control/mqtt-mode', () => ({ mc_id: state.mqttMode }));
   app.post('/control/mqtt-mode', (request, reply) => {

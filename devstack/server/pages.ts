@@ -78,6 +78,10 @@ export const STATIC_PAGES: Record<string, { title: string; text: string }> = {
     title: 'iOS test build',
     text: 'Test builds of the app for iOS would be installed from here.',
   },
+  'test-build/web': {
+    title: 'Web build',
+    text: 'The newest web build of the app would be served from here.',
+  },
 };
 
 /** The control page for people trying the app: players and their switches, the outbox, reset. */
@@ -88,6 +92,8 @@ export function controlPage(): string {
 <p><a href="/outbox">Outbox</a> · Broker for the app: <select id="mqtt"><option value="2">plain MQTT over WebSocket (2)</option><option value="3">AWS IoT stand-in (3)</option></select>
 · <button id="pairing">New player in pairing mode</button> · <button id="reset">Reset everything</button></p>
 <h2>Players</h2><table><thead><tr><th>Player</th><th>State</th><th>Mode</th><th>Pairing</th><th>Pairing failure</th><th>Reply errno</th><th>Other account</th></tr></thead><tbody id="players"></tbody></table>
+<h2>Newest app builds</h2><p class="muted">What the app's version check is told; the web build is build 1.</p>
+<table><thead><tr><th>Platform</th><th>Build (versionCode)</th><th>Dismissable (isForce)</th><th>Message (remark)</th><th>Download address</th><th></th></tr></thead><tbody id="versions"></tbody></table>
 <h2>Latest mail</h2><div id="mail"></div>
 <script>
 const api = (method, path, body) => fetch(path, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined }).then((r) => r.json());
@@ -122,8 +128,26 @@ document.addEventListener('change', async (e) => {
   t.blur();
   refresh();
 });
+async function loadVersions() {
+  const versions = await api('GET', '/control/app-versions');
+  document.getElementById('versions').innerHTML = versions.map((v) => '<tr data-type="' + esc(v.type) + '"><td>' + esc(v.type) + '</td>' +
+    '<td><input type="number" min="0" step="1" name="versionCode" value="' + esc(v.versionCode) + '" aria-label="versionCode of ' + esc(v.type) + '"></td>' +
+    '<td><select name="isForce" aria-label="isForce of ' + esc(v.type) + '"><option value="0"' + (v.isForce === 1 ? '' : ' selected') + '>0: only "update" closes it</option><option value="1"' + (v.isForce === 1 ? ' selected' : '') + '>1: dismissable</option></select></td>' +
+    '<td><input name="remark" value="' + esc(v.remark) + '" aria-label="remark of ' + esc(v.type) + '"></td>' +
+    '<td><input name="downloadUrl" value="' + esc(v.downloadUrl) + '" aria-label="downloadUrl of ' + esc(v.type) + '"></td>' +
+    '<td><button data-save="' + esc(v.type) + '">Save</button></td></tr>').join('');
+}
+document.addEventListener('click', async (e) => {
+  const type = e.target.dataset && e.target.dataset.save;
+  if (!type) return;
+  const row = e.target.closest('tr');
+  const value = (name) => row.querySelector('[name="' + name + '"]').value;
+  await api('POST', '/control/app-versions/' + encodeURIComponent(type), { versionCode: Number(value('versionCode')), isForce: Number(value('isForce')), remark: value('remark'), downloadUrl: value('downloadUrl') });
+  loadVersions();
+});
+loadVersions();
 document.getElementById('pairing').onclick = async () => { await api('POST', '/control/pairing-player'); refresh(); };
-document.getElementById('reset').onclick = async () => { if (confirm('Reset all data, players and mail?')) { await api('POST', '/control/reset'); refresh(); } };
+document.getElementById('reset').onclick = async () => { if (confirm('Reset all data, players and mail?')) { await api('POST', '/control/reset'); refresh(); loadVersions(); } };
 refresh();
 setInterval(refresh, 3000);
 </script>`,

@@ -249,7 +249,7 @@ export function seedDatabase(db: StackDb): void {
     }
     db.addFirmware('1.0.7');
     db.addFirmware('1.0.9');
-    for (const type of ['android', 'ios']) {
+    for (const type of ['android', 'ios', 'web']) {
       db.setAppVersion({
         type,
         version_code: 1,

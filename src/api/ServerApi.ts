@@ -138,7 +138,7 @@ export const ServerApi = {
     return post('/api/v1/app/user/delete', {}, true);
   },
 
-  /** The newest published build for a platform ("android" or "ios"). */
+  /** The newest published build for a platform ("android", "ios" or "web"). */
   checkAppVersion<T = unknown>(p: { type: string }): Reply<T> {
     return post('/api/v1/app/appversion', { type: p.type }, false);
   },

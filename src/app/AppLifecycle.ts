@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { appInfo, type AppInfo } from '../platform/appInfo';
 import { splashScreen, type SplashScreen } from '../platform/splashScreen';
+import { NO_UPDATE_VERSION } from './AppVersionCheck';
 import { Config } from './Config';
 import { HotUpdateUtil } from './HotUpdateUtil';
 
@@ -8,8 +9,8 @@ import { HotUpdateUtil } from './HotUpdateUtil';
 export const SPLASH_HIDE_MS = 600;
 /** A return to the foreground waits this long before it looks for a hot update. */
 export const FOREGROUND_UPDATE_MS = 2000;
-/** Builds with this version name never look for updates on their own. */
-export const NO_UPDATE_VERSION = '0.0.9';
+/** The store-version check runs this long after the root first shows. */
+export const VERSION_CHECK_MS = 1000;
 
 /** Where app-state changes come from (React Native's AppState). */
 export interface AppStateSource {
@@ -23,6 +24,8 @@ export interface AppLifecycleParts {
   info: AppInfo;
   hostKey: () => string;
   autoUpdate: () => Promise<void>;
+  /** The store-version check at start (it skips builds that never check on their own). */
+  versionCheck: () => Promise<void>;
 }
 
 /**
@@ -33,8 +36,8 @@ export class AppLifecycle {
   private readonly parts: AppLifecycleParts;
   private subscription: { remove(): void } | undefined;
 
-  /** Makes the lifecycle over the given parts. */
-  constructor(parts: Partial<AppLifecycleParts> = {}) {
+  /** Makes the lifecycle over the given parts; the store-version check comes from the root's container. */
+  constructor(parts: Partial<AppLifecycleParts> & Pick<AppLifecycleParts, 'versionCheck'>) {
     this.parts = {
       appState: AppState,
       splash: splashScreen,
@@ -45,10 +48,11 @@ export class AppLifecycle {
     };
   }
 
-  /** Listens to app-state changes and hides the launch screen after 600 ms. */
+  /** Listens to app-state changes, hides the launch screen after 600 ms and checks the store version after 1000 ms. */
   start(): void {
     this.subscription ??= this.parts.appState.addEventListener('change', this.onChange);
     setTimeout(() => this.parts.splash.hide(), SPLASH_HIDE_MS);
+    setTimeout(() => this.parts.versionCheck().catch(() => {}), VERSION_CHECK_MS);
   }
 
   /** Stops listening; the root calls it only if it is removed. */

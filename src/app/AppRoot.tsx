@@ -9,6 +9,7 @@ import { MqttLinkController } from '../device/MqttLinkController';
 import { AlertHost } from '../platform/alert';
 import { splashScreen } from '../platform/splashScreen';
 import { AppLifecycle } from './AppLifecycle';
+import { AppVersionCheck } from './AppVersionCheck';
 import { Config, type LaunchProperties } from './Config';
 import { MainStack } from './navigation/MainStack';
 import { RootStack } from './navigation/RootStack';
@@ -26,7 +27,10 @@ export interface AppRootProps extends LaunchProperties {
 
 /** The one root view: stores, safe area, status bar, the navigation tree and the layers above it. */
 export class AppRoot extends Component<AppRootProps> {
-  private readonly lifecycle = new AppLifecycle();
+  private readonly lifecycle = new AppLifecycle({
+    versionCheck: () =>
+      new AppVersionCheck({ deviceInfoStore: this.container.deviceInfoStore }).checkAtStart(),
+  });
   private readonly container: StoreContainer;
 
   /** Chooses the environment from the launch properties before any screen shows. */

@@ -46,6 +46,11 @@ export interface BuildConfig {
     mtu: number;
   };
   bleSimulatorUrl: string;
+  /** Where hot updates come from and the certificate their manifests must be signed for. */
+  updates: {
+    url: string;
+    codeSigningCertificate: string;
+  };
 }
 
 /** The configuration the app was built with. */

@@ -3,6 +3,7 @@ import { DeviceInfoStore } from '../device/DeviceInfoStore';
 import { DeviceStatus } from '../device/DeviceStatus';
 import { MqttHandler } from '../device/MqttHandler';
 import { makeTransportByKind } from '../device/makeTransportByKind';
+import { AccountStore } from '../pages/account/AccountStore';
 import { LoginStore } from '../pages/account/LoginStore';
 import { InitStatus } from './InitStatus';
 
@@ -17,6 +18,8 @@ export interface StoreContainer {
   deviceStatus: DeviceStatus;
   deviceInfoStore: DeviceInfoStore;
   loginStore: LoginStore;
+  /** The account tab's and the profile's server operations. */
+  accountStore: AccountStore;
 }
 
 /** Makes a fresh, unwired container; `buildAppStores` wires the app's, tests make their own. */
@@ -32,6 +35,7 @@ export function createStores(): StoreContainer {
     deviceStatus: new DeviceStatus(),
     deviceInfoStore: new DeviceInfoStore(),
     loginStore: new LoginStore(),
+    accountStore: new AccountStore(),
   };
   return container;
 }

@@ -168,7 +168,7 @@ export class DeviceInfoStore {
     return storeResult(() => ServerApi.unbindDevice());
   }
 
-  /** The newest app version for the platform ("android" or "ios"). */
+  /** The newest app version for the platform ("android", "ios" or "web"). */
   checkAppVersion<T = unknown>(type: string): Promise<T | undefined> {
     return storeResult(() => ServerApi.checkAppVersion<T>({ type }));
   }

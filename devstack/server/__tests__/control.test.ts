@@ -177,9 +177,76 @@ describe('data through the control API', () => {
     '/pages/privacy',
     '/pages/help',
     '/pages/test-build/ios',
+    '/pages/test-build/web',
   ])('serves the page %s', async (path) => {
     const res = await fetch(ctx.stack.server.controlUrl + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
+  });
+});
+
+describe('app-version records', () => {
+  const VERSION = '/api/v1/app/appversion';
+  afterAll(() => control('POST', '/control/reset'));
+
+  it.each(['android', 'ios', 'web'])('answers %s from the seed with build 1', async (type) => {
+    const reply = await ctx.stack.post(VERSION, { type });
+    expect(reply.errcode).toBe(0);
+    expect(reply.data).toEqual({
+      versionCode: 1,
+      versionName: '1.0.0',
+      isForce: 0,
+      downloadUrl: `${ctx.stack.server.controlUrl}/pages/test-build/${type}`,
+      remark: '',
+    });
+  });
+
+  it('takes a record for one platform and answers the app with it', async () => {
+    const record = {
+      versionCode: 13,
+      isForce: 1,
+      remark: 'Sleeps better',
+      downloadUrl: '/pages/test-build/web',
+    };
+    expect((await control('POST', '/control/app-versions/web', record)).status).toBe(200);
+    expect((await ctx.stack.post(VERSION, { type: 'web' })).data).toMatchObject({
+      versionCode: 13,
+      isForce: 1,
+      remark: 'Sleeps better',
+      downloadUrl: `${ctx.stack.server.controlUrl}/pages/test-build/web`,
+    });
+    expect((await ctx.stack.post(VERSION, { type: 'android' })).data).toMatchObject({ versionCode: 1 });
+    expect((await control('GET', '/control/app-versions')).body).toContainEqual(
+      expect.objectContaining({ type: 'web', versionCode: 13 }),
+    );
+  });
+
+  it.each([
+    [
+      'an unknown platform',
+      'windows',
+      { versionCode: 2, isForce: 0 },
+      'the platform must be android, ios or web',
+    ],
+    [
+      'a build that is no whole number',
+      'ios',
+      { versionCode: 2.5, isForce: 0 },
+      'versionCode must be a whole number',
+    ],
+    ['an isForce other than 0 or 1', 'ios', { versionCode: 2, isForce: 2 }, 'isForce must be 0 or 1'],
+    ['a remark that is no text', 'ios', { versionCode: 2, isForce: 0, remark: 5 }, 'remark must be a text'],
+  ])('refuses %s', async (_name, type, record, error) => {
+    expect(await control('POST', `/control/app-versions/${type}`, record)).toEqual({
+      status: 400,
+      body: { error },
+    });
+  });
+
+  it('an unknown platform asked by the app is refused', async () => {
+    expect(await ctx.stack.post(VERSION, { type: 'windows' })).toMatchObject({
+      errcode: 1001,
+      errmsg: 'Unknown platform',
+    });
   });
 });

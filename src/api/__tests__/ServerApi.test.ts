@@ -512,6 +512,7 @@ describe('UserStatus', () => {
       'deviceStatus',
       'deviceInfoStore',
       'loginStore',
+      'accountStore',
     ]);
     expect(stores.userStatus).toBeInstanceOf(UserStatus);
   });

@@ -23,15 +23,17 @@ function setup(versionName: string, hostKey: string) {
   const splash = { preventAutoHide: jest.fn(), hide: jest.fn() };
   const info: AppInfo = { versionName: () => versionName, buildNumber: () => 12 };
   const autoUpdate = jest.fn(async () => {});
+  const versionCheck = jest.fn(async () => {});
   const lifecycle = new AppLifecycle({
     appState: appState.source,
     splash,
     info,
     hostKey: () => hostKey,
     autoUpdate,
+    versionCheck,
   });
   lifecycle.start();
-  return { appState, splash, autoUpdate, lifecycle };
+  return { appState, splash, autoUpdate, versionCheck, lifecycle };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -44,6 +46,14 @@ describe('the root lifecycle', () => {
     expect(splash.hide).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  test('runs the store-version check once, 1000 ms after the root first shows', () => {
+    const { versionCheck } = setup('1.0.0', 'TEST');
+    jest.advanceTimersByTime(999);
+    expect(versionCheck).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(5000);
+    expect(versionCheck).toHaveBeenCalledTimes(1);
   });
 
   test.each([

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
+import { Account } from '../../pages/account/Account';
 import { EmailVerifyPage } from '../../pages/account/EmailVerifyPage';
 import { LoginPage } from '../../pages/account/LoginPage';
+import { ProfilePage } from '../../pages/account/ProfilePage';
 import { RegisterGoPage } from '../../pages/account/RegisterGoPage';
 import { RegisterPage } from '../../pages/account/RegisterPage';
 import { ReSetPwdPage } from '../../pages/account/ReSetPwdPage';
@@ -39,7 +41,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   BindThreePage: placeholderPage('Yarnbell Wi-Fi Setup'),
   BindFourPage: placeholderPage('Yarnbell Wi-Fi Setup'),
   BindFivePage: placeholderPage('Yarnbell Wi-Fi Setup'),
-  ProfilePage: placeholderPage('Profile'),
+  ProfilePage: ProfilePage,
   PockletsSettingPage: placeholderPage('Pocklets Settings'),
   PockletFoxPage: placeholderPage('Pocklet'),
   QuizzardPage: placeholderPage('Quizzard'),
@@ -62,5 +64,5 @@ export const tabScreens: { [R in keyof TabParamList]: Screen } = {
   iPocklets: placeholderPage('iPocklets', false),
   Pocklets: placeholderPage('Pocklets', false),
   Books: placeholderPage('Read-Along Audiobooks', false),
-  Account: placeholderPage('Account', false),
+  Account: Account,
 };

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertQueue, type AlertQueue } from './AlertQueue';
 
@@ -14,6 +14,15 @@ export interface AlertHostProps {
  */
 export const AlertHost = observer(function AlertHost({ queue = alertQueue }: AlertHostProps) {
   const current = queue.items[0];
+  // In a browser the Escape key closes a dismissable alert, as a tap outside it does.
+  useEffect(() => {
+    if (!current || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') queue.dismiss(current.id);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [current, queue]);
   if (!current) return null;
   const { title, message, buttons } = current.options;
   return (

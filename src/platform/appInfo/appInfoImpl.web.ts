@@ -7,7 +7,8 @@ export const appInfoImpl: AppInfo = {
     return Constants.expoConfig?.version ?? '';
   },
   buildNumber() {
-    const build = Constants.expoConfig?.android?.versionCode;
+    // The web build has no package of its own: its build number travels in `extra`.
+    const build = (Constants.expoConfig?.extra as { buildNumber?: unknown } | undefined)?.buildNumber;
     return typeof build === 'number' ? build : 0;
   },
 };

@@ -25,7 +25,7 @@ export interface SyncOptions {
   updateDialog: boolean;
 }
 
-/** Download progress in bytes. */
+/** Download progress: received of total, in the service's own unit. */
 export interface DownloadProgress {
   receivedBytes: number;
   totalBytes: number;
