@@ -4,6 +4,8 @@ import { globalLoadingView } from '../../app/GlobalLoading';
 import { buildAppStores } from '../../app/appStores';
 import { createStores, type StoreContainer } from '../../app/StoreContainer';
 import { deviceOs } from '../../platform/deviceOs';
+import { keyValue } from '../../platform/keyValue';
+import type { MemoryKeyValue } from '../../testing/memoryKeyValue';
 import type { DeviceCommand } from '../DeviceCommand';
 import { DeviceCommandSet } from '../DeviceCommandSet';
 import { MqttLinkController } from '../MqttLinkController';
@@ -44,6 +46,9 @@ beforeEach(async () => {
   p1 = await startTestPlayer(broker.port, 'P-1');
   p2 = await startTestPlayer(broker.port, 'P-2');
   osName.mockReturnValue('android');
+  // Each test is a run of its own: nothing a previous test left waiting in the message stores.
+  (keyValue as MemoryKeyValue).clear();
+  MqttMessageStore.forgetShared();
   useAppFakeTimers();
   // A fresh container per test: a transport and its reconnect budget live as long as their handler.
   stores = buildAppStores();
