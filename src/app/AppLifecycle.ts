@@ -35,6 +35,7 @@ export interface AppLifecycleParts {
 export class AppLifecycle {
   private readonly parts: AppLifecycleParts;
   private subscription: { remove(): void } | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** Makes the lifecycle over the given parts; the store-version check comes from the root's container. */
   constructor(parts: Partial<AppLifecycleParts> & Pick<AppLifecycleParts, 'versionCheck'>) {
@@ -51,23 +52,33 @@ export class AppLifecycle {
   /** Listens to app-state changes, hides the launch screen after 600 ms and checks the store version after 1000 ms. */
   start(): void {
     this.subscription ??= this.parts.appState.addEventListener('change', this.onChange);
-    setTimeout(() => this.parts.splash.hide(), SPLASH_HIDE_MS);
-    setTimeout(() => this.parts.versionCheck().catch(() => {}), VERSION_CHECK_MS);
+    this.later(SPLASH_HIDE_MS, () => this.parts.splash.hide());
+    this.later(VERSION_CHECK_MS, () => this.parts.versionCheck().catch(() => {}));
   }
 
-  /** Stops listening; the root calls it only if it is removed. */
+  /** Stops listening and drops the waits still to come; the root calls it only if it is removed. */
   stop(): void {
     this.subscription?.remove();
     this.subscription = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
   }
 
   // Each activation starts its own one-shot timer; two within 2 s start two checks.
   private onChange = (state: AppStateStatus): void => {
     if (state !== 'active') return;
-    setTimeout(() => {
+    this.later(FOREGROUND_UPDATE_MS, () => {
       if (this.parts.info.versionName() === NO_UPDATE_VERSION) return;
       if (this.parts.hostKey() !== 'PRO') return;
       this.parts.autoUpdate().catch(() => {});
-    }, FOREGROUND_UPDATE_MS);
+    });
   };
 }

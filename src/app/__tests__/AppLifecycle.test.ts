@@ -93,4 +93,15 @@ describe('the root lifecycle', () => {
     jest.advanceTimersByTime(2000);
     expect(autoUpdate).not.toHaveBeenCalled();
   });
+
+  test('a root removed before its waits are over neither hides the launch screen nor checks', () => {
+    const { splash, versionCheck, autoUpdate, appState, lifecycle } = setup('1.0.0', 'PRO');
+    appState.report('active');
+    jest.advanceTimersByTime(500);
+    lifecycle.stop();
+    jest.advanceTimersByTime(5000);
+    expect(splash.hide).not.toHaveBeenCalled();
+    expect(versionCheck).not.toHaveBeenCalled();
+    expect(autoUpdate).not.toHaveBeenCalled();
+  });
 });
