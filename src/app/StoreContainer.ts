@@ -4,6 +4,8 @@ import { DeviceCommandSet } from '../device/DeviceCommandSet';
 import { DeviceStatus } from '../device/DeviceStatus';
 import { MqttHandler } from '../device/MqttHandler';
 import { makeTransportByKind } from '../device/makeTransportByKind';
+import { BleLayer } from '../pages/bind/BleLayer';
+import { ProvisioningStore } from '../pages/bind/ProvisioningStore';
 import { InitStatus } from './InitStatus';
 
 /**
@@ -15,6 +17,10 @@ export interface StoreContainer {
   mqttHandler: MqttHandler;
   userStatus: UserStatus;
   deviceStatus: DeviceStatus;
+  /** The server's side of pairing a player. */
+  provisioningStore: ProvisioningStore;
+  /** The Bluetooth link the pairing screens share. */
+  bleLayer: BleLayer;
 }
 
 /** Makes a fresh container; the app uses the one in `stores`, tests make their own. */
@@ -28,6 +34,8 @@ export function createStores(): StoreContainer {
     }),
     userStatus: new UserStatus(),
     deviceStatus: new DeviceStatus(),
+    provisioningStore: new ProvisioningStore(),
+    bleLayer: new BleLayer(),
   };
   return container;
 }

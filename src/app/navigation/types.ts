@@ -44,7 +44,7 @@ export type MainStackParamList = {
   BindTwoPage: ScreenParams;
   BindThreePage: ScreenParams;
   BindFourPage: ScreenParams;
-  BindFivePage: ScreenParams;
+  BindFivePage: { ssid: string; pwd: string; token: string | undefined };
   ProfilePage: ScreenParams;
   PockletsSettingPage: ScreenParams;
   PockletFoxPage: ScreenParams;
