@@ -1,0 +1,91 @@
+/** The pairing screens in a real navigation tree, a real REST server, and a fake Bluetooth central. */
+import React from 'react';
+import { apiSession } from '../../../api/apiSession';
+import { Toast } from '../../../app-widget/Toast';
+import { Config } from '../../../app/Config';
+import { createStores, stores } from '../../../app/StoreContainer';
+import { renderScreens, standIn, type ScreenApp, type StartRoute } from '../../../testing/renderScreens';
+import { createFakeCentral, type FakeCentral } from '../../../testing/fakeBle';
+import { useAppFakeTimers } from '../../../device/__tests__/mqttTestBed';
+import { startAccountServer, type AccountServer } from '../../account/__tests__/accountServer';
+import { BindFivePage } from '../BindFivePage';
+import { BindFourPage } from '../BindFourPage';
+import { BindSuccessPage } from '../BindSuccessPage';
+import { BindThreePage } from '../BindThreePage';
+import { BindTwoPage } from '../BindTwoPage';
+import { BleLayer } from '../BleLayer';
+
+/** Server paths of the pairing flow. */
+export const PATHS = {
+  token: '/api/v1/app/user/token/binding',
+  bind: '/api/v1/app/userdevice//authandbindingdevice',
+  admin: '/api/v1/app/userdevice/household/application',
+  list: '/api/v1/app/user/device/list',
+};
+
+/** A successful server reply. */
+export function ok(data: unknown = null) {
+  return { errcode: 0, errmsg: '', data };
+}
+
+/** The running parts and the rendered tree. */
+export interface BindBed {
+  server: AccountServer;
+  central: FakeCentral;
+  toasts: string[];
+  /** How often the tab set was mounted afresh. */
+  tabsMounts(): number;
+  render(start: StartRoute[]): ScreenApp;
+  close(): Promise<void>;
+}
+
+/** Starts the server, fakes the app's timers and puts a fresh container with a fake central in force. */
+export async function startBindBed(): Promise<BindBed> {
+  const server = await startAccountServer(Config.HOST_CONFIG.TEST);
+  useAppFakeTimers();
+  const central = createFakeCentral();
+  Object.assign(stores, createStores(), { bleLayer: new BleLayer(central) });
+  apiSession.attach({
+    environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }),
+    stores: () => stores,
+    deviceStore: () => stores.deviceStatus,
+  });
+  const toasts: string[] = [];
+  const detach = Toast.attach((text) => toasts.push(text));
+  let mounts = 0;
+  const TabsText = standIn('the tab set');
+  function Tabs() {
+    React.useEffect(() => {
+      mounts += 1;
+    }, []);
+    return <TabsText />;
+  }
+  return {
+    server,
+    central,
+    toasts,
+    tabsMounts: () => mounts,
+    render(start) {
+      return renderScreens({
+        stores,
+        start,
+        screens: {
+          Tabs,
+          BindTwoPage,
+          BindThreePage,
+          BindFourPage,
+          BindFivePage,
+          BindSuccessPage,
+        },
+      });
+    },
+    async close() {
+      detach();
+      jest.clearAllTimers();
+      jest.useRealTimers();
+      await server.close();
+    },
+  };
+}
+
+export { advance, flush } from '../../device/__tests__/deviceScreenBed';
