@@ -65,7 +65,13 @@ async function main(): Promise<void> {
     const mqttHttp = await listenMqttWs(broker, ports.mqttWsPort);
     closers.push(() => new Promise<void>((resolve) => mqttHttp.close(() => resolve())));
 
-    const players = await startPlayers({ broker, server: server.port, topic: MQTT_TOPIC });
+    // One unbound player waits in pairing mode, so a new user can pair at once.
+    const players = await startPlayers({
+      broker,
+      server: server.port,
+      topic: MQTT_TOPIC,
+      readyPairingPlayers: 1,
+    });
     closers.push(() => players.close());
     server.attachPlayers(players);
 
@@ -74,6 +80,7 @@ async function main(): Promise<void> {
       players,
       server: server.port,
       serviceUuid: config.ble.serviceUuid,
+      record: (op, deviceId) => server.state.recordBleOp(op, deviceId),
     });
     closers.push(() => ble.close());
 

@@ -1,7 +1,7 @@
 /** What every end-to-end test needs: the app in headless Chromium and the local stack's control API. */
 import { after } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { PlayerSnapshot, ReceivedCommand } from '../devstack/contracts';
+import type { BleOp, PlayerSnapshot, ReceivedCommand } from '../devstack/contracts';
 import type { FaultSpec } from '../devstack/server/FaultSet';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:9081';
@@ -77,12 +77,13 @@ export const control = {
   players: () => call<PlayerSnapshot[]>('GET', '/control/players'),
   setPlayer: (
     id: string,
-    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno'>>,
+    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere'>>,
   ) => call<void>('POST', `/control/players/${encodeURIComponent(id)}`, patch),
   received: (id: string) =>
     call<ReceivedCommand[]>('GET', `/control/players/${encodeURIComponent(id)}/received`),
   device: (id: string) => call<Record<string, unknown>>('GET', `/control/devices/${encodeURIComponent(id)}`),
   pairingPlayer: () => call<{ deviceId: string }>('POST', '/control/pairing-player'),
+  bleOps: () => call<BleOp[]>('GET', '/control/ble'),
   fault: (spec: FaultSpec) => call<void>('POST', '/control/faults', spec),
   clearFaults: () => call<void>('DELETE', '/control/faults'),
   mqttMode: (mc_id: number) => call<void>('POST', '/control/mqtt-mode', { mc_id }),

@@ -502,7 +502,14 @@ describe('UserStatus', () => {
   });
 
   test('the container holds the profile store under userStatus', () => {
-    expect(Object.keys(stores)).toEqual(['initStatus', 'mqttHandler', 'userStatus', 'deviceStatus']);
+    // The four fixed keys come first, in this order; later stores follow them.
+    expect(Object.keys(stores).slice(0, 4)).toEqual([
+      'initStatus',
+      'mqttHandler',
+      'userStatus',
+      'deviceStatus',
+    ]);
+    expect(Object.keys(stores)).toEqual(expect.arrayContaining(['provisioningStore', 'bleLayer']));
     expect(stores.userStatus).toBeInstanceOf(UserStatus);
   });
 });
