@@ -6,7 +6,6 @@ import { Config } from '../../../app/Config';
 import { createStores, stores } from '../../../app/StoreContainer';
 import { renderScreens, standIn, type ScreenApp, type StartRoute } from '../../../testing/renderScreens';
 import { createFakeCentral, type FakeCentral } from '../../../testing/fakeBle';
-import { useAppFakeTimers } from '../../../device/__tests__/mqttTestBed';
 import { startAccountServer, type AccountServer } from '../../account/__tests__/accountServer';
 import { BindFivePage } from '../BindFivePage';
 import { BindFourPage } from '../BindFourPage';
@@ -42,7 +41,8 @@ export interface BindBed {
 /** Starts the server, fakes the app's timers and puts a fresh container with a fake central in force. */
 export async function startBindBed(): Promise<BindBed> {
   const server = await startAccountServer(Config.HOST_CONFIG.TEST);
-  useAppFakeTimers();
+  // Fake timers for the app's delays; real I/O callbacks keep running.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const central = createFakeCentral();
   Object.assign(stores, createStores(), { bleLayer: new BleLayer(central) });
   apiSession.attach({
