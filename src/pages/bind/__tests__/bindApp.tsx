@@ -9,10 +9,13 @@ import { createFakeCentral, type FakeCentral } from '../../../testing/fakeBle';
 import { startAccountServer, type AccountServer } from '../../account/__tests__/accountServer';
 import { BindFivePage } from '../BindFivePage';
 import { BindFourPage } from '../BindFourPage';
+import { BindOnePage } from '../BindOnePage';
 import { BindSuccessPage } from '../BindSuccessPage';
 import { BindThreePage } from '../BindThreePage';
 import { BindTwoPage } from '../BindTwoPage';
 import { BleLayer } from '../BleLayer';
+import { ReconnectSetupPage } from '../ReconnectSetupPage';
+import { SwitchWifiPage } from '../SwitchWifiPage';
 
 /** Server paths of the pairing flow. */
 export const PATHS = {
@@ -71,6 +74,9 @@ export async function startBindBed(): Promise<BindBed> {
         start,
         screens: {
           Tabs,
+          BindOnePage,
+          ReconnectSetupPage,
+          SwitchWifiPage,
           BindTwoPage,
           BindThreePage,
           BindFourPage,
