@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, Text } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
 import { ImageAssets } from '../image/ImageAssets';
-import { BindButton, InstructionBox, PictureRow } from './BindParts';
+import { BindButton, BLUETOOTH_LINE, InstructionBox, PictureRow, PLUG_LINE } from './BindParts';
 import { bindStyles } from './bindStyles';
 
 /** First pairing: what the user needs before the Bluetooth check. */
@@ -17,15 +17,12 @@ export class BindOnePage extends BasePage<'BindOnePage'> {
           <Text style={bindStyles.title}>{"What you'll need"}</Text>
           <InstructionBox
             lines={[
-              [
-                ImageAssets.bindDevice_plug,
-                '1. Plug Yarnbell in to charge and turn\nit on by holding the play button for 2\nseconds.',
-              ],
+              [ImageAssets.bindDevice_plug, PLUG_LINE],
               [
                 ImageAssets.bindDevice_wifi,
                 '2. Get near your Wi-Fi router,make \nsure your phone is connected to the\n2.4GHz network,and have the Wi-Fi\npassword ready.',
               ],
-              [ImageAssets.bindDevice_bluetooth, "3. Turn on your phone's Bluetooth"],
+              [ImageAssets.bindDevice_bluetooth, BLUETOOTH_LINE],
             ]}
           />
           <BindButton title="OK, I'm ready! Connect to Wi-Fi" onPress={() => this.navigate('BindTwoPage')} />

@@ -18,6 +18,12 @@ export function PictureRow({ pictures }: { pictures: ImageSourcePropType[] }) {
   );
 }
 
+/** First instruction line of both the first pairing and the network change. */
+export const PLUG_LINE =
+  '1. Plug Yarnbell in to charge and turn\nit on by holding the play button for 2\nseconds.';
+/** Last instruction line of both. */
+export const BLUETOOTH_LINE = "3. Turn on your phone's Bluetooth";
+
 /** A box of instruction lines, each with its small picture. */
 export function InstructionBox({ lines }: { lines: [ImageSourcePropType, string][] }) {
   return (

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
 import { Theme2 } from '../../app-widget/Theme2';
 import { ImageAssets } from '../image/ImageAssets';
-import { BindButton, InstructionBox } from './BindParts';
+import { BindButton, BLUETOOTH_LINE, InstructionBox, PLUG_LINE } from './BindParts';
 import { bindStyles } from './bindStyles';
 
 /** Moving an on-line player to another network. */
@@ -19,15 +19,12 @@ export class SwitchWifiPage extends BasePage<'SwitchWifiPage'> {
           </Text>
           <InstructionBox
             lines={[
-              [
-                ImageAssets.bindDevice_plug,
-                '1. Plug Yarnbell in to charge and turn\nit on by holding the play button for 2\nseconds.',
-              ],
+              [ImageAssets.bindDevice_plug, PLUG_LINE],
               [
                 ImageAssets.bindDevice_wifi,
                 "2. Get near your wi-fi router,make \nsure your phone's connected to the\n2.4Ghz network,and have the Wi-Fi\npassword ready.",
               ],
-              [ImageAssets.bindDevice_bluetooth, "3. Turn on your phone's Bluetooth"],
+              [ImageAssets.bindDevice_bluetooth, BLUETOOTH_LINE],
             ]}
           />
           <BindButton title="Connect to new Wi-Fi" onPress={() => this.navigate('BindTwoPage')} />
