@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { startAwsStandIn } from './aws/AwsStandIn';
+import { advertisedName } from './ble/BleSession';
 import { startBleSimulator } from './ble/startBleSimulator';
 import { DEMO_ACCOUNT } from './contracts';
 import { closeBroker, createBroker, listenMqttWs } from './mqtt/broker';
@@ -97,6 +98,10 @@ async function main(): Promise<void> {
         `  BLE simulator     ws://127.0.0.1:${ble.port}`,
         `  AWS IoT stand-in  http://127.0.0.1:${aws.port}/cognito, ws://127.0.0.1:${aws.port}/mqtt`,
         `  demo account      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`,
+        ...players
+          .list()
+          .filter((p) => p.pairing)
+          .map((p) => `  ready to pair     ${advertisedName(p.deviceId)} (the control page adds more)`),
       ].join('\n'),
     );
   } catch (error) {
