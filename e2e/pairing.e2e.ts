@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { PlayerSnapshot } from '../devstack/contracts';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn } from './accountSteps';
-import { control, eventually, openApp, type AppSession } from './harness';
+import { backButton, control, eventually, openApp, reached, type AppSession } from './harness';
 
 const NEIGHBOUR = 'neighbour@yarnbell.test';
 
@@ -36,10 +36,14 @@ async function toWifiEntry(player: PlayerSnapshot): Promise<AppSession> {
   const { page } = session;
   await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await shown(page, 'connectNew').click({ timeout: 20000 });
+  await reached(page, page.getByText("What you'll need"), 'the first pairing screen');
   await text(page, "OK, I'm ready! Connect to Wi-Fi").click();
+  await reached(page, page.getByText('Push the Previous and Next buttons'), 'the Bluetooth check');
   await text(page, 'Done! Continue').click();
-  await shown(page, `peripheral-yb-${player.deviceId}`).click({ timeout: 15000 });
-  await page.getByPlaceholder('Name of network paired').filter({ visible: true }).waitFor({ timeout: 10000 });
+  const row = page.getByTestId(`peripheral-yb-${player.deviceId}`);
+  await reached(page, row, 'the scan screen');
+  await shown(page, `peripheral-yb-${player.deviceId}`).click();
+  await reached(page, page.getByPlaceholder('Name of network paired'), 'the Wi-Fi entry screen', 10000);
   return session;
 }
 
@@ -56,8 +60,8 @@ test('pairs the ready player from the devices tab to "Success!" with its network
   const { page } = session;
   try {
     await enterWifi(page, 'Garden-2G', 'password1');
-    await text(page, 'Ok, attempting to connect').waitFor({ timeout: 10000 });
-    await text(page, 'Success!').waitFor({ timeout: 20000 });
+    await reached(page, page.getByText('Ok, attempting to connect'), 'the exchange screen', 10000);
+    await reached(page, page.getByText('Success!'), 'the success screen', 20000);
     await eventually(
       async () => (await shown(page, 'successWifiName').textContent()) === 'Garden-2G',
       15000,
@@ -84,7 +88,7 @@ test('status 202 shows its alert, and "Please try again" returns to the Bluetoot
   const { page } = session;
   try {
     await enterWifi(page, 'Garden-2G', '');
-    await text(page, 'Yarnbell could not find any WiFi').waitFor({ timeout: 15000 });
+    await reached(page, page.getByText('Yarnbell could not find any WiFi'), 'the failure alert');
     await text(page, 'Please try again').click();
     await text(page, 'Done! Continue').waitFor();
     assert.equal(
@@ -103,8 +107,9 @@ test('a player locked to another account shows the lock view, and the request re
   const { page } = session;
   try {
     await enterWifi(page, 'Garden-2G', 'password1');
-    await text(page, 'Request Admin Access').click({ timeout: 20000 });
-    await text(page, 'Your request has been\nsent.').waitFor({ timeout: 10000 });
+    await reached(page, page.getByText('Request Admin Access'), 'the lock view', 20000);
+    await text(page, 'Request Admin Access').click();
+    await reached(page, page.getByText('Your request has been\nsent.'), 'the sent face', 10000);
     const mail = await eventually(
       async () => (await control.outbox()).find((m) => m.to === NEIGHBOUR),
       10000,
@@ -139,7 +144,7 @@ test('leaving the Wi-Fi entry screen by its back arrow closes the Bluetooth link
   try {
     assert.ok((await control.bleOps()).some((o) => o.op === 'connect' && o.deviceId === player.deviceId));
     assert.equal((await control.bleOps()).filter((o) => o.op === 'disconnect').length, 0);
-    await shown(page, 'headerBack').click();
+    await backButton(page).click();
     await text(page, 'Done! Continue').waitFor();
     await eventually(
       async () =>

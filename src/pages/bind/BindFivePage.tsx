@@ -5,8 +5,8 @@ import { Theme2 } from '../../app-widget/Theme2';
 import type { DeviceStatus } from '../../device/DeviceStatus';
 import { appAlert } from '../../platform/alert';
 import { appEvents } from '../../util/EventBus';
+import { devLog } from '../../util/log';
 import { StorageUtil } from '../../util/StorageUtil';
-import { ScreenTimers } from '../device/ScreenTimers';
 import { ImageAssets } from '../image/ImageAssets';
 import { BleFrameCodec } from './BleFrameCodec';
 import type { BleLayer } from './BleLayer';
@@ -39,47 +39,40 @@ const STEP_TEXTS = {
 /** The exchange screen: writes the frame, follows the player onto the network and binds it. */
 export class BindFiveScreen extends BasePage<'BindFivePage', Props, State> {
   state: State = { step: 1 };
-  private readonly timers = new ScreenTimers();
-  private unsubscribe: (() => void) | undefined;
   private deviceId = '';
   /** The success path runs once, however many 104s start a bind call. */
   private done = false;
   /** Set once a failure sends the user back: later reports change nothing. */
   private leaving = false;
-  private gone = false;
 
   componentDidMount(): void {
     const { central } = this.props.bleLayer;
     const { ssid, pwd, token } = this.getNavParams();
-    this.unsubscribe = central.on('value', (value) => this.onValue(value));
-    central.startNotifications().then(
+    // The link ends with this screen: notifications first, then the connection. (Undo steps run
+    // newest first, so the listener below is dropped before.)
+    this.cleanup.onEnd(() => {
+      central
+        .stopNotifications()
+        .catch((e: unknown) => devLog.record('BindFivePage stopNotifications', e))
+        .then(() => central.disconnect())
+        .catch((e: unknown) => devLog.record('BindFivePage disconnect', e));
+    });
+    this.cleanup.onEnd(central.on('value', (value) => this.onValue(value)));
+    this.cleanup.settled(central.startNotifications()).then(
       () => {
-        if (this.gone) return;
-        void central.requestMtu().catch(() => undefined);
-        this.timers.later(WRITE_AFTER_MS, () => {
+        central.requestMtu().catch((e: unknown) => devLog.record('BindFivePage requestMtu', e));
+        this.cleanup.later(WRITE_AFTER_MS, () => {
           const frame = BleFrameCodec.getContentInfo(ssid ?? '', pwd ?? '', token);
-          void central.writeFrame(frame).catch(() => undefined);
+          central.writeFrame(frame).catch((e: unknown) => devLog.record('BindFivePage write', e));
         });
       },
       // Without notifications nothing is written; the user leaves with back.
-      () => undefined,
+      (e: unknown) => devLog.record('BindFivePage startNotifications', e),
     );
   }
 
-  componentWillUnmount(): void {
-    this.gone = true;
-    this.timers.clearAll();
-    this.unsubscribe?.();
-    const { central } = this.props.bleLayer;
-    void central
-      .stopNotifications()
-      .catch(() => undefined)
-      .then(() => central.disconnect())
-      .catch(() => undefined);
-  }
-
   private onValue(value: Uint8Array | string): void {
-    if (this.gone || this.leaving) return;
+    if (this.cleanup.ended || this.leaving) return;
     let text: string;
     try {
       text = BleFrameCodec.bytesToString(value);
@@ -117,7 +110,7 @@ export class BindFiveScreen extends BasePage<'BindFivePage', Props, State> {
     } catch {
       return;
     }
-    if (!data || this.gone || this.leaving) return;
+    if (!data || this.cleanup.ended || this.leaving) return;
     const code = Number(data.code);
     if (code === 400) {
       this.leaving = true;
@@ -135,6 +128,8 @@ export class BindFiveScreen extends BasePage<'BindFivePage', Props, State> {
     if (this.done) return;
     this.done = true;
     this.setState({ step: 3 });
+    // The player is bound: the flow ends on the tab set even when the user pressed back meanwhile.
+    const page = this.lastingReset();
     let current;
     try {
       current = await this.props.deviceStatus.getDeviceList();
@@ -142,10 +137,11 @@ export class BindFiveScreen extends BasePage<'BindFivePage', Props, State> {
       // The player is bound; the pipeline has said what failed and the user leaves with back.
       return;
     }
-    // The player is bound: the flow ends on the tab set even when the user pressed back meanwhile.
     await new Promise((resolve) => setTimeout(resolve, STORE_BOUND_AFTER_MS));
-    await StorageUtil.saveString('bindNewDevice', 'wwww').catch(() => undefined);
-    this.navForDevice(current);
+    await StorageUtil.saveString('bindNewDevice', 'wwww').catch((e: unknown) =>
+      devLog.record('BindFivePage bindNewDevice', e),
+    );
+    this.navForDevice(current, page);
   }
 
   private failureAlert(message: string): void {
@@ -154,7 +150,7 @@ export class BindFiveScreen extends BasePage<'BindFivePage', Props, State> {
       title: '',
       message,
       cancelable: false,
-      buttons: [{ text: 'Please try again', onPress: () => !this.gone && this.goBack() }],
+      buttons: [{ text: 'Please try again', onPress: () => !this.cleanup.ended && this.goBack() }],
     });
   }
 

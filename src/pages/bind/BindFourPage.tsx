@@ -4,7 +4,6 @@ import { BasePage } from '../../app-widget/BasePage';
 import { Theme2 } from '../../app-widget/Theme2';
 import { permissions } from '../../platform/permissions';
 import { wifiName } from '../../platform/wifiName';
-import { ScreenTimers } from '../device/ScreenTimers';
 import type { BleLayer } from './BleLayer';
 import { BindButton } from './BindParts';
 import { bindColors, bindStyles } from './bindStyles';
@@ -36,27 +35,22 @@ export function wifiEntryProblem(ssid: string, pwd: string): string | undefined 
 /** The Wi-Fi entry screen: network name and password, then a binding token and on to the exchange. */
 export class BindFourScreen extends BasePage<'BindFourPage', Props, State> {
   state: State = { ssid: '', pwd: '' };
-  private readonly timers = new ScreenTimers();
   /** Set when the link is handed on to the exchange screen, which then owns it. */
   private handOver = false;
   private requesting = false;
-  private gone = false;
 
   componentDidMount(): void {
-    this.timers.later(FILL_NAME_AFTER_MS, () => void this.fillName());
-  }
-
-  componentWillUnmount(): void {
-    this.gone = true;
-    this.timers.clearAll();
-    if (!this.handOver) this.props.bleLayer.disconnect();
+    this.cleanup.later(FILL_NAME_AFTER_MS, () => void this.fillName());
+    this.cleanup.onEnd(() => {
+      if (!this.handOver) this.props.bleLayer.disconnect();
+    });
   }
 
   private async fillName(): Promise<void> {
     try {
-      if (!(await permissions.requestWifiName())) return;
-      const name = await wifiName.current();
-      if (name && !this.gone) this.setState({ ssid: name });
+      if (!(await this.cleanup.settled(permissions.requestWifiName()))) return;
+      const name = await this.cleanup.settled(wifiName.current());
+      if (name) this.setState({ ssid: name });
     } catch {
       // No name to offer: the user types it.
     }
@@ -81,7 +75,7 @@ export class BindFourScreen extends BasePage<'BindFourPage', Props, State> {
     } finally {
       this.requesting = false;
     }
-    if (this.gone) return;
+    if (this.cleanup.ended) return;
     this.handOver = true;
     this.navReplace('BindFivePage', { ssid, pwd, token: data?.token });
   };

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { BasePage } from '../../app-widget/BasePage';
 import { Theme2 } from '../../app-widget/Theme2';
 import type { BlePeripheral } from '../../platform/ble';
-import { ScreenTimers } from '../device/ScreenTimers';
+import { devLog } from '../../util/log';
 import { ImageAssets } from '../image/ImageAssets';
 import type { BleLayer } from './BleLayer';
 import { bindColors, bindStyles } from './bindStyles';
@@ -33,30 +33,23 @@ function reasonText(reason: unknown): string {
 /** The scan screen: lists the Yarnbells in pairing mode and connects to the one tapped. */
 export class BindThreeScreen extends BasePage<'BindThreePage', Props, State> {
   state: State = { scanning: false, found: new Map(), connectingId: undefined };
-  private readonly timers = new ScreenTimers();
-  private readonly unsubscribe: (() => void)[] = [];
   private timeout: ReturnType<typeof setTimeout> | undefined;
-  private gone = false;
 
   componentDidMount(): void {
     const { central } = this.props.bleLayer;
-    this.unsubscribe.push(
-      central.on('scanStopped', () => this.setState({ scanning: false })),
-      central.on('discovered', (peripheral) => this.onDiscovered(peripheral)),
-    );
-    central.scan().then(
-      () => !this.gone && this.setState({ scanning: true }),
-      () => undefined,
+    this.cleanup.onEnd(central.on('scanStopped', () => this.setState({ scanning: false })));
+    this.cleanup.onEnd(central.on('discovered', (peripheral) => this.onDiscovered(peripheral)));
+    this.cleanup.settled(central.scan()).then(
+      () => this.setState({ scanning: true }),
+      (e: unknown) => devLog.record('BindThreePage scan', e),
     );
   }
 
   componentWillUnmount(): void {
-    this.gone = true;
     // With its time-out gone, an attempt that never settles would block every later one.
     if (this.timeout !== undefined) this.props.bleLayer.isConnecting = false;
     this.clearTimeout();
-    this.timers.clearAll();
-    for (const off of this.unsubscribe.splice(0)) off();
+    super.componentWillUnmount();
   }
 
   private onDiscovered(peripheral: BlePeripheral): void {
@@ -71,7 +64,7 @@ export class BindThreeScreen extends BasePage<'BindThreePage', Props, State> {
       return;
     }
     this.setState({ scanning: true });
-    void this.props.bleLayer.central.scan().catch(() => undefined);
+    this.props.bleLayer.central.scan().catch((e: unknown) => devLog.record('BindThreePage rescan', e));
   };
 
   private connect(peripheral: BlePeripheral): void {
@@ -80,14 +73,14 @@ export class BindThreeScreen extends BasePage<'BindThreePage', Props, State> {
     if (layer.isConnecting) return;
     layer.isConnecting = true;
     if (this.state.scanning) {
-      void layer.central.stopScan().catch(() => undefined);
+      layer.central.stopScan().catch((e: unknown) => devLog.record('BindThreePage stopScan', e));
       this.setState({ scanning: false });
     }
     this.setState({ connectingId: peripheral.id });
     const idle = () => {
       this.clearTimeout();
       layer.isConnecting = false;
-      if (!this.gone) this.setState({ connectingId: undefined });
+      if (!this.cleanup.ended) this.setState({ connectingId: undefined });
     };
     this.timeout = setTimeout(() => {
       this.timeout = undefined;
@@ -98,14 +91,14 @@ export class BindThreeScreen extends BasePage<'BindThreePage', Props, State> {
     layer.central.connect(peripheral.id).then(
       () => {
         idle();
-        this.timers.later(LEAVE_AFTER_CONNECT_MS, () => {
+        this.cleanup.later(LEAVE_AFTER_CONNECT_MS, () => {
           layer.bleDeviceName = peripheral.name ?? '';
           this.navReplace('BindFourPage');
         });
       },
       (reason: unknown) => {
         idle();
-        if (!this.gone) Toast.show(`connection failed:${reasonText(reason)}`);
+        if (!this.cleanup.ended) Toast.show(`connection failed:${reasonText(reason)}`);
       },
     );
   }

@@ -4,7 +4,7 @@ import { BasePage } from '../../app-widget/BasePage';
 import { Theme2 } from '../../app-widget/Theme2';
 import { permissions } from '../../platform/permissions';
 import { appEvents } from '../../util/EventBus';
-import { ScreenTimers } from '../device/ScreenTimers';
+import { devLog } from '../../util/log';
 import { ImageAssets } from '../image/ImageAssets';
 import type { BleLayer } from './BleLayer';
 import { BindButton } from './BindParts';
@@ -24,24 +24,18 @@ const BLUETOOTH_OFF = "Turn your phone's bluetooth on";
 
 /** The Bluetooth check with the pairing-mode instruction; it stays under the Bluetooth screens. */
 export class BindTwoScreen extends BasePage<'BindTwoPage', Props> {
-  private readonly timers = new ScreenTimers();
-  private readonly unsubscribe: (() => void)[] = [];
-
   componentDidMount(): void {
     const { bleLayer } = this.props;
-    this.unsubscribe.push(
+    this.cleanup.onEnd(
       bleLayer.central.on('state', (state) => {
         bleLayer.bluetoothState = state;
       }),
-      appEvents.on('emit_request_admin', ({ deviceId }) => this.showLock(deviceId)),
     );
-    void bleLayer.central.start().catch(() => undefined);
-    this.timers.later(ENABLE_AFTER_MS, () => void bleLayer.central.enable().catch(() => undefined));
-  }
-
-  componentWillUnmount(): void {
-    this.timers.clearAll();
-    for (const off of this.unsubscribe.splice(0)) off();
+    this.cleanup.onEnd(appEvents.on('emit_request_admin', ({ deviceId }) => this.showLock(deviceId)));
+    bleLayer.central.start().catch((e: unknown) => devLog.record('BindTwoPage start', e));
+    this.cleanup.later(ENABLE_AFTER_MS, () => {
+      bleLayer.central.enable().catch((e: unknown) => devLog.record('BindTwoPage enable', e));
+    });
   }
 
   private showLock(deviceId: string): void {
@@ -62,8 +56,8 @@ export class BindTwoScreen extends BasePage<'BindTwoPage', Props> {
       this.navigate('BindThreePage');
       return;
     }
-    const granted = await permissions.requestBleScan().catch(() => false);
-    if (granted) this.timers.later(SCAN_AFTER_GRANT_MS, () => this.navigate('BindThreePage'));
+    const granted = await this.cleanup.settled(permissions.requestBleScan().catch(() => false));
+    if (granted) this.cleanup.later(SCAN_AFTER_GRANT_MS, () => this.navigate('BindThreePage'));
     else Toast.show(BLUETOOTH_OFF);
   };
 

@@ -3,9 +3,10 @@ import { Theme2 } from '../../app-widget/Theme2';
 
 /** Colours of the pairing screens. */
 export const bindColors = {
-  blue: '#3C8CE7',
+  // Dark enough for white button text and for small grey text on white to stay readable.
+  blue: '#1F6ACC',
   text: '#222222',
-  faint: '#777777',
+  faint: '#5F6368',
   box: '#F4F6F9',
   dotOff: '#C9CED6',
 };

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { stores } from '../../../app/StoreContainer';
 import { appAlert } from '../../../platform/alert';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { StorageUtil } from '../../../util/StorageUtil';
@@ -73,7 +72,7 @@ describe('the player reports', () => {
     await flush();
     expect(await StorageUtil.getString('bindNewDevice', '')).toBe('wwww');
     expect(app.mainStack()).toEqual(['Tabs']);
-    expect(stores.deviceStatus.currentYarnBell?.device_id).toBe('8F3C');
+    expect(bed.stores.deviceStatus.currentYarnBell?.device_id).toBe('8F3C');
   });
 
   it('st:104 before any id binds with the empty id', async () => {

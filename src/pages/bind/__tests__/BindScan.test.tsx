@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { stores } from '../../../app/StoreContainer';
 import { permissions as mockedPermissions } from '../../../platform/permissions';
 import type { FakePermissions } from '../../../testing/fakePhone';
 import { appEvents } from '../../../util/EventBus';
@@ -25,7 +24,7 @@ describe('Bluetooth check', () => {
     await showCheck();
     expect(bed.central.calls).toEqual(['start']);
     act(() => bed.central.emit('state', 'on'));
-    expect(stores.bleLayer.bluetoothState).toBe('on');
+    expect(bed.stores.bleLayer.bluetoothState).toBe('on');
     await advance(599);
     expect(bed.central.calls).not.toContain('enable');
     await advance(1);
@@ -138,14 +137,14 @@ describe('scan screen', () => {
     await advance(1);
     expect(bed.toasts).toEqual(['Connect failed. Please try again.']);
     expect(screen.queryByTestId('rowConnecting')).toBeNull();
-    expect(stores.bleLayer.isConnecting).toBe(false);
+    expect(bed.stores.bleLayer.isConnecting).toBe(false);
     await advance(1000);
     await act(async () => bed.central.finishConnect());
     await advance(599);
     expect(app.currentRoute()).toBe('BindThreePage');
     await advance(1);
     expect(app.mainStack()).toEqual(['Tabs', 'BindTwoPage', 'BindFourPage']);
-    expect(stores.bleLayer.bleDeviceName).toBe('yarnbell_1A2B');
+    expect(bed.stores.bleLayer.bleDeviceName).toBe('yarnbell_1A2B');
   });
 
   it('a failed connection shows "connection failed:" with the reason, and another row may be tapped', async () => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { stores } from '../../../app/StoreContainer';
 import { permissions as mockedPermissions } from '../../../platform/permissions';
 import { wifiName as mockedWifiName } from '../../../platform/wifiName';
 import type { FakePermissions, FakeWifiName } from '../../../testing/fakePhone';
@@ -124,7 +123,7 @@ describe('success screen', () => {
     expect(screen.getByText('Success!')).toBeTruthy();
     expect(screen.getByTestId('successWifiName').props.children).toBe('');
     act(() =>
-      stores.deviceStatus.mqttMsgCallback('app', {
+      bed.stores.deviceStatus.mqttMsgCallback('app', {
         head: { cmd: 'resDeviceStatus' },
         body: { data: { onlineStatus: 'on', wifiName: 'Home' } },
       }),

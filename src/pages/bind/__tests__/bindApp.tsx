@@ -3,7 +3,8 @@ import React from 'react';
 import { apiSession } from '../../../api/apiSession';
 import { Toast } from '../../../app-widget/Toast';
 import { Config } from '../../../app/Config';
-import { createStores, stores } from '../../../app/StoreContainer';
+import { buildAppStores } from '../../../app/appStores';
+import type { StoreContainer } from '../../../app/StoreContainer';
 import { renderScreens, standIn, type ScreenApp, type StartRoute } from '../../../testing/renderScreens';
 import { createFakeCentral, type FakeCentral } from '../../../testing/fakeBle';
 import { startAccountServer, type AccountServer } from '../../account/__tests__/accountServer';
@@ -32,6 +33,8 @@ export function ok(data: unknown = null) {
 
 /** The running parts and the rendered tree. */
 export interface BindBed {
+  /** This test's container, wired as the app wires its own. */
+  stores: StoreContainer;
   server: AccountServer;
   central: FakeCentral;
   toasts: string[];
@@ -47,12 +50,9 @@ export async function startBindBed(): Promise<BindBed> {
   // Fake timers for the app's delays; real I/O callbacks keep running.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const central = createFakeCentral();
-  Object.assign(stores, createStores(), { bleLayer: new BleLayer(central) });
-  apiSession.attach({
-    environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }),
-    stores: () => stores,
-    deviceStore: () => stores.deviceStatus,
-  });
+  const stores = buildAppStores();
+  stores.bleLayer = new BleLayer(central);
+  apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }) });
   const toasts: string[] = [];
   const detach = Toast.attach((text) => toasts.push(text));
   let mounts = 0;
@@ -64,6 +64,7 @@ export async function startBindBed(): Promise<BindBed> {
     return <TabsText />;
   }
   return {
+    stores,
     server,
     central,
     toasts,
