@@ -4,7 +4,15 @@ import type { Locator, Page } from 'playwright-core';
 import type { PlayerSnapshot } from '../devstack/contracts';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn } from './accountSteps';
-import { backButton, control, eventually, openApp, reached, type AppSession } from './harness';
+import {
+  backButton,
+  checkAccessibility,
+  control,
+  eventually,
+  openApp,
+  reached,
+  type AppSession,
+} from './harness';
 
 const NEIGHBOUR = 'neighbour@yarnbell.test';
 
@@ -107,7 +115,10 @@ test('a player locked to another account shows the lock view, and the request re
   const { page } = session;
   try {
     await enterWifi(page, 'Garden-2G', 'password1');
-    await reached(page, page.getByText('Request Admin Access'), 'the lock view', 20000);
+    await page.getByText('Request Admin Access').waitFor({ timeout: 20000 });
+    // The dialog is checked once its opening movement (350 ms) is over.
+    await page.waitForTimeout(500);
+    await checkAccessibility(page, 'the lock view');
     await text(page, 'Request Admin Access').click();
     await reached(page, page.getByText('Your request has been\nsent.'), 'the sent face', 10000);
     const mail = await eventually(

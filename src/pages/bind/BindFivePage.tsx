@@ -166,7 +166,12 @@ export class BindFiveScreen extends BasePage<'BindFivePage', Props, State> {
             <Image source={ImageAssets.bindDevice_link} style={bindStyles.linkMark} />
             <Image source={ImageAssets.bindDevice_router} style={bindStyles.picture} />
           </View>
-          <ActivityIndicator style={styles.waiting} color={bindColors.blue} size="large" />
+          <ActivityIndicator
+            style={styles.waiting}
+            color={bindColors.blue}
+            size="large"
+            accessibilityLabel="Waiting for your Yarnbell"
+          />
           <Text style={bindStyles.text} testID="exchangeStep">
             {STEP_TEXTS[this.state.step]}
           </Text>

@@ -123,7 +123,7 @@ export class BindThreeScreen extends BasePage<'BindThreePage', Props, State> {
           {peripheral.name}
         </Text>
         {connecting ? (
-          <ActivityIndicator testID="rowConnecting" color={bindColors.blue} />
+          <ActivityIndicator testID="rowConnecting" color={bindColors.blue} accessibilityLabel="Connecting" />
         ) : (
           <Image source={ImageAssets.comm_arrow_right} style={styles.arrow} />
         )}
