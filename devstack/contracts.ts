@@ -13,8 +13,11 @@ export interface PlayerSnapshot {
   mode: 'online' | 'offline' | 'slow';
   /** Advertised over the BLE simulator as "yarnbell_XXXX" while true. */
   pairing: boolean;
-  /** Status code the player reports instead of success during provisioning (201–206, 401, 105, 107), or null. */
-  bleFailure: number | null;
+  /**
+   * Status code the player reports instead of success during provisioning (201–206, 401, 105, 107),
+   * "silent" for a player that takes the frame and reports nothing, or null for success.
+   */
+  bleFailure: number | 'silent' | null;
   /** `errno` the player puts into its replies (0, or -2 and others when told). */
   errno: number;
   /** The player belongs to another account: the server answers its `bindDevice` with code 400. */
@@ -36,6 +39,14 @@ export interface PlayerSnapshot {
 export interface ReceivedCommand {
   cmd: string;
   data: Record<string, unknown>;
+  at: number;
+}
+
+/** One operation a phone's central asked of the BLE simulator, with the player it concerned. */
+export interface BleOp {
+  op: string;
+  /** The player of the open link (for "connect", the one asked for); null when there was none. */
+  deviceId: string | null;
   at: number;
 }
 
@@ -87,6 +98,7 @@ export interface ServerPort {
  *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno }>
  *   GET  /control/players/:id/received       ReceivedCommand[]
  *   POST /control/pairing-player             { deviceId } a new unbound player in pairing mode
+ *   GET  /control/ble                        BleOp[] what the phones' centrals did, oldest first
  *   GET  /control/devices/:id                the server's settings record of that device
  *   POST /control/faults                     { path, errcode?, errmsg?, status?, body?, delayMs?, times? }
  *   DELETE /control/faults                   clears them

@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { startAwsStandIn } from './aws/AwsStandIn';
+import { advertisedName } from './ble/BleSession';
 import { startBleSimulator } from './ble/startBleSimulator';
 import { DEMO_ACCOUNT } from './contracts';
 import { closeBroker, createBroker, listenMqttWs } from './mqtt/broker';
@@ -73,7 +74,13 @@ async function main(): Promise<void> {
     const mqttHttp = await listenMqttWs(broker, ports.mqttWsPort);
     closers.push(() => new Promise<void>((resolve) => mqttHttp.close(() => resolve())));
 
-    const players = await startPlayers({ broker, server: server.port, topic: MQTT_TOPIC });
+    // One unbound player waits in pairing mode, so a new user can pair at once.
+    const players = await startPlayers({
+      broker,
+      server: server.port,
+      topic: MQTT_TOPIC,
+      readyPairingPlayers: 1,
+    });
     closers.push(() => players.close());
     server.attachPlayers(players);
 
@@ -82,6 +89,7 @@ async function main(): Promise<void> {
       players,
       server: server.port,
       serviceUuid: config.ble.serviceUuid,
+      record: (op, deviceId) => server.state.recordBleOp(op, deviceId),
     });
     closers.push(() => ble.close());
 
@@ -106,6 +114,10 @@ async function main(): Promise<void> {
         `  AWS IoT stand-in  http://127.0.0.1:${aws.port}/cognito, ws://127.0.0.1:${aws.port}/mqtt`,
         `  update service    ${updates.manifestUrl}  (npm run devstack:publish-update -- --channel KEY)`,
         `  demo account      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`,
+        ...players
+          .list()
+          .filter((p) => p.pairing)
+          .map((p) => `  ready to pair     ${advertisedName(p.deviceId)} (the control page adds more)`),
       ].join('\n'),
     );
   } catch (error) {

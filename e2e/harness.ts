@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import type { PlayerSnapshot, ReceivedCommand } from '../devstack/contracts';
+import type { BleOp, PlayerSnapshot, ReceivedCommand } from '../devstack/contracts';
 import type { FaultSpec } from '../devstack/server/FaultSet';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:9081';
@@ -79,12 +79,13 @@ export const control = {
   players: () => call<PlayerSnapshot[]>('GET', '/control/players'),
   setPlayer: (
     id: string,
-    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno'>>,
+    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere'>>,
   ) => call<void>('POST', `/control/players/${encodeURIComponent(id)}`, patch),
   received: (id: string) =>
     call<ReceivedCommand[]>('GET', `/control/players/${encodeURIComponent(id)}/received`),
   device: (id: string) => call<Record<string, unknown>>('GET', `/control/devices/${encodeURIComponent(id)}`),
   pairingPlayer: () => call<{ deviceId: string }>('POST', '/control/pairing-player'),
+  bleOps: () => call<BleOp[]>('GET', '/control/ble'),
   fault: (spec: FaultSpec) => call<void>('POST', '/control/faults', spec),
   clearFaults: () => call<void>('DELETE', '/control/faults'),
   mqttMode: (mc_id: number) => call<void>('POST', '/control/mqtt-mode', { mc_id }),

@@ -32,3 +32,14 @@ jest.mock('../src/platform/secureStore', () => ({
 jest.mock('../src/platform/links', () => ({
   links: jest.requireActual('../src/testing/fakeLinks').createFakeLinks(),
 }));
+// Bluetooth, permissions and the Wi-Fi name: a central that does nothing until a test drives it,
+// permissions granted without asking, and no Wi-Fi network.
+jest.mock('../src/platform/ble', () => ({
+  bleCentral: jest.requireActual('../src/testing/fakeBle').createFakeCentral(),
+}));
+jest.mock('../src/platform/permissions', () => ({
+  permissions: jest.requireActual('../src/testing/fakePhone').createFakePermissions(),
+}));
+jest.mock('../src/platform/wifiName', () => ({
+  wifiName: jest.requireActual('../src/testing/fakePhone').createFakeWifiName(),
+}));

@@ -22,6 +22,8 @@ export interface BleContext {
   server: ServerPort;
   serviceUuid: string | undefined;
   timings: BleTimings;
+  /** Hears every request a phone makes, with the player of its link, for the control API. */
+  record?: (op: string, deviceId: string | null) => void;
 }
 
 /** A peripheral that a scan can see. */
@@ -96,6 +98,13 @@ export class BleSession {
       return;
     }
     const seq = request.seq ?? null;
+    if (typeof request.op === 'string') {
+      const asked = request.op === 'connect' && typeof request.id === 'string' ? request.id : undefined;
+      const player = asked
+        ? this.context.players.list().find((p) => peripheralId(p.deviceId) === asked)?.deviceId
+        : this.link?.deviceId;
+      this.context.record?.(request.op, player ?? null);
+    }
     const error = this.handle(request, seq);
     if (error !== undefined) this.send({ seq, ok: false, error });
   }
@@ -225,6 +234,8 @@ export class BleSession {
     const { players, server, timings } = this.context;
     const parsed = parseProvisioningFrame(bytes, BINDING_TOKEN_LENGTH);
     const failure = players.get(deviceId)?.bleFailure ?? null;
+    // A silent player takes the frame and never reports.
+    if (failure === 'silent') return;
     const steps: (() => void)[] = [() => this.notify(deviceId, `id:${deviceId}`)];
     if (!parsed.ok) {
       steps.push(() => this.notify(deviceId, 'st:401'));

@@ -115,6 +115,14 @@ describe('pairing against the real server', () => {
 
     expect(await provision(deviceId, await bindingToken())).toEqual([`id:${deviceId}`, 'st:101', 'st:104']);
     expect((await bind(deviceId)).data).toMatchObject({ code: 400 });
+    // The neighbour's account holds it, so the admin request reaches someone.
+    const request = await stack.post(
+      '/api/v1/app/userdevice/household/application',
+      { device_id: deviceId },
+      demo,
+    );
+    expect(request).toMatchObject({ errcode: 0 });
+    expect(stack.server.state.db.mails().at(-1)?.recipient).toBe('neighbour@yarnbell.test');
   });
 
   it('does not take a binding token twice', async () => {

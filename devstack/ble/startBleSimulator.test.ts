@@ -15,6 +15,7 @@ let players: SimulatedPlayers;
 let sim: BleSimulator;
 let central: TestCentral;
 let provisioned: [string, string][];
+let ops: [string, string | null][];
 
 beforeAll(async () => {
   broker = await createBroker();
@@ -22,6 +23,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   provisioned = [];
+  ops = [];
   const server: ServerPort = {
     knownDevices: () => [{ deviceId: 'A1B2C3D4E5F6', name: 'Kids room' }],
     isBindingTokenValid: (token) => token === TOKEN,
@@ -36,6 +38,7 @@ beforeEach(async () => {
     server,
     serviceUuid: SERVICE,
     timings: { scanMs: 150, sightingMs: 20, connectMs: 5, stepMs: 5 },
+    record: (op, deviceId) => ops.push([op, deviceId]),
   });
   central = await TestCentral.open(sim.port);
 });
@@ -165,6 +168,31 @@ describe('the BLE simulator', () => {
       ok: false,
       error: expect.stringMatching(error),
     });
+  });
+
+  it('tells who listens what each phone asked, with the player of its link', async () => {
+    const deviceId = players.addPairingPlayer();
+    await central.pairWith(deviceId);
+    await central.request('stopNotifications');
+    await central.request('disconnect');
+    await central.request('disconnect');
+    expect(ops.filter(([op]) => op !== 'scan' && op !== 'stopScan' && op !== 'start')).toEqual([
+      ['connect', deviceId],
+      ['startNotifications', deviceId],
+      ['stopNotifications', deviceId],
+      ['disconnect', deviceId],
+      ['disconnect', null],
+    ]);
+  });
+
+  it('a silent player takes the frame and reports nothing', async () => {
+    const deviceId = players.addPairingPlayer();
+    players.update(deviceId, { bleFailure: 'silent' });
+    await central.pairWith(deviceId);
+    expect(await central.write(appFrame(TOKEN, 'Home', 'password1'))).toMatchObject({ ok: true });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(central.events('value')).toEqual([]);
+    expect(provisioned).toEqual([]);
   });
 
   it('refuses data that is not Base64, and frames that are not JSON objects, and goes on', async () => {

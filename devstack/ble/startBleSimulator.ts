@@ -14,6 +14,8 @@ export interface BleSimulatorOptions {
   /** The provisioning service the players advertise (the build configuration's `ble.serviceUuid`). */
   serviceUuid?: string;
   timings?: Partial<BleTimings>;
+  /** Hears every request a phone makes (the control API's BLE log). */
+  record?: (op: string, deviceId: string | null) => void;
 }
 
 /** A running simulator. */
@@ -28,6 +30,7 @@ export async function startBleSimulator(options: BleSimulatorOptions): Promise<B
     players: options.players,
     server: options.server,
     serviceUuid: options.serviceUuid,
+    record: options.record,
     timings: { scanMs: 10_000, sightingMs: 1000, connectMs: 400, stepMs: 800, ...options.timings },
   };
   const wss = new WebSocketServer({ host: '127.0.0.1', port: options.port });

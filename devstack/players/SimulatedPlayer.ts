@@ -246,6 +246,7 @@ export class SimulatedPlayer {
     if (typeof patch.pairing === 'boolean') next.pairing = patch.pairing;
     if (
       patch.bleFailure === null ||
+      patch.bleFailure === 'silent' ||
       (typeof patch.bleFailure === 'number' && Number.isInteger(patch.bleFailure))
     )
       next.bleFailure = patch.bleFailure;

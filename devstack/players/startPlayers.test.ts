@@ -402,6 +402,22 @@ describe('the set of players', () => {
     }
   });
 
+  it('keeps one unbound player in pairing mode ready, at start and after every reset', async () => {
+    const { server } = makeServer([{ deviceId: 'C0FFEE000001', name: 'Fine' }]);
+    const some = await startPlayers({ broker, server, readyPairingPlayers: 1 });
+    try {
+      const ready = () => some.list().filter((p) => p.pairing && p.deviceId !== 'C0FFEE000001');
+      expect(ready()).toEqual([expect.objectContaining({ mode: 'online', wifiName: '', bleFailure: null })]);
+      const first = ready()[0].deviceId;
+      some.reset();
+      expect(ready()).toHaveLength(1);
+      expect(ready()[0].deviceId).not.toBe(first);
+      expect(some.list()).toHaveLength(2);
+    } finally {
+      await some.close();
+    }
+  });
+
   it('starts a player for a device the server binds later, and renames a known one', async () => {
     players.ensurePlayer('112233445566', 'New one');
     players.ensurePlayer(OWNED, 'Renamed');

@@ -14,6 +14,8 @@ export interface StartPlayersOptions {
   reportIntervalMs?: number;
   otaStepMs?: number;
   slowMs?: number;
+  /** Unbound players in pairing mode made at start and again after every reset, ready to be paired. */
+  readyPairingPlayers?: number;
 }
 
 /** The players as the rest of the stack uses them. */
@@ -75,7 +77,21 @@ export async function startPlayers(options: StartPlayersOptions): Promise<Simula
     void player.close();
   };
 
+  const addPairingPlayer = (): string => {
+    // Twelve hex digits like the seeded ids; the advertised name takes the last four.
+    let deviceId: string;
+    do deviceId = randomBytes(6).toString('hex').toUpperCase();
+    while (players.has(deviceId));
+    const player = spawn(deviceId, `Yarnbell ${deviceId.slice(-4)}`, '');
+    player.update({ pairing: true });
+    return deviceId;
+  };
+  const addReadyPlayers = () => {
+    for (let i = 0; i < (options.readyPairingPlayers ?? 0); i++) addPairingPlayer();
+  };
+
   for (const device of server.knownDevices()) ensurePlayer(device.deviceId, device.name);
+  addReadyPlayers();
   await Promise.all([...players.values()].map((player) => player.ready));
 
   return {
@@ -86,21 +102,14 @@ export async function startPlayers(options: StartPlayersOptions): Promise<Simula
       find(deviceId)?.update(patch ?? {});
     },
     received: (deviceId): ReceivedCommand[] => find(deviceId)?.received() ?? [],
-    addPairingPlayer(): string {
-      // Twelve hex digits like the seeded ids; the advertised name takes the last four.
-      let deviceId: string;
-      do deviceId = randomBytes(6).toString('hex').toUpperCase();
-      while (players.has(deviceId));
-      const player = spawn(deviceId, `Yarnbell ${deviceId.slice(-4)}`, '');
-      player.update({ pairing: true });
-      return deviceId;
-    },
+    addPairingPlayer,
     /** Call after the server's own reset: players it no longer knows go, the others start afresh. */
     reset() {
       const known = new Map(server.knownDevices().map((d) => [d.deviceId, d.name]));
       for (const deviceId of [...players.keys()]) if (!known.has(deviceId)) remove(deviceId);
       for (const player of players.values()) player.reset();
       for (const [deviceId, name] of known) ensurePlayer(deviceId, name);
+      addReadyPlayers();
     },
     joinNetwork(deviceId, ssid) {
       find(deviceId)?.joinNetwork(ssid);

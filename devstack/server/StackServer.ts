@@ -91,6 +91,7 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
     state.faults.clear();
     state.mqttMode = startMode;
     state.players?.reset();
+    state.bleOps.length = 0;
   };
 
   const apps: FastifyInstance[] = [];

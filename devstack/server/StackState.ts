@@ -1,7 +1,7 @@
 /** What every listener of the stand-in server shares: the data, the faults, the broker choice and the players. */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PlayersPort } from '../contracts';
+import type { BleOp, PlayersPort } from '../contracts';
 import { FaultSet } from './FaultSet';
 import type { MailRow, StackDb } from './StackDb';
 
@@ -21,6 +21,8 @@ export class StackState {
   readonly faults = new FaultSet();
   mqttMode: MqttMode = 2;
   players: PlayersPort | undefined;
+  /** What the phones' centrals asked of the BLE simulator, newest last (the latest few hundred). */
+  readonly bleOps: BleOp[] = [];
 
   constructor(
     readonly db: StackDb,
@@ -45,6 +47,12 @@ export class StackState {
   removeUpload(file: string | null): void {
     if (!file?.startsWith('/uploads/')) return;
     fs.rmSync(path.join(this.uploadDir, path.basename(file)), { force: true });
+  }
+
+  /** Notes an operation of a phone's central. */
+  recordBleOp(op: string, deviceId: string | null): void {
+    this.bleOps.push({ op, deviceId, at: Date.now() });
+    if (this.bleOps.length > 500) this.bleOps.splice(0, this.bleOps.length - 500);
   }
 
   /** "Sends" a mail: it goes to the outbox, with the link that completes it. */

@@ -59,11 +59,12 @@ export function playerPatch(body: unknown): PlayerPatch | string {
   if (b.bleFailure !== undefined) {
     if (
       b.bleFailure !== null &&
+      b.bleFailure !== 'silent' &&
       ![201, 202, 203, 204, 205, 206, 401, 105, 107].includes(b.bleFailure as number)
     ) {
-      return 'bleFailure must be null or one of 201–206, 401, 105, 107';
+      return 'bleFailure must be null, "silent" or one of 201–206, 401, 105, 107';
     }
-    patch.bleFailure = b.bleFailure as number | null;
+    patch.bleFailure = b.bleFailure as PlayerSnapshot['bleFailure'];
   }
   if (b.errno !== undefined) {
     if (typeof b.errno !== 'number' || !Number.isInteger(b.errno)) return 'errno must be a whole number';
@@ -129,6 +130,7 @@ export async function createControlApp(
     if (!port) return noPlayers(reply);
     return { deviceId: port.addPairingPlayer() };
   });
+  app.get('/control/ble', () => state.bleOps);
   app.get<{ Params: { id: string } }>('/control/devices/:id', (request, reply) => {
     const record = deviceRecord(state, request.params.id);
     return record ?? reply.code(404).send({ error: 'No such device' });

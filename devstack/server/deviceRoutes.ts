@@ -3,6 +3,7 @@ import { BINDING_TOKEN_LENGTH } from '../contracts';
 import { defaultSettings, formatKb, settingsChanges } from './deviceSettings';
 import { ApiError, Errcode } from './envelope';
 import { randomToken } from './passwords';
+import { SEED_PEOPLE } from './seed';
 import { textField, type RouteKit } from './RouteKit';
 import { compareVersions, Role, TOTAL_STORAGE_KB, type DeviceSettings } from './StackDb';
 import type { StackState } from './StackState';
@@ -142,7 +143,16 @@ export function deviceRoutes(kit: RouteKit): void {
     const inner = call.sealed();
     const deviceId = textField(inner, 'device_id');
     const owner = db.owner(deviceId);
-    if ((owner && owner.user_id !== user.id) || state.players?.get(deviceId)?.boundElsewhere) {
+    if (owner && owner.user_id !== user.id) {
+      return { code: 400, msg: 'This Yarnbell already belongs to another account' };
+    }
+    if (state.players?.get(deviceId)?.boundElsewhere) {
+      // Locked by the control page: the neighbour's account holds it, so an admin request has someone to ask.
+      const neighbour = db.userByEmail(SEED_PEOPLE.neighbour.email);
+      if (!owner && neighbour) {
+        ensureDevice(state, deviceId);
+        db.addMember(deviceId, neighbour.id, Role.owner);
+      }
       return { code: 400, msg: 'This Yarnbell already belongs to another account' };
     }
     const provisioning = db.provisioningOf(user.id, deviceId);

@@ -91,16 +91,16 @@ export function controlPage(): string {
     `<h1>Yarnbell local stack</h1>
 <p><a href="/outbox">Outbox</a> · Broker for the app: <select id="mqtt"><option value="2">plain MQTT over WebSocket (2)</option><option value="3">AWS IoT stand-in (3)</option></select>
 · <button id="pairing">New player in pairing mode</button> · <button id="reset">Reset everything</button></p>
-<h2>Players</h2><table><thead><tr><th>Player</th><th>State</th><th>Mode</th><th>Pairing</th><th>Pairing failure</th><th>Reply errno</th><th>Other account</th></tr></thead><tbody id="players"></tbody></table>
+<h2>Players</h2><table><thead><tr><th>Player</th><th>State</th><th>Mode</th><th>Pairing</th><th>Pairing outcome</th><th>Reply errno</th><th>Other account</th></tr></thead><tbody id="players"></tbody></table>
 <h2>Newest app builds</h2><p class="muted">What the app's version check is told; the web build is build 1.</p>
 <table><thead><tr><th>Platform</th><th>Build (versionCode)</th><th>Dismissable (isForce)</th><th>Message (remark)</th><th>Download address</th><th></th></tr></thead><tbody id="versions"></tbody></table>
 <h2>Latest mail</h2><div id="mail"></div>
 <script>
 const api = (method, path, body) => fetch(path, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined }).then((r) => r.json());
 const esc = (t) => String(t).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
-const failures = ['', '201', '202', '203', '204', '205', '206', '401', '105', '107'];
+const failures = ['', '201', '202', '203', '204', '205', '206', '401', '105', '107', 'silent'];
 function row(p) {
-  const sel = (name, options, value) => '<select data-id="' + esc(p.deviceId) + '" data-field="' + name + '">' + options.map((o) => '<option value="' + o + '"' + (String(value ?? '') === o ? ' selected' : '') + '>' + (o || 'none') + '</option>').join('') + '</select>';
+  const sel = (name, options, value) => '<select data-id="' + esc(p.deviceId) + '" data-field="' + name + '">' + options.map((o) => '<option value="' + o + '"' + (String(value ?? '') === o ? ' selected' : '') + '>' + (o || (name === 'bleFailure' ? 'success' : 'none')) + '</option>').join('') + '</select>';
   return '<tr><td><strong>' + esc(p.name) + '</strong><br><span class="muted">' + esc(p.deviceId) + '</span></td>' +
     '<td class="muted">battery ' + esc(p.electricity) + '%, volume ' + esc(p.maxVoiceNum) + ', light ' + esc(p.nightStatus) + ', firmware ' + esc(p.firmwareVersion) + ', theme ' + esc(p.theme) + '</td>' +
     '<td>' + sel('mode', ['online', 'offline', 'slow'], p.mode) + '</td>' +
@@ -123,7 +123,7 @@ document.addEventListener('change', async (e) => {
   const field = t.dataset.field;
   if (!field) return;
   const raw = t.value;
-  const value = field === 'mode' ? raw : field === 'bleFailure' ? (raw ? Number(raw) : null) : field === 'errno' ? Number(raw) : raw === 'true';
+  const value = field === 'mode' ? raw : field === 'bleFailure' ? (raw === 'silent' ? raw : raw ? Number(raw) : null) : field === 'errno' ? Number(raw) : raw === 'true';
   await api('POST', '/control/players/' + encodeURIComponent(t.dataset.id), { [field]: value });
   t.blur();
   refresh();

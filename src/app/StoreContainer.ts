@@ -5,6 +5,8 @@ import { MqttHandler } from '../device/MqttHandler';
 import { makeTransportByKind } from '../device/makeTransportByKind';
 import { AccountStore } from '../pages/account/AccountStore';
 import { LoginStore } from '../pages/account/LoginStore';
+import { BleLayer } from '../pages/bind/BleLayer';
+import { ProvisioningStore } from '../pages/bind/ProvisioningStore';
 import { InitStatus } from './InitStatus';
 
 /**
@@ -20,6 +22,10 @@ export interface StoreContainer {
   loginStore: LoginStore;
   /** The account tab's and the profile's server operations. */
   accountStore: AccountStore;
+  /** The server's side of pairing a player. */
+  provisioningStore: ProvisioningStore;
+  /** The Bluetooth link the pairing screens share. */
+  bleLayer: BleLayer;
 }
 
 /** Makes a fresh, unwired container; `buildAppStores` wires the app's, tests make their own. */
@@ -36,6 +42,8 @@ export function createStores(): StoreContainer {
     deviceInfoStore: new DeviceInfoStore(),
     loginStore: new LoginStore(),
     accountStore: new AccountStore(),
+    provisioningStore: new ProvisioningStore(),
+    bleLayer: new BleLayer(),
   };
   return container;
 }

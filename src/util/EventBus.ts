@@ -7,7 +7,7 @@ export interface AppEvents {
   /** Reveal the environment switcher of the sign-in screen. */
   forceShowEnv: undefined;
   /** A paired player belongs to another account; offer to ask its owner. */
-  emit_request_admin: { device_id: string };
+  emit_request_admin: { deviceId: string };
 }
 
 type Listener<T> = (data: T) => void;

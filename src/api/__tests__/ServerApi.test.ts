@@ -513,6 +513,8 @@ describe('UserStatus', () => {
       'deviceInfoStore',
       'loginStore',
       'accountStore',
+      'provisioningStore',
+      'bleLayer',
     ]);
     expect(stores.userStatus).toBeInstanceOf(UserStatus);
   });

@@ -16,6 +16,14 @@ import { SettingPage } from '../../pages/device/SettingPage';
 import { SoundEffectPage } from '../../pages/device/SoundEffectPage';
 import { StoragePage } from '../../pages/device/StoragePage';
 import { Yarnbells } from '../../pages/device/Yarnbells';
+import { BindFivePage } from '../../pages/bind/BindFivePage';
+import { BindFourPage } from '../../pages/bind/BindFourPage';
+import { BindOnePage } from '../../pages/bind/BindOnePage';
+import { BindSuccessPage } from '../../pages/bind/BindSuccessPage';
+import { BindThreePage } from '../../pages/bind/BindThreePage';
+import { BindTwoPage } from '../../pages/bind/BindTwoPage';
+import { ReconnectSetupPage } from '../../pages/bind/ReconnectSetupPage';
+import { SwitchWifiPage } from '../../pages/bind/SwitchWifiPage';
 import { placeholderPage } from './PlaceholderPage';
 import type { MainStackParamList, TabParamList } from './types';
 
@@ -34,13 +42,13 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   NewUserPage: NewUserPage,
   OtaPage: OtaPage,
   SoundEffectPage: SoundEffectPage,
-  BindOnePage: placeholderPage('Yarnbell Wi-Fi Setup'),
-  ReconnectSetupPage: placeholderPage('Yarnbell Wi-Fi Setup'),
-  SwitchWifiPage: placeholderPage('Changing Wi-Fi Networks'),
-  BindTwoPage: placeholderPage('Yarnbell Wi-Fi Setup'),
-  BindThreePage: placeholderPage('Yarnbell Wi-Fi Setup'),
-  BindFourPage: placeholderPage('Yarnbell Wi-Fi Setup'),
-  BindFivePage: placeholderPage('Yarnbell Wi-Fi Setup'),
+  BindOnePage: BindOnePage,
+  ReconnectSetupPage: ReconnectSetupPage,
+  SwitchWifiPage: SwitchWifiPage,
+  BindTwoPage: BindTwoPage,
+  BindThreePage: BindThreePage,
+  BindFourPage: BindFourPage,
+  BindFivePage: BindFivePage,
   ProfilePage: ProfilePage,
   PockletsSettingPage: placeholderPage('Pocklets Settings'),
   PockletFoxPage: placeholderPage('Pocklet'),
@@ -49,7 +57,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   IpockletItemPage: placeholderPage('iPocklet'),
   RecodingPage: placeholderPage('New recording'),
   PlayingPage: placeholderPage('New recording'),
-  BindSuccessPage: placeholderPage('Yarnbell Wi-Fi Setup'),
+  BindSuccessPage: BindSuccessPage,
   LoginPage: LoginPage,
   RegisterPage: RegisterPage,
   RegisterGoPage: RegisterGoPage,

@@ -69,7 +69,7 @@ export type MainStackParamList = {
   BindTwoPage: undefined;
   BindThreePage: undefined;
   BindFourPage: undefined;
-  BindFivePage: { ssid: string; pwd: string; token: string };
+  BindFivePage: { ssid: string; pwd: string; token: string | undefined };
   ProfilePage: undefined;
   PockletsSettingPage: undefined;
   PockletFoxPage: FigureParams;

@@ -1,0 +1,141 @@
+import { Buffer } from 'buffer';
+import { BleManager, State, type Subscription } from 'react-native-ble-plx';
+import { buildConfig } from '../../app/BuildConfig';
+import { EventBus } from '../../util/EventBus';
+import type { BleCentral, BleEvents } from './BleCentral';
+
+/** How long a scan runs before it ends by itself. */
+const SCAN_MS = 10_000;
+
+/**
+ * The phone's central on react-native-ble-plx. The provisioning service and its two characteristics
+ * come from the build configuration. The frame is written with response: when it is longer than the
+ * negotiated MTU allows, the phone's GATT stack sends it as one long write (prepare and execute),
+ * which the player's stack assembles into one value, so the app never splits it itself.
+ */
+class PlxCentral implements BleCentral {
+  private manager: BleManager | undefined;
+  private deviceId: string | undefined;
+  private monitor: Subscription | undefined;
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly events = new EventBus<BleEvents>();
+
+  private ble(): BleManager {
+    this.manager ??= new BleManager();
+    return this.manager;
+  }
+
+  private connected(): string {
+    if (!this.deviceId) throw new Error('not connected');
+    return this.deviceId;
+  }
+
+  async start(): Promise<void> {
+    this.ble().onStateChange((state) => {
+      this.events.emit('state', state === State.PoweredOn ? 'on' : state.toLowerCase());
+    }, true);
+  }
+
+  async enable(): Promise<void> {
+    // iOS offers no switch to apps; the system shows its own prompt when a scan needs it.
+    await this.ble()
+      .enable()
+      .catch(() => undefined);
+  }
+
+  async scan(): Promise<void> {
+    const manager = this.ble();
+    this.clearScanTimer();
+    await manager.startDeviceScan(null, { allowDuplicates: true }, (error, device) => {
+      if (error) {
+        this.endScan();
+        return;
+      }
+      if (device)
+        this.events.emit('discovered', {
+          id: device.id,
+          name: device.name ?? device.localName ?? null,
+          advertising: {
+            localName: device.localName,
+            serviceUUIDs: device.serviceUUIDs,
+            rssi: device.rssi,
+            isConnectable: device.isConnectable,
+          },
+        });
+    });
+    this.scanTimer = setTimeout(() => this.endScan(), SCAN_MS);
+  }
+
+  async stopScan(): Promise<void> {
+    this.endScan();
+  }
+
+  async connect(id: string): Promise<void> {
+    const device = await this.ble().connectToDevice(id);
+    await device.discoverAllServicesAndCharacteristics();
+    this.deviceId = id;
+  }
+
+  async startNotifications(): Promise<void> {
+    const id = this.connected();
+    const { serviceUuid, notifyCharacteristicUuid } = buildConfig.ble;
+    const characteristics = await this.ble().characteristicsForDevice(id, serviceUuid);
+    if (!characteristics.some((c) => c.uuid.toLowerCase() === notifyCharacteristicUuid.toLowerCase()))
+      throw new Error('the player has no status characteristic');
+    this.monitor?.remove();
+    this.monitor = this.ble().monitorCharacteristicForDevice(
+      id,
+      serviceUuid,
+      notifyCharacteristicUuid,
+      (error, characteristic) => {
+        if (error || !characteristic?.value) return;
+        this.events.emit('value', new Uint8Array(Buffer.from(characteristic.value, 'base64')));
+      },
+    );
+  }
+
+  async requestMtu(): Promise<void> {
+    await this.ble().requestMTUForDevice(this.connected(), buildConfig.ble.mtu);
+  }
+
+  async writeFrame(bytes: Uint8Array): Promise<void> {
+    const { serviceUuid, writeCharacteristicUuid } = buildConfig.ble;
+    await this.ble().writeCharacteristicWithResponseForDevice(
+      this.connected(),
+      serviceUuid,
+      writeCharacteristicUuid,
+      Buffer.from(bytes).toString('base64'),
+    );
+  }
+
+  async stopNotifications(): Promise<void> {
+    this.monitor?.remove();
+    this.monitor = undefined;
+  }
+
+  async disconnect(): Promise<void> {
+    const id = this.deviceId;
+    this.deviceId = undefined;
+    this.monitor?.remove();
+    this.monitor = undefined;
+    if (id) await this.ble().cancelDeviceConnection(id);
+  }
+
+  on<K extends keyof BleEvents>(event: K, listener: (data: BleEvents[K]) => void): () => void {
+    return this.events.on(event, listener);
+  }
+
+  private endScan(): void {
+    this.clearScanTimer();
+    void this.manager?.stopDeviceScan().catch(() => undefined);
+    this.events.emit('scanStopped');
+  }
+
+  private clearScanTimer(): void {
+    if (this.scanTimer !== undefined) clearTimeout(this.scanTimer);
+    this.scanTimer = undefined;
+  }
+}
+
+/** The phone's Bluetooth LE central. */
+export const bleCentralImpl: BleCentral = new PlxCentral();

@@ -1,0 +1,2 @@
+export type { Permissions } from './Permissions';
+export { permissionsImpl as permissions } from './permissionsImpl';

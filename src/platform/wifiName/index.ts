@@ -1,0 +1,2 @@
+export type { WifiName } from './WifiName';
+export { wifiNameImpl as wifiName } from './wifiNameImpl';
