@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
 import { apiSession } from '../../../api/apiSession';
+import { apiPipeline } from '../../../api/callApi';
 import { deadAddress } from '../../../api/__tests__/testServer';
 import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
@@ -110,6 +111,8 @@ describe('the version line', () => {
     expect(reloadAngle()).toBe('0deg');
     act(() => jest.advanceTimersByTime(700));
     expect(reloadAngle()).toBe('720deg');
+    // Both checks are answered before the server goes, or their failure would land in the next test.
+    await waitForReply(() => expect(service.checkForUpdate).toHaveBeenCalledTimes(2));
   });
 
   test('a newer build shows the new-version prompt', async () => {
@@ -177,6 +180,9 @@ describe('"Log Out"', () => {
       await waitForReply(() => expect((secureStore as MemoryKeyValue).entries()).toEqual({}));
       await waitForReply(() => expect((keyValue as MemoryKeyValue).entries().firstLogin).toBe('true'));
       if (!offline) await waitForReply(() => expect(server.sentTo(LOGOUT)).toHaveLength(1));
+      // The unawaited sign-out request fails in its own time, through the pipeline's network
+      // family (its alert now or within the guard period), and not during the next test.
+      else await waitForReply(() => expect(apiPipeline.guards.showNetStateError).toBe(true));
     },
   );
 });
