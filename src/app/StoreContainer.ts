@@ -4,6 +4,8 @@ import { DeviceCommandSet } from '../device/DeviceCommandSet';
 import { DeviceStatus } from '../device/DeviceStatus';
 import { MqttHandler } from '../device/MqttHandler';
 import { makeTransportByKind } from '../device/makeTransportByKind';
+import { BookStore } from '../pages/books/BookStore';
+import { PockletStore } from '../pages/pocklets/PockletStore';
 import { InitStatus } from './InitStatus';
 
 /**
@@ -15,6 +17,10 @@ export interface StoreContainer {
   mqttHandler: MqttHandler;
   userStatus: UserStatus;
   deviceStatus: DeviceStatus;
+  /** The Pocklet screens' server calls. */
+  pockletStore: PockletStore;
+  /** The Books tab's server calls. */
+  bookStore: BookStore;
 }
 
 /** Makes a fresh container; the app uses the one in `stores`, tests make their own. */
@@ -28,6 +34,8 @@ export function createStores(): StoreContainer {
     }),
     userStatus: new UserStatus(),
     deviceStatus: new DeviceStatus(),
+    pockletStore: new PockletStore(),
+    bookStore: new BookStore(),
   };
   return container;
 }

@@ -1,5 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import type { PockletInfo } from '../../api/FigureRecords';
 
 /** Parameters of a screen that has not said which it takes. */
 export type ScreenParams = Record<string, unknown> | undefined;
@@ -16,6 +17,12 @@ export interface CommonModalParams {
   /** "fade" centres the dialog; absent slides a panel up from the bottom edge. */
   animationType?: 'fade' | 'bottom';
   [extra: string]: unknown;
+}
+
+/** Parameters of a figure screen opened from a figure tab: the tab's entry and the tab's refresh. */
+export interface FigureScreenParams {
+  ipockletInfo: PockletInfo;
+  reloading: () => void;
 }
 
 /** Tabs of the tab bar, in order. */
@@ -46,10 +53,10 @@ export type MainStackParamList = {
   BindFourPage: ScreenParams;
   BindFivePage: ScreenParams;
   ProfilePage: ScreenParams;
-  PockletsSettingPage: ScreenParams;
-  PockletFoxPage: ScreenParams;
-  QuizzardPage: ScreenParams;
-  BooksSettingPage: ScreenParams;
+  PockletsSettingPage: undefined;
+  PockletFoxPage: FigureScreenParams;
+  QuizzardPage: FigureScreenParams;
+  BooksSettingPage: undefined;
   IpockletItemPage: ScreenParams;
   RecodingPage: ScreenParams;
   PlayingPage: ScreenParams;

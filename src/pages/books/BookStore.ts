@@ -1,0 +1,16 @@
+import type { PockletInfo } from '../../api/FigureRecords';
+import { ServerApi } from '../../api/ServerApi';
+import { listData, replyData } from '../figureReplies';
+
+/** The Books tab's way to the server; it keeps nothing. */
+export class BookStore {
+  /** The read-along books on the current player. */
+  getMyBooks(): Promise<PockletInfo[]> {
+    return listData(() => ServerApi.getUserPockletBook<PockletInfo[]>({ type: 3 }));
+  }
+
+  /** Unbinds a book from the current player. */
+  deleteIPockelt(pockeltUuid: string): Promise<unknown> {
+    return replyData(() => ServerApi.deletePockelt({ pockelt_uuid: pockeltUuid }));
+  }
+}

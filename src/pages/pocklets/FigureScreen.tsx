@@ -1,0 +1,78 @@
+import React, { type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import type { PockletInfo } from '../../api/FigureRecords';
+import { BasePage } from '../../app-widget/BasePage';
+import type { DeviceStatus } from '../../device/DeviceStatus';
+import { DeviceCommandSet } from '../../device/DeviceCommandSet';
+import { ImageAssets } from '../image/ImageAssets';
+import type { PockletStore } from './PockletStore';
+
+/** Role number of an Uploader, who sees no managing controls. */
+const UPLOADER = 20;
+
+const NO_FIGURE: PockletInfo = { pockelt_uuid: '', pockelt_name: '', img: '' };
+
+/** The stores a Pocklet screen reads. */
+export interface FigureScreenProps {
+  pockletStore: PockletStore;
+  deviceStatus: DeviceStatus;
+}
+
+/** What the two Pocklet screens share: the role read once on opening, and removing the figure. */
+export abstract class FigureScreen<
+  R extends 'PockletFoxPage' | 'QuizzardPage',
+  S extends object,
+> extends BasePage<R, FigureScreenProps, S> {
+  /** The user's role on the current player as it was when the screen opened. */
+  protected readonly role = Number(this.props.deviceStatus.currentYarnBell?.role);
+  protected mounted = false;
+
+  componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  /** The tab's entry this screen was opened with. */
+  protected get entry(): PockletInfo {
+    return this.props.route.params?.ipockletInfo ?? NO_FIGURE;
+  }
+
+  protected get isUploader(): boolean {
+    return this.role === UPLOADER;
+  }
+
+  /** Unbinds the figure, tells the player without waiting, reloads the tab and goes back to it. */
+  protected async removeFigure(): Promise<void> {
+    const id = this.entry.pockelt_uuid;
+    try {
+      await this.props.pockletStore.deletePockelt(id);
+    } catch {
+      return;
+    }
+    DeviceCommandSet.putClearPockletCache(id, 'delPocklet').catch(() => undefined);
+    this.props.route.params?.reloading();
+    if (this.mounted) this.goBack();
+  }
+
+  /** The header's delete icon. */
+  protected deleteIcon(onPress: () => void): ReactNode {
+    return (
+      <Pressable
+        testID="figureDelete"
+        accessibilityRole="button"
+        accessibilityLabel="Delete"
+        onPress={onPress}
+        hitSlop={8}
+      >
+        <Image source={ImageAssets.pocklets_delete} style={styles.icon} resizeMode="contain" />
+      </Pressable>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 22, height: 22 },
+});
