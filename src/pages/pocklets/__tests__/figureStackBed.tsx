@@ -1,0 +1,162 @@
+/** The figure screens against the real local stack: signed in, the current player's link open. */
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { apiSession } from '../../../api/apiSession';
+import { ServerApi } from '../../../api/ServerApi';
+import { Config } from '../../../app/Config';
+import { globalLoadingView } from '../../../app/GlobalLoading';
+import { createStores, stores } from '../../../app/StoreContainer';
+import { Toast } from '../../../app-widget/Toast';
+import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
+import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
+import { MqttLinkController } from '../../../device/MqttLinkController';
+import { DEMO, startLocalStack, type LocalStack } from '../../../testing/localStack';
+import {
+  renderScreens,
+  standIn,
+  type MainScreens,
+  type ScreenApp,
+  type StartRoute,
+} from '../../../testing/renderScreens';
+
+/** The seeded people who share the demo player, with the demo password. */
+export const PEOPLE = {
+  owner: DEMO.email,
+  uploader: 'uncle@yarnbell.test',
+} as const;
+
+/** The running stack and what a test does with it. */
+export interface FigureStackBed {
+  stack: LocalStack;
+  /** Signs in, loads the players and the settings record, and opens the link to the current player. */
+  signIn(email?: string): Promise<void>;
+  /** Renders the routes above a stand-in tab set, the last one focused. */
+  open(screens: MainScreens, start: StartRoute[]): ScreenApp & { toasts: string[] };
+  /** Ends the test's link and timers. */
+  endTest(): Promise<void>;
+}
+
+/** A few real milliseconds for the stack's process to answer, the app's clock standing still. */
+export async function untilReal(condition: () => boolean, ms = 5000): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  await act(async () => {
+    while (!condition()) {
+      if (process.hrtime.bigint() > end) throw new Error(`condition not reached within ${ms} ms`);
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(0);
+    }
+  });
+}
+
+/** Waits until the loading overlay is down again, the app's clock moving in small steps. */
+export async function untilOverlayGone(ms = 5000): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  await act(async () => {
+    while (globalLoadingView.shown) {
+      if (process.hrtime.bigint() > end) throw new Error(`the overlay stayed up for ${ms} ms`);
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(10);
+    }
+  });
+}
+
+/** Waits in real time for a probe of the stack (a command at the player, a server record). */
+export async function eventually<T>(probe: () => Promise<T>, accept: (value: T) => boolean, ms = 5000) {
+  let last: T | undefined;
+  let done = false;
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  await act(async () => {
+    while (!done && process.hrtime.bigint() < end) {
+      last = await probe();
+      done = accept(last);
+      if (!done) await new Promise((resolve) => setImmediate(resolve));
+    }
+  });
+  if (!done) throw new Error(`the stack never showed the expected state; last: ${JSON.stringify(last)}`);
+  return last as T;
+}
+
+/** Advances the app's clock inside act. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Starts one stack for a test file; each test begins from the seed. */
+export function useFigureStack(): FigureStackBed {
+  let stack: LocalStack | undefined;
+  let link: { unmount(): void } | undefined;
+
+  beforeAll(async () => {
+    stack = await startLocalStack();
+  }, 60000);
+
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  beforeEach(async () => {
+    await stack!.reset();
+  });
+
+  const bed: FigureStackBed = {
+    get stack() {
+      return stack!;
+    },
+    async signIn(email = PEOPLE.owner) {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      Object.assign(stores, createStores());
+      const host = stack!.host;
+      apiSession.attach({
+        environment: () => ({ ...Config.HOST_CONFIG.DEV, HOST: host }),
+        stores: () => stores,
+        deviceStore: () => stores.deviceStatus,
+      });
+      stores.initStatus.mqttConfig = {
+        mc_id: 2,
+        topic: 'yarnbell',
+        wssHost: '127.0.0.1',
+        wssPort: stack!.mqttWsPort,
+        wsHost: '127.0.0.1',
+        wsPort: stack!.mqttWsPort,
+      };
+      let token: string | undefined;
+      await act(async () => {
+        const reply = await ServerApi.login({ user_email: email, user_password: DEMO.password });
+        token = reply.data?.token;
+      });
+      if (!token) throw new Error(`no token for ${email}`);
+      stores.initStatus.setToken(token);
+      await act(async () => {
+        await stores.deviceStatus.getDeviceList(false);
+        await DeviceInfoStore.getDeviceInfo(false);
+      });
+      link = render(<MqttLinkController />);
+      const current = stores.deviceStatus.currentYarnBell!.device_id;
+      act(() => DeviceCommandSet.startMQTT(current));
+      await untilReal(() => stores.deviceStatus.deviceState.onLine);
+    },
+    open(screens, start) {
+      const toasts: string[] = [];
+      Toast.attach((text) => toasts.push(text));
+      const app = renderScreens({
+        stores,
+        start: [{ name: 'Tabs' }, ...start],
+        screens: { Tabs: standIn('the tab set'), ...screens },
+      });
+      return { ...app, toasts };
+    },
+    async endTest() {
+      link?.unmount();
+      link = undefined;
+      await act(async () => {
+        DeviceCommandSet.disconnectMqtt();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    },
+  };
+  return bed;
+}
