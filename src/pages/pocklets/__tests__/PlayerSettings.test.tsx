@@ -4,11 +4,11 @@ import { DEMO } from '../../../testing/localStack';
 import { BooksSettingPage } from '../../books/BooksSettingPage';
 import { placeAnchors } from '../../device/__tests__/deviceScreenBed';
 import { PockletsSettingPage } from '../PockletsSettingPage';
-import { advance, eventually, untilOverlayGone, useFigureStack } from './figureStackBed';
+import { advance, eventually, untilOverlayGone, figureStackForFile } from './figureStackBed';
 
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
 
-const bed = useFigureStack();
+const bed = figureStackForFile();
 
 beforeAll(() => placeAnchors());
 

@@ -84,7 +84,7 @@ export async function advance(ms: number): Promise<void> {
 }
 
 /** Starts one stack for a test file; each test begins from the seed. */
-export function useFigureStack(): FigureStackBed {
+export function figureStackForFile(): FigureStackBed {
   let stack: LocalStack | undefined;
   let link: { unmount(): void } | undefined;
 
