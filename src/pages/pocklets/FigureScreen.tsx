@@ -4,6 +4,7 @@ import type { PockletInfo } from '../../api/FigureRecords';
 import { BasePage } from '../../app-widget/BasePage';
 import type { DeviceStatus } from '../../device/DeviceStatus';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
+import { openRemoveConfirm, type RemoveSubject } from '../figure/RemoveConfirmDialog';
 import { ImageAssets } from '../image/ImageAssets';
 import type { PockletStore } from './PockletStore';
 
@@ -42,6 +43,11 @@ export abstract class FigureScreen<
 
   protected get isUploader(): boolean {
     return this.role === UPLOADER;
+  }
+
+  /** Asks first; YES removes the figure. */
+  protected confirmRemoval(subject: RemoveSubject): void {
+    openRemoveConfirm(this, subject, () => void this.removeFigure());
   }
 
   /** Unbinds the figure, tells the player without waiting, reloads the tab and goes back to it. */

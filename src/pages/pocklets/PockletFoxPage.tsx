@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { PlaylistEntry, PockletInfo } from '../../api/FigureRecords';
 import { BasePage } from '../../app-widget/BasePage';
 import { ListState, type ListStateValue } from '../../app-widget/CommonFlatList';
-import { FigureLengths } from './FigureLengths';
+import { FigureFormat } from '../figure/FigureFormat';
 import { FigureScreen } from './FigureScreen';
 
 /** The figure that comes with every player: nobody may remove it. */
@@ -61,9 +61,7 @@ export class PockletFoxScreen extends FigureScreen<'PockletFoxPage', State> {
     void this.loadTracks();
   };
 
-  private openRemove = (): void => {
-    void this.removeFigure();
-  };
+  private openRemove = (): void => this.confirmRemoval('pocklet');
 
   private renderTop = (): ReactNode => {
     const { info, describe } = this.state;
@@ -75,7 +73,7 @@ export class PockletFoxScreen extends FigureScreen<'PockletFoxPage', State> {
             {describe}
           </Text>
           <Text style={styles.minutes} testID="totalMinutes">
-            {`${FigureLengths.wholeMinutes(info.audio_duration)} minutes`}
+            {`${FigureFormat.wholeMinutes(info.audio_duration)} minutes`}
           </Text>
         </View>
         <Text style={styles.heading}>Track List</Text>
@@ -89,7 +87,7 @@ export class PockletFoxScreen extends FigureScreen<'PockletFoxPage', State> {
       <Text style={styles.trackName} numberOfLines={1}>
         {item.audio_name}
       </Text>
-      <Text style={styles.length}>{FigureLengths.minutesSeconds(item.duration)}</Text>
+      <Text style={styles.length}>{FigureFormat.duration(item.duration)}</Text>
     </View>
   );
 

@@ -55,9 +55,7 @@ export class QuizzardScreen extends FigureScreen<'QuizzardPage', State> {
     });
   };
 
-  private openRemove = (): void => {
-    void this.removeFigure();
-  };
+  private openRemove = (): void => this.confirmRemoval('game');
 
   render(): ReactNode {
     const { CommonHeader } = BasePage.getAppWidgetComponent();
