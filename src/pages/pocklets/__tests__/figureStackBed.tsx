@@ -30,50 +30,53 @@ export interface FigureStackBed {
   stack: LocalStack;
   /** Signs in, loads the players and the settings record, and opens the link to the current player. */
   signIn(email?: string): Promise<void>;
-  /** Renders the routes above a stand-in tab set, the last one focused. */
+  /** Renders the routes above the tab set (a stand-in unless `screens` has `Tabs`), the last one focused. */
   open(screens: MainScreens, start: StartRoute[]): ScreenApp & { toasts: string[] };
   /** Ends the test's link and timers. */
   endTest(): Promise<void>;
 }
 
-/** A few real milliseconds for the stack's process to answer, the app's clock standing still. */
-export async function untilReal(condition: () => boolean, ms = 5000): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+const nowMs = () => Number(process.hrtime.bigint() / 1_000_000n);
+
+/** One turn of the event loop inside its own act, so that what it brought is drawn before the next look. */
+async function turn(advanceMs = 0): Promise<void> {
   await act(async () => {
-    while (!condition()) {
-      if (process.hrtime.bigint() > end) throw new Error(`condition not reached within ${ms} ms`);
-      await new Promise((resolve) => setImmediate(resolve));
-      await jest.advanceTimersByTimeAsync(0);
-    }
+    await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(advanceMs);
   });
+}
+
+/** Waits up to `ms` real milliseconds for the stack's process to answer, the app's clock standing still. */
+export async function untilReal(condition: () => boolean, ms = 5000): Promise<void> {
+  const end = nowMs() + ms;
+  while (!condition()) {
+    if (nowMs() > end) throw new Error(`condition not reached within ${ms} ms`);
+    await turn();
+  }
 }
 
 /** Waits until the loading overlay is down again, the app's clock moving in small steps. */
 export async function untilOverlayGone(ms = 5000): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  await act(async () => {
-    while (globalLoadingView.shown) {
-      if (process.hrtime.bigint() > end) throw new Error(`the overlay stayed up for ${ms} ms`);
-      await new Promise((resolve) => setImmediate(resolve));
-      await jest.advanceTimersByTimeAsync(10);
-    }
-  });
+  const end = nowMs() + ms;
+  while (globalLoadingView.shown) {
+    if (nowMs() > end) throw new Error(`the overlay stayed up for ${ms} ms`);
+    await turn(10);
+  }
 }
 
 /** Waits in real time for a probe of the stack (a command at the player, a server record). */
 export async function eventually<T>(probe: () => Promise<T>, accept: (value: T) => boolean, ms = 5000) {
+  const end = nowMs() + ms;
   let last: T | undefined;
-  let done = false;
-  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  await act(async () => {
-    while (!done && process.hrtime.bigint() < end) {
+  for (;;) {
+    await act(async () => {
       last = await probe();
-      done = accept(last);
-      if (!done) await new Promise((resolve) => setImmediate(resolve));
-    }
-  });
-  if (!done) throw new Error(`the stack never showed the expected state; last: ${JSON.stringify(last)}`);
-  return last as T;
+    });
+    if (accept(last as T)) return last as T;
+    if (nowMs() > end)
+      throw new Error(`the stack never showed the expected state; last: ${JSON.stringify(last)}`);
+    await turn();
+  }
 }
 
 /** Advances the app's clock inside act. */
@@ -105,7 +108,8 @@ export function figureStackForFile(): FigureStackBed {
       return stack!;
     },
     async signIn(email = PEOPLE.owner) {
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      // The real clock stays for the waits on the stack's process.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
       Object.assign(stores, createStores());
       const host = stack!.host;
       apiSession.attach({
