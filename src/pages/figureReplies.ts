@@ -1,22 +1,14 @@
 import type { ApiResult } from '../api/ApiResult';
+import { storeResult } from '../api/storeResult';
 
-/** Any failure becomes the empty reason: the pipeline has told the user already. */
-export async function replyData<T>(call: () => Promise<ApiResult<T>>): Promise<T | undefined> {
-  try {
-    return (await call()).data;
-  } catch {
-    throw new Error('');
-  }
-}
-
-/** A list reply; data that is no list reads as an empty one. */
+/** A figure list reply; data that is no list reads as an empty one, entries that are no records are dropped. */
 export async function listData<T>(call: () => Promise<ApiResult<T[]>>): Promise<T[]> {
-  const data = await replyData(call);
+  const data = await storeResult(call);
   return Array.isArray(data) ? data.filter((e) => typeof e === 'object' && e !== null) : [];
 }
 
-/** A record reply; data that is no record reads as an empty one. */
+/** A figure record reply; data that is no record reads as an empty one. */
 export async function recordData<T extends object>(call: () => Promise<ApiResult<T>>): Promise<T> {
-  const data = await replyData(call);
+  const data = await storeResult(call);
   return (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as T;
 }

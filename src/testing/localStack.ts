@@ -112,10 +112,13 @@ export async function startLocalStack(): Promise<LocalStack> {
     return (text ? JSON.parse(text) : undefined) as T;
   };
   const close = async () => {
-    if (child.exitCode === null) {
+    if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
+      // A stack that is still waiting on its clients after a few seconds is stopped outright.
+      const stuck = setTimeout(() => child.kill('SIGKILL'), 3000);
       await exited;
+      clearTimeout(stuck);
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };

@@ -1,7 +1,7 @@
 import { SEED_FIGURES } from '../seed';
-import { signedInStackPerFile } from './testStack';
+import { signedInStack } from './testStack';
 
-const ctx = signedInStackPerFile();
+const ctx = signedInStack();
 
 const STORAGE = '/api/v1/app/devicepockelt/storage';
 

@@ -1,6 +1,7 @@
-import type { PockletInfo } from '../../api/FigureRecords';
+import type { PockletInfo } from '../../api/PockletInfo';
 import { ServerApi } from '../../api/ServerApi';
-import { listData, replyData } from '../figureReplies';
+import { storeResult } from '../../api/storeResult';
+import { listData } from '../figureReplies';
 
 /** The Books tab's way to the server; it keeps nothing. */
 export class BookStore {
@@ -11,6 +12,6 @@ export class BookStore {
 
   /** Unbinds a book from the current player. */
   deleteIPockelt(pockeltUuid: string): Promise<unknown> {
-    return replyData(() => ServerApi.deletePockelt({ pockelt_uuid: pockeltUuid }));
+    return storeResult(() => ServerApi.deletePockelt({ pockelt_uuid: pockeltUuid }));
   }
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import type { PockletInfo } from '../../api/FigureRecords';
+import type { PockletInfo } from '../../api/PockletInfo';
 import { BasePage } from '../../app-widget/BasePage';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { haptics } from '../../platform/haptics';
@@ -134,6 +134,7 @@ export class BooksScreen extends FigureTabPage<'Books', PockletInfo, Props> {
 /** The Books tab as the navigator mounts it. */
 export const Books = BasePage.getAppWidgetComponent().inject(
   'deviceStatus',
+  'deviceInfoStore',
   'bookStore',
 )(BasePage.getAppWidgetComponent().observer(BooksScreen));
 

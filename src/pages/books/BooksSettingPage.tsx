@@ -21,4 +21,6 @@ export class BooksSettingScreen extends PlayerChoiceScreen<'BooksSettingPage'> {
 }
 
 /** The books settings screen as the navigator mounts it. */
-export const BooksSettingPage = BasePage.getAppWidgetComponent().observer(BooksSettingScreen);
+export const BooksSettingPage = BasePage.getAppWidgetComponent().inject('deviceInfoStore')(
+  BasePage.getAppWidgetComponent().observer(BooksSettingScreen),
+);

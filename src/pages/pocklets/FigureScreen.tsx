@@ -1,12 +1,11 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import type { PockletInfo } from '../../api/FigureRecords';
+import type { PockletInfo } from '../../api/PockletInfo';
 import { BasePage } from '../../app-widget/BasePage';
-import type { DeviceStatus } from '../../device/DeviceStatus';
+import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { openRemoveConfirm, type RemoveSubject } from '../figure/RemoveConfirmDialog';
 import { ImageAssets } from '../image/ImageAssets';
-import type { PockletStore } from './PockletStore';
 
 /** Role number of an Uploader, who sees no managing controls. */
 const UPLOADER = 20;
@@ -14,10 +13,7 @@ const UPLOADER = 20;
 const NO_FIGURE: PockletInfo = { pockelt_uuid: '', pockelt_name: '', img: '' };
 
 /** The stores a Pocklet screen reads. */
-export interface FigureScreenProps {
-  pockletStore: PockletStore;
-  deviceStatus: DeviceStatus;
-}
+export type FigureScreenProps = Pick<StoreContainer, 'pockletStore' | 'deviceStatus'>;
 
 /** What the two Pocklet screens share: the role read once on opening, and removing the figure. */
 export abstract class FigureScreen<
@@ -26,16 +22,6 @@ export abstract class FigureScreen<
 > extends BasePage<R, FigureScreenProps, S> {
   /** The user's role on the current player as it was when the screen opened. */
   protected readonly role = Number(this.props.deviceStatus.currentYarnBell?.role);
-  protected mounted = false;
-
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
   /** The tab's entry this screen was opened with. */
   protected get entry(): PockletInfo {
     return this.props.route.params?.ipockletInfo ?? NO_FIGURE;
@@ -54,13 +40,13 @@ export abstract class FigureScreen<
   protected async removeFigure(): Promise<void> {
     const id = this.entry.pockelt_uuid;
     try {
-      await this.props.pockletStore.deletePockelt(id);
+      await this.cleanup.settled(this.props.pockletStore.deletePockelt(id));
     } catch {
       return;
     }
     DeviceCommandSet.putClearPockletCache(id, 'delPocklet').catch(() => undefined);
     this.props.route.params?.reloading();
-    if (this.mounted) this.goBack();
+    this.goBack();
   }
 
   /** The header's delete icon. */

@@ -2,8 +2,8 @@ import React, { createRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
 import type { AppRouteName } from '../../app/navigation/types';
+import type { StoreContainer } from '../../app/StoreContainer';
 import type { DeviceInfoGroup } from '../../api/DeviceInfoGroup';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import { DropValue } from '../device/DropValue';
 import { rowStyles } from '../device/SettingRow';
 import { SavedBanner } from './SavedBanner';
@@ -38,18 +38,21 @@ export function choiceOf(choices: readonly PlayerChoice[], value: unknown): Play
  * A screen with one player setting chosen from a drop-down: the server's record first, then the
  * player, and the banner when the player missed it. The shown choice is the device information store's.
  */
-export abstract class PlayerChoiceScreen<R extends AppRouteName> extends BasePage<R> {
+export abstract class PlayerChoiceScreen<R extends AppRouteName> extends BasePage<
+  R,
+  Pick<StoreContainer, 'deviceInfoStore'>
+> {
   protected abstract readonly setup: PlayerChoiceSetup;
   private readonly banner = createRef<SavedBanner>();
 
   componentDidMount(): void {
-    DeviceInfoStore.getDeviceInfo(true).catch(() => undefined);
+    this.props.deviceInfoStore.getDeviceInfo(true).catch(() => undefined);
   }
 
   private pick = async (choice: PlayerChoice): Promise<void> => {
     const { field, tellPlayer } = this.setup;
     try {
-      await DeviceInfoStore.editDeviceInfo({ [field]: choice.value } as DeviceInfoGroup);
+      await this.props.deviceInfoStore.editDeviceInfo({ [field]: choice.value } as DeviceInfoGroup);
     } catch {
       // The server kept the old value: the pipeline's alert is all there is to say.
       return;
@@ -65,7 +68,7 @@ export abstract class PlayerChoiceScreen<R extends AppRouteName> extends BasePag
   render(): ReactNode {
     const { CommonHeader } = BasePage.getAppWidgetComponent();
     const { title, icon, label, explanation, choices, field } = this.setup;
-    const current = choiceOf(choices, DeviceInfoStore.deviceInfo[field]);
+    const current = choiceOf(choices, this.props.deviceInfoStore.deviceInfo[field]);
     return (
       <CommonHeader title={title}>
         <ScrollView>

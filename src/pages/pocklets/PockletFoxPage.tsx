@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { PlaylistEntry, PockletInfo } from '../../api/FigureRecords';
+import type { PlaylistEntry } from '../../api/FigureRecords';
+import type { PockletInfo } from '../../api/PockletInfo';
 import { BasePage } from '../../app-widget/BasePage';
 import { ListState, type ListStateValue } from '../../app-widget/CommonFlatList';
 import { FigureFormat } from '../figure/FigureFormat';
@@ -27,11 +28,8 @@ export class PockletFoxScreen extends FigureScreen<'PockletFoxPage', State> {
   };
 
   componentDidMount(): void {
-    super.componentDidMount();
-    this.props.pockletStore.getPockletinfo(this.entry.pockelt_uuid, true).then(
-      (info) => {
-        if (this.mounted) this.setState({ info });
-      },
+    this.cleanup.settled(this.props.pockletStore.getPockletinfo(this.entry.pockelt_uuid, true)).then(
+      (info) => this.setState({ info }),
       () => undefined,
     );
     void this.loadTracks();
@@ -41,18 +39,16 @@ export class PockletFoxScreen extends FigureScreen<'PockletFoxPage', State> {
   private async loadTracks(): Promise<void> {
     const before = this.state.listState;
     try {
-      const tracks = await this.props.pockletStore.getIpockletPlaylist({
-        pockelt_uuid: this.entry.pockelt_uuid,
-      });
-      if (!this.mounted) return;
+      const tracks = await this.cleanup.settled(
+        this.props.pockletStore.getIpockletPlaylist({ pockelt_uuid: this.entry.pockelt_uuid }),
+      );
       this.setState({
         tracks,
         listState: tracks.length === 0 ? ListState.STATE_INIT : ListState.STATE_NO_MORE,
       });
     } catch {
       // The list shows what it had; a spinner left turning would promise a reply that never comes.
-      if (this.mounted)
-        this.setState({ listState: before === ListState.STATE_REFRESH ? ListState.STATE_INIT : before });
+      this.setState({ listState: before === ListState.STATE_REFRESH ? ListState.STATE_INIT : before });
     }
   }
 

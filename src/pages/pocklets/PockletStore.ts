@@ -1,6 +1,8 @@
-import type { PlaylistEntry, PockletInfo, ScoreInfo } from '../../api/FigureRecords';
+import type { PlaylistEntry, ScoreInfo } from '../../api/FigureRecords';
+import type { PockletInfo } from '../../api/PockletInfo';
 import { ServerApi } from '../../api/ServerApi';
-import { listData, recordData, replyData } from '../figureReplies';
+import { storeResult } from '../../api/storeResult';
+import { listData, recordData } from '../figureReplies';
 
 /** The Pocklet screens' way to the server; it keeps nothing, each caller holds what it gets. */
 export class PockletStore {
@@ -26,11 +28,11 @@ export class PockletStore {
 
   /** Unbinds the figure from the current player. */
   deletePockelt(pockeltUuid: string): Promise<unknown> {
-    return replyData(() => ServerApi.deletePockelt({ pockelt_uuid: pockeltUuid }));
+    return storeResult(() => ServerApi.deletePockelt({ pockelt_uuid: pockeltUuid }));
   }
 
   /** Sets the game's high score on the server back to 0. */
   reSetScore(pockeltUuid: string): Promise<unknown> {
-    return replyData(() => ServerApi.reSetScore({ pockelt_uuid: pockeltUuid }));
+    return storeResult(() => ServerApi.reSetScore({ pockelt_uuid: pockeltUuid }));
   }
 }

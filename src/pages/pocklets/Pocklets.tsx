@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, Text } from 'react-native';
-import type { PockletInfo } from '../../api/FigureRecords';
+import type { PockletInfo } from '../../api/PockletInfo';
 import { BasePage } from '../../app-widget/BasePage';
 import {
   FigureEmptyState,
@@ -84,5 +84,6 @@ export class PockletsScreen extends FigureTabPage<'Pocklets', PockletInfo, Props
 /** The Pocklets tab as the navigator mounts it. */
 export const Pocklets = BasePage.getAppWidgetComponent().inject(
   'deviceStatus',
+  'deviceInfoStore',
   'pockletStore',
 )(BasePage.getAppWidgetComponent().observer(PockletsScreen));

@@ -21,4 +21,6 @@ export class PockletsSettingScreen extends PlayerChoiceScreen<'PockletsSettingPa
 }
 
 /** The Pocklets settings screen as the navigator mounts it. */
-export const PockletsSettingPage = BasePage.getAppWidgetComponent().observer(PockletsSettingScreen);
+export const PockletsSettingPage = BasePage.getAppWidgetComponent().inject('deviceInfoStore')(
+  BasePage.getAppWidgetComponent().observer(PockletsSettingScreen),
+);

@@ -21,27 +21,26 @@ export class QuizzardScreen extends FigureScreen<'QuizzardPage', State> {
   private readonly banner = createRef<SavedBanner>();
 
   componentDidMount(): void {
-    super.componentDidMount();
     this.loadScore().catch(() => undefined);
   }
 
   private async loadScore(): Promise<void> {
-    const score = await this.props.pockletStore.getScore(this.entry.pockelt_uuid);
-    if (this.mounted) this.setState({ score });
+    const score = await this.cleanup.settled(this.props.pockletStore.getScore(this.entry.pockelt_uuid));
+    this.setState({ score });
   }
 
   /** Server, then the new score, then the player; each after the one before succeeded. */
   private reset = async (): Promise<void> => {
     const id = this.entry.pockelt_uuid;
     try {
-      await this.props.pockletStore.reSetScore(id);
+      await this.cleanup.settled(this.props.pockletStore.reSetScore(id));
     } catch {
       // The server kept the score: the pipeline's alert is all there is to say.
       return;
     }
     try {
       await this.loadScore();
-      await DeviceCommandSet.putGameScore(GAME_RECORD_TYPE);
+      await this.cleanup.settled(DeviceCommandSet.putGameScore(GAME_RECORD_TYPE));
     } catch {
       // The server has reset the score; the player follows when it next starts.
       this.banner.current?.show();

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import type { PockletInfo } from '../../../api/FigureRecords';
-import { stores } from '../../../app/StoreContainer';
+import type { PockletInfo } from '../../../api/PockletInfo';
 import { DEMO } from '../../../testing/localStack';
 import { PockletFoxPage } from '../PockletFoxPage';
 import { Pocklets } from '../Pocklets';
@@ -40,7 +39,7 @@ async function openFigure(route: 'PockletFoxPage' | 'QuizzardPage', uuid: string
   await bed.signIn(email);
   let entry: PockletInfo | undefined;
   await act(async () => {
-    entry = (await stores.pockletStore.getMyPocklets()).find((p) => p.pockelt_uuid === uuid);
+    entry = (await bed.stores.pockletStore.getMyPocklets()).find((p) => p.pockelt_uuid === uuid);
   });
   const reloading = jest.fn();
   const app = bed.open(SCREENS, [{ name: route, params: { ipockletInfo: entry, reloading } }]);
@@ -151,7 +150,7 @@ describe('PockletFoxPage', () => {
     });
     let left: string[] = [];
     await act(async () => {
-      left = (await stores.pockletStore.getMyPocklets()).map((p) => p.pockelt_uuid);
+      left = (await bed.stores.pockletStore.getMyPocklets()).map((p) => p.pockelt_uuid);
     });
     expect(left).not.toContain(FIGURES.fox);
   });

@@ -5,10 +5,10 @@ import { apiSession } from '../../../api/apiSession';
 import { ServerApi } from '../../../api/ServerApi';
 import { Config } from '../../../app/Config';
 import { globalLoadingView } from '../../../app/GlobalLoading';
-import { createStores, stores } from '../../../app/StoreContainer';
+import { buildAppStores } from '../../../app/appStores';
+import type { StoreContainer } from '../../../app/StoreContainer';
 import { Toast } from '../../../app-widget/Toast';
 import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
-import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { MqttLinkController } from '../../../device/MqttLinkController';
 import { DEMO, startLocalStack, type LocalStack } from '../../../testing/localStack';
 import {
@@ -28,6 +28,8 @@ export const PEOPLE = {
 /** The running stack and what a test does with it. */
 export interface FigureStackBed {
   stack: LocalStack;
+  /** This test's container, wired as the app wires its own; made by `signIn`. */
+  stores: StoreContainer;
   /** Signs in, loads the players and the settings record, and opens the link to the current player. */
   signIn(email?: string): Promise<void>;
   /** Renders the routes above the tab set (a stand-in unless `screens` has `Tabs`), the last one focused. */
@@ -89,6 +91,7 @@ export async function advance(ms: number): Promise<void> {
 /** Starts one stack for a test file; each test begins from the seed. */
 export function figureStackForFile(): FigureStackBed {
   let stack: LocalStack | undefined;
+  let stores: StoreContainer | undefined;
   let link: { unmount(): void } | undefined;
 
   beforeAll(async () => {
@@ -97,7 +100,7 @@ export function figureStackForFile(): FigureStackBed {
 
   afterAll(async () => {
     await stack?.close();
-  });
+  }, 20000);
 
   beforeEach(async () => {
     await stack!.reset();
@@ -107,17 +110,17 @@ export function figureStackForFile(): FigureStackBed {
     get stack() {
       return stack!;
     },
+    get stores() {
+      return stores!;
+    },
     async signIn(email = PEOPLE.owner) {
       // The real clock stays for the waits on the stack's process.
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
-      Object.assign(stores, createStores());
+      const app = buildAppStores();
+      stores = app;
       const host = stack!.host;
-      apiSession.attach({
-        environment: () => ({ ...Config.HOST_CONFIG.DEV, HOST: host }),
-        stores: () => stores,
-        deviceStore: () => stores.deviceStatus,
-      });
-      stores.initStatus.mqttConfig = {
+      apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.DEV, HOST: host }) });
+      app.initStatus.mqttConfig = {
         mc_id: 2,
         topic: 'yarnbell',
         wssHost: '127.0.0.1',
@@ -131,21 +134,21 @@ export function figureStackForFile(): FigureStackBed {
         token = reply.data?.token;
       });
       if (!token) throw new Error(`no token for ${email}`);
-      stores.initStatus.setToken(token);
+      app.initStatus.setToken(token);
       await act(async () => {
-        await stores.deviceStatus.getDeviceList(false);
-        await DeviceInfoStore.getDeviceInfo(false);
+        await app.deviceStatus.getDeviceList(false);
+        await app.deviceInfoStore.getDeviceInfo(false);
       });
-      link = render(<MqttLinkController />);
-      const current = stores.deviceStatus.currentYarnBell!.device_id;
+      link = render(<MqttLinkController stores={app} />);
+      const current = app.deviceStatus.currentYarnBell!.device_id;
       act(() => DeviceCommandSet.startMQTT(current));
-      await untilReal(() => stores.deviceStatus.deviceState.onLine);
+      await untilReal(() => app.deviceStatus.deviceState.onLine);
     },
     open(screens, start) {
       const toasts: string[] = [];
       Toast.attach((text) => toasts.push(text));
       const app = renderScreens({
-        stores,
+        stores: stores!,
         start: [{ name: 'Tabs' }, ...start],
         screens: { Tabs: standIn('the tab set'), ...screens },
       });
@@ -154,9 +157,10 @@ export function figureStackForFile(): FigureStackBed {
     async endTest() {
       link?.unmount();
       link = undefined;
+      // The link waits up to a second for the broker before it closes by force.
       await act(async () => {
         DeviceCommandSet.disconnectMqtt();
-        await jest.advanceTimersByTimeAsync(0);
+        await jest.advanceTimersByTimeAsync(1000);
       });
       jest.clearAllTimers();
       jest.useRealTimers();
