@@ -3,7 +3,7 @@ import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn } from './accountSteps';
-import { control, eventually, openApp, type AppSession } from './harness';
+import { backButton, control, eventually, openApp, reached, type AppSession } from './harness';
 
 const LIVING = 'YB2024000001';
 
@@ -24,9 +24,12 @@ function text(page: Page, words: string): Locator {
 async function openTab(tab: 'Pocklets' | 'Books'): Promise<AppSession> {
   const session = await openApp();
   const { page } = session;
+  await reached(page, page.getByText('Welcome!'), 'the sign-in screen', 20000);
   await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await shown(page, 'activeDevice').getByText('Online').waitFor({ timeout: 20000 });
   await page.getByTestId(`tab-${tab}`).click();
+  const firstCover = tab === 'Pocklets' ? 'pocklet-010000000001' : 'book-030000000001';
+  await reached(page, page.getByTestId(firstCover), `the ${tab} tab`);
   return session;
 }
 
@@ -39,9 +42,10 @@ async function until<T>(probe: () => Promise<T | undefined | false>, what: strin
 }
 
 /** Presses a dialog's button once the dialog has finished fading in (a press while it moves is ignored). */
-async function pressInDialog(page: Page, button: string): Promise<void> {
+async function pressInDialog(page: Page, button: string, dialog: string): Promise<void> {
   await text(page, button).waitFor({ timeout: 10000 });
   await page.waitForTimeout(400);
+  await reached(page, text(page, button), dialog);
   await text(page, button).click();
   await page.getByTestId('modalBackdrop').waitFor({ state: 'detached', timeout: 10000 });
 }
@@ -56,7 +60,6 @@ async function choose(page: Page, entry: string): Promise<void> {
 test('the Pocklets grid in the order received, and a track list', async () => {
   const { page, close } = await openTab('Pocklets');
   try {
-    await text(page, 'Fox Tales').waitFor({ timeout: 15000 });
     const names = await page
       .getByTestId(/^pocklet-/)
       .filter({ visible: true })
@@ -70,8 +73,8 @@ test('the Pocklets grid in the order received, and a track list', async () => {
     assert.ok(await text(page, 'Shop More Pocklets').isVisible());
     assert.ok(await text(page, 'Living Room Yarnbell').isVisible());
     await text(page, 'Fox Tales').click();
-    await text(page, 'Track List').waitFor({ timeout: 10000 });
-    await text(page, 'The Fox Finds a Hat').waitFor({ timeout: 10000 });
+    await reached(page, text(page, 'The Fox Finds a Hat'), 'the track-list Pocklet');
+    assert.ok(await text(page, 'Track List').isVisible());
     assert.ok(await text(page, '5:12').isVisible());
     assert.ok(await text(page, '5.').isVisible());
     assert.equal(await shown(page, 'totalMinutes').textContent(), '24 minutes');
@@ -85,16 +88,16 @@ test('resetting the high score shows 0 from the server and asks the player for i
   const { page, close } = await openTab('Pocklets');
   try {
     await shown(page, 'pocklet-010000000201').click();
-    await shown(page, 'highScore').getByText('42').waitFor({ timeout: 10000 });
+    await reached(page, shown(page, 'highScore').getByText('42'), 'the game Pocklet');
     await text(page, 'Reset').click();
-    await pressInDialog(page, 'YES');
+    await pressInDialog(page, 'YES', 'the reset question');
     await shown(page, 'highScore').getByText('0').waitFor({ timeout: 10000 });
     const sent = await until(async () => (await commandsTo('reqGameRecord')).at(-1), 'game record command');
     assert.deepEqual(sent.data, { type: 2 });
     await page.waitForTimeout(4500);
     assert.equal(await page.getByTestId('savedBanner').count(), 0);
     // The server keeps the new score: the screen opened afresh shows it.
-    await shown(page, 'headerBack').click();
+    await backButton(page).click();
     await shown(page, 'pocklet-010000000201').click();
     await shown(page, 'highScore').getByText('0').waitFor({ timeout: 10000 });
   } finally {
@@ -106,7 +109,7 @@ test('"Spanish" reaches the server record and the player', async () => {
   const { page, close } = await openTab('Pocklets');
   try {
     await page.getByLabel('Settings').filter({ visible: true }).first().click();
-    await text(page, 'Pocklets Settings').waitFor({ timeout: 10000 });
+    await reached(page, text(page, 'AUDIO LANGUAGE'), 'the Pocklets settings');
     await choose(page, 'Spanish');
     await shown(page, 'choiceName').getByText('Spanish').waitFor();
     await until(async () => (await control.device(LIVING)).device_language === 2, 'server language 2');
@@ -121,7 +124,6 @@ test('a book goes through a long press and its badge', async () => {
   const { page, close } = await openTab('Books');
   try {
     const owl = shown(page, 'book-030000000001');
-    await owl.waitFor({ timeout: 15000 });
     await page.getByTestId('globalLoading').waitFor({ state: 'hidden' });
     const box = await owl.boundingBox();
     assert.ok(box, 'the cover is laid out');
@@ -129,8 +131,9 @@ test('a book goes through a long press and its badge', async () => {
     await page.mouse.down();
     await page.waitForTimeout(900);
     await page.mouse.up();
+    await reached(page, shown(page, 'bookDelete-030000000001'), 'the Books tab in delete mode');
     await shown(page, 'bookDelete-030000000001').click();
-    await pressInDialog(page, 'YES, Remove');
+    await pressInDialog(page, 'YES, Remove', 'the removal question');
     await page.getByTestId('book-030000000001').waitFor({ state: 'detached', timeout: 10000 });
     assert.ok(await shown(page, 'book-030000000002').isVisible());
     assert.equal(
@@ -151,8 +154,7 @@ test('"Page Turn" reaches the server record and the player', async () => {
   const { page, close } = await openTab('Books');
   try {
     await page.getByLabel('Settings').filter({ visible: true }).first().click();
-    await text(page, 'Books Settings').waitFor({ timeout: 10000 });
-    await shown(page, 'choiceName').getByText('Auto Read').waitFor({ timeout: 10000 });
+    await reached(page, shown(page, 'choiceName').getByText('Auto Read'), 'the books settings');
     await choose(page, 'Page Turn');
     await shown(page, 'choiceName').getByText('Page Turn').waitFor();
     await until(async () => (await control.device(LIVING)).readmode === 'page_turn', 'server page_turn');

@@ -8,7 +8,6 @@ import { haptics } from '../../platform/haptics';
 import {
   FigureEmptyState,
   FigureGrid,
-  FigureSettingsIcon,
   FigureTabFrame,
   figureStyles,
   ShopCard,
@@ -98,19 +97,14 @@ export class BooksScreen extends FigureTabPage<'Books', PockletInfo, Props> {
 
   render(): ReactNode {
     const { list, listed, refreshing } = this.state;
-    const uploader = this.isUploader();
-    const badges = this.mode.is_delete && !uploader;
-    const settings =
-      listed && !uploader ? (
-        <FigureSettingsIcon onPress={() => this.navigate('BooksSettingPage')} />
-      ) : undefined;
+    const badges = this.mode.is_delete && !this.isUploader();
     return (
       <FigureTabFrame
         title="Read-Along Audiobooks"
         listed={listed}
         refreshing={refreshing}
         onRefresh={this.refreshBooks}
-        headerRight={settings}
+        headerRight={this.settingsIcon('BooksSettingPage')}
         testID="booksTab"
         empty={
           <FigureEmptyState

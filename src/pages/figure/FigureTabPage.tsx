@@ -3,7 +3,7 @@ import React from 'react';
 import { BasePage } from '../../app-widget/BasePage';
 import type { AppRouteName } from '../../app/navigation/types';
 import type { StoreContainer } from '../../app/StoreContainer';
-import { PlayerRow } from './FigureTabFrame';
+import { FigureSettingsIcon, PlayerRow } from './FigureTabFrame';
 
 /** What every figure tab is given. */
 export type FigureTabProps = Pick<StoreContainer, 'deviceStatus' | 'deviceInfoStore'>;
@@ -65,6 +65,12 @@ export abstract class FigureTabPage<R extends AppRouteName, T, P = object> exten
   /** Whether the signed-in user is an Uploader on the current player. */
   protected isUploader(): boolean {
     return Number(this.props.deviceStatus.currentYarnBell?.role) === UPLOADER;
+  }
+
+  /** The header's settings icon opening `route`: only in the list state and never for Uploaders. */
+  protected settingsIcon(route: 'PockletsSettingPage' | 'BooksSettingPage'): ReactNode {
+    if (!this.state.listed || this.isUploader()) return undefined;
+    return <FigureSettingsIcon onPress={() => this.navigate(route)} />;
   }
 
   /** The player row: opens the player's settings, inert for Uploaders or where `inert` says so. */

@@ -5,7 +5,6 @@ import { BasePage } from '../../app-widget/BasePage';
 import {
   FigureEmptyState,
   FigureGrid,
-  FigureSettingsIcon,
   FigureTabFrame,
   figureStyles,
   ShopCard,
@@ -50,17 +49,13 @@ export class PockletsScreen extends FigureTabPage<'Pocklets', PockletInfo, Props
 
   render(): ReactNode {
     const { list, listed, refreshing } = this.state;
-    const settings =
-      listed && !this.isUploader() ? (
-        <FigureSettingsIcon onPress={() => this.navigate('PockletsSettingPage')} />
-      ) : undefined;
     return (
       <FigureTabFrame
         title="Pocklets"
         listed={listed}
         refreshing={refreshing}
         onRefresh={this.refresh}
-        headerRight={settings}
+        headerRight={this.settingsIcon('PockletsSettingPage')}
         testID="pockletsTab"
         empty={
           <FigureEmptyState
