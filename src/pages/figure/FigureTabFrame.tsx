@@ -168,13 +168,13 @@ export function FigureEmptyState({ image, texts, buttonTitle, shop }: FigureEmpt
   );
 }
 
-/** Sizes and colours the figure screens share. */
+/** Sizes and colours the figure screens share; text colours keep 4.5 : 1 on white, as the device screens' do. */
 export const figureColors = {
   blue: '#247BEF',
-  red: '#E5484D',
-  grey: '#B5B5B5',
+  red: '#C4262C',
+  grey: '#737373',
   text: '#222222',
-  faint: '#888888',
+  faint: '#6B6B6B',
   divider: '#E5E5E5',
   track: '#E9EEF5',
 };

@@ -1,6 +1,7 @@
 import React, { createRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
+import { figureColors } from '../figure/FigureTabFrame';
 import type { AppRouteName } from '../../app/navigation/types';
 import type { StoreContainer } from '../../app/StoreContainer';
 import type { DeviceInfoGroup } from '../../api/DeviceInfoGroup';
@@ -95,5 +96,5 @@ export abstract class PlayerChoiceScreen<R extends AppRouteName> extends BasePag
 }
 
 const styles = StyleSheet.create({
-  explanation: { marginHorizontal: 20, marginTop: 14, color: '#888888' },
+  explanation: { marginHorizontal: 20, marginTop: 14, color: figureColors.faint },
 });

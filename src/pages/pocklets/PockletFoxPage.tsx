@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { PlaylistEntry } from '../../api/FigureRecords';
 import type { PockletInfo } from '../../api/PockletInfo';
 import { BasePage } from '../../app-widget/BasePage';
+import { figureColors } from '../figure/FigureTabFrame';
 import { ListState, type ListStateValue } from '../../app-widget/CommonFlatList';
 import { FigureFormat } from '../figure/FigureFormat';
 import { FigureScreen } from './FigureScreen';
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#F7F7F7',
   },
   describe: { flex: 1, fontSize: 14, color: '#333333' },
-  minutes: { marginLeft: 12, fontSize: 14, color: '#888888' },
+  minutes: { marginLeft: 12, fontSize: 14, color: figureColors.faint },
   heading: { fontSize: 16, fontWeight: '600', color: '#222222', marginHorizontal: 20, marginVertical: 12 },
   track: {
     flexDirection: 'row',
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E5E5E5',
   },
-  number: { width: 28, fontSize: 14, color: '#888888' },
+  number: { width: 28, fontSize: 14, color: figureColors.faint },
   trackName: { flex: 1, fontSize: 15, color: '#222222' },
-  length: { marginLeft: 12, fontSize: 14, color: '#888888' },
+  length: { marginLeft: 12, fontSize: 14, color: figureColors.faint },
 });
