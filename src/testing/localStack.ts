@@ -42,8 +42,14 @@ export interface LocalStack {
   received(deviceId: string): Promise<StackCommand[]>;
   /** The server's settings record of a player. */
   device(deviceId: string): Promise<Record<string, unknown>>;
-  /** The server answers requests to `path` with this `errcode` instead of running them. */
-  fault(spec: { path: string; errcode?: number; errmsg?: string; times?: number }): Promise<void>;
+  /** The server answers requests to `path` with this `errcode`, or this raw `body`, instead of running them. */
+  fault(spec: {
+    path: string;
+    errcode?: number;
+    errmsg?: string;
+    body?: string;
+    times?: number;
+  }): Promise<void>;
   close(): Promise<void>;
 }
 

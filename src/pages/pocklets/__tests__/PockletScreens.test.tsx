@@ -217,6 +217,35 @@ describe('Pocklets tab', () => {
     expect(app.currentRoute()).toBe(route);
   });
 
+  test('removing a figure on its screen reloads the tab without it', async () => {
+    const app = await openTab();
+    fireEvent.press(screen.getByTestId(`pocklet-${FIGURES.fox}`));
+    await untilOverlayGone();
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await advance(400);
+    fireEvent.press(screen.getByText('YES, Remove'));
+    await advance(400);
+    await untilReal(() => app.currentRoute() === 'Tabs');
+    await untilReal(() => screen.queryByTestId(`pocklet-${FIGURES.fox}`) === null);
+    expect(screen.getByTestId(`pocklet-${FIGURES.songs}`)).toBeTruthy();
+  });
+
+  test('no Pocklets on the player: the empty state, its shop button, no settings icon', async () => {
+    await bed.signIn();
+    await bed.stack.fault({
+      path: '/api/v1/app/userpockletrole/public',
+      body: '{"errcode":0,"errmsg":"","data":[]}',
+    });
+    bed.open({ Tabs: Pocklets as ComponentType<object>, ...SCREENS }, []);
+    await advance(1000);
+    await untilReal(() => screen.queryByTestId('figureEmpty') !== null);
+    expect(
+      screen.getByText('Here’s where you’ll see Pocklets once they’re placed on your Yarnbell(s)!'),
+    ).toBeTruthy();
+    expect(screen.getByText('Explore Pocklets!')).toBeTruthy();
+    expect(screen.queryByLabelText('Settings')).toBeNull();
+  });
+
   test('an Uploader sees the grid without the settings icon, and the player row does nothing', async () => {
     const app = await openTab(PEOPLE.uploader);
     expect(screen.queryByLabelText('Settings')).toBeNull();
