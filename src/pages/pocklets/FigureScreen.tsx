@@ -39,14 +39,16 @@ export abstract class FigureScreen<
   /** Unbinds the figure, tells the player without waiting, reloads the tab and goes back to it. */
   protected async removeFigure(): Promise<void> {
     const id = this.entry.pockelt_uuid;
+    const reloading = this.props.route.params?.reloading;
     try {
-      await this.cleanup.settled(this.props.pockletStore.deletePockelt(id));
+      await this.props.pockletStore.deletePockelt(id);
     } catch {
       return;
     }
+    // The figure is gone from the server: the player and the tab hear of it even if this screen went first.
     DeviceCommandSet.putClearPockletCache(id, 'delPocklet').catch(() => undefined);
-    this.props.route.params?.reloading();
-    this.goBack();
+    reloading?.();
+    if (!this.cleanup.ended) this.goBack();
   }
 
   /** The header's delete icon. */

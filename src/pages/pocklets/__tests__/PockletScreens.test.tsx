@@ -155,6 +155,20 @@ describe('PockletFoxPage', () => {
     expect(left).not.toContain(FIGURES.fox);
   });
 
+  test('a removal the server confirms after the user left still tells the player and the tab', async () => {
+    const { app, reloading } = await openFigure('PockletFoxPage', FIGURES.fox);
+    await bed.stack.fault({ path: '/api/v1/app/devicepockelt/unbind', delayMs: 300 });
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await advance(400);
+    fireEvent.press(screen.getByText('YES, Remove'));
+    await advance(400);
+    app.goBack();
+    await untilReal(() => app.currentRoute() === 'Tabs');
+    await untilReal(() => reloading.mock.calls.length === 1);
+    await answered('reqClearCache');
+    expect(app.mainStack()).toEqual(['Tabs']);
+  });
+
   test('a refused removal keeps the screen and the tab as they are', async () => {
     const { app, reloading } = await openFigure('PockletFoxPage', FIGURES.fox);
     await bed.stack.fault({ path: '/api/v1/app/devicepockelt/unbind', errcode: 1001, errmsg: 'No' });
