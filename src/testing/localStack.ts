@@ -48,6 +48,8 @@ export interface LocalStack {
     errcode?: number;
     errmsg?: string;
     body?: string;
+    /** Answers late (alone: then as usual). */
+    delayMs?: number;
     times?: number;
   }): Promise<void>;
   close(): Promise<void>;

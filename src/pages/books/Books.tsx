@@ -54,7 +54,7 @@ export class BooksScreen extends FigureTabPage<'Books', PockletInfo, Props> {
   };
 
   private enterDeleteMode = (): void => {
-    haptics.vibrate();
+    haptics.lift();
     this.mode.set(true);
   };
 

@@ -5,7 +5,7 @@ import type { AppRouteName } from '../../app/navigation/types';
 import type { StoreContainer } from '../../app/StoreContainer';
 import { FigureSettingsIcon, PlayerRow } from './FigureTabFrame';
 
-/** What every figure tab is given. */
+/** What every figure tab is given: the current player, and its settings record for the settings screen. */
 export type FigureTabProps = Pick<StoreContainer, 'deviceStatus' | 'deviceInfoStore'>;
 
 /** What every figure tab keeps: the list as last kept, which state it shows, the refresh indicator. */

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { PlaylistEntry } from '../../api/FigureRecords';
+import type { PlaylistEntry } from '../figure/FigureRecords';
 import type { PockletInfo } from '../../api/PockletInfo';
 import { BasePage } from '../../app-widget/BasePage';
 import { figureColors } from '../figure/FigureTabFrame';

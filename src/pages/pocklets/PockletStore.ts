@@ -1,8 +1,13 @@
-import type { PlaylistEntry, ScoreInfo } from '../../api/FigureRecords';
+import type { PlaylistEntry } from '../figure/FigureRecords';
 import type { PockletInfo } from '../../api/PockletInfo';
 import { ServerApi } from '../../api/ServerApi';
 import { storeResult } from '../../api/storeResult';
 import { listData, recordData } from '../figureReplies';
+
+/** A game figure's record on the current player; no `max_score`, or 0, shows as 0. */
+export interface ScoreInfo {
+  max_score?: number;
+}
 
 /** The Pocklet screens' way to the server; it keeps nothing, each caller holds what it gets. */
 export class PockletStore {

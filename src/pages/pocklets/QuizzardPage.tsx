@@ -1,6 +1,6 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScoreInfo } from '../../api/FigureRecords';
+import type { ScoreInfo } from './PockletStore';
 import { BasePage } from '../../app-widget/BasePage';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { ImageAssets } from '../image/ImageAssets';

@@ -1,5 +1,5 @@
-/** The phone's vibration, for a press that changes what a list does (lifting a row, delete mode). */
+/** The phone's short vibrations. */
 export interface Haptics {
-  /** One short vibration; phones without a vibrator do nothing. */
-  vibrate(): void;
+  /** The tap felt when a list row is lifted for dragging; silently nothing where the phone has none. */
+  lift(): void;
 }

@@ -1,9 +1,9 @@
 import * as ExpoHaptics from 'expo-haptics';
 import type { Haptics } from './Haptics';
 
-/** The Expo SDK's haptics: a medium impact, as a long press gives on both platforms. */
+/** Phones: the system's impact feedback. */
 export const hapticsImpl: Haptics = {
-  vibrate() {
+  lift() {
     ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
   },
 };

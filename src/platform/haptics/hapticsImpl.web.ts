@@ -1,8 +1,11 @@
 import type { Haptics } from './Haptics';
 
-/** Browsers that can vibrate do (phones); the others, desktop ones among them, ignore it. */
+const LIFT_MS = 30;
+
+/** Browsers: the Vibration API where the device has it (phones' browsers), else nothing. */
 export const hapticsImpl: Haptics = {
-  vibrate() {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(40);
+  lift() {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+      navigator.vibrate(LIFT_MS);
   },
 };

@@ -14,7 +14,7 @@ import { Books } from '../Books';
 import { BooksSettingPage } from '../BooksSettingPage';
 
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
-jest.mock('../../../platform/haptics', () => ({ haptics: { vibrate: jest.fn() } }));
+jest.mock('../../../platform/haptics', () => ({ haptics: { lift: jest.fn() } }));
 
 jest.setTimeout(20000);
 
@@ -22,7 +22,7 @@ const bed = figureStackForFile();
 
 afterEach(async () => {
   await bed.endTest();
-  jest.mocked(haptics.vibrate).mockClear();
+  jest.mocked(haptics.lift).mockClear();
 });
 
 const OWL = '030000000001';
@@ -62,7 +62,7 @@ describe('Books tab', () => {
   test('a long press vibrates and shows the badges; a tap on a cover hides them', async () => {
     await openTab();
     fireEvent(screen.getByTestId(`book-${OWL}`), 'longPress');
-    expect(haptics.vibrate).toHaveBeenCalledTimes(1);
+    expect(haptics.lift).toHaveBeenCalledTimes(1);
     expect(screen.getAllByLabelText('Delete')).toHaveLength(2);
     fireEvent.press(screen.getByTestId(`book-${RABBIT}`));
     expect(screen.queryByLabelText('Delete')).toBeNull();
@@ -72,7 +72,7 @@ describe('Books tab', () => {
     await openTab(PEOPLE.uploader);
     expect(screen.queryByLabelText('Settings')).toBeNull();
     fireEvent(screen.getByTestId(`book-${OWL}`), 'longPress');
-    expect(haptics.vibrate).toHaveBeenCalledTimes(1);
+    expect(haptics.lift).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('Delete')).toBeNull();
   });
 
