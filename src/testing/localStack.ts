@@ -1,152 +1,91 @@
-/**
- * The real local stack for component tests: its own process on free ports with a fresh database,
- * reached by the app's parts as on a phone and steered through the stack's control API.
- */
+/** The whole local stack in a child process on ports of its own, for tests of screens against a real server and player. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { EnvironmentValues } from '../app/BuildConfig';
 
-const ROOT = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../..');
 
-/** The seeded demo account (read from the stack's own file) and its players in the seed. */
-export const DEMO = {
-  ...(JSON.parse(fs.readFileSync(path.join(ROOT, 'devstack/demo-account.json'), 'utf8')) as {
-    email: string;
-    password: string;
-  }),
-  /** The player the demo user owns and has as current. */
-  living: 'YB2024000001',
-  /** The player on which the demo user is an Uploader. */
-  cousin: 'YB2024000002',
-} as const;
-
-/** A command a simulated player received. */
-export interface StackCommand {
-  cmd: string;
-  data: Record<string, unknown>;
-}
-
-/** A started stack. */
+/** The running stack and what tests ask of it. */
 export interface LocalStack {
-  /** The address of the DEV environment's REST server. */
-  host: string;
-  /** The plain broker's WebSocket port. */
+  /** The DEV environment as the stack serves it (address and sealing key). */
+  environment: EnvironmentValues;
+  /** Port of the plain MQTT broker over WebSocket. */
   mqttWsPort: number;
-  /** Back to the seed; players online and cleared. */
-  reset(): Promise<void>;
-  /** Switches of a simulated player: "offline" answers nothing. */
-  setPlayer(deviceId: string, patch: { mode?: 'online' | 'offline' | 'slow'; errno?: number }): Promise<void>;
-  /** What a simulated player received so far. */
-  received(deviceId: string): Promise<StackCommand[]>;
-  /** The server's settings record of a player. */
-  device(deviceId: string): Promise<Record<string, unknown>>;
-  /** The server answers requests to `path` with this `errcode`, or this raw `body`, instead of running them. */
-  fault(spec: {
-    path: string;
-    errcode?: number;
-    errmsg?: string;
-    body?: string;
-    /** Answers late (alone: then as usual). */
-    delayMs?: number;
-    times?: number;
-  }): Promise<void>;
+  /** Calls the control API; fails on a status other than 2xx. */
+  control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForPort(port: number, child: ChildProcess, ms = 30000): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the local stack exited with ${child.exitCode}`);
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the local stack did not listen on ${port} within ${ms} ms`);
-}
-
-/** Starts the stack from config/local.json with every port moved to a free one. */
+/** Starts a fresh stack (seeded data, simulated players) and waits until it serves. */
 export async function startLocalStack(): Promise<LocalStack> {
-  const base = JSON.parse(fs.readFileSync(path.join(ROOT, 'config/local.json'), 'utf8')) as {
-    environments: Record<string, { HOST: string }>;
-    bleSimulatorUrl: string;
-    localStack: Record<string, number>;
+  const local = JSON.parse(fs.readFileSync(path.join(root, 'config/local.json'), 'utf8'));
+  // Ports of its own, so the test does not meet a stack someone is running.
+  const base = 23000 + Math.floor(Math.random() * 600) * 10;
+  const environments = Object.fromEntries(
+    Object.entries(local.environments as Record<string, EnvironmentValues>).map(([name, env], i) => [
+      name,
+      { ...env, HOST: `http://127.0.0.1:${base + 1 + i}` },
+    ]),
+  ) as Record<string, EnvironmentValues>;
+  const ports = {
+    controlPort: base,
+    mqttWsPort: base + 5,
+    mqttWssPort: base + 6,
+    awsPort: base + 7,
+    blePort: base + 8,
+    webPort: base + 9,
   };
-  const [rest, controlPort, mqttWsPort, mqttWssPort, awsPort, blePort] = await Promise.all(
-    Array.from({ length: 6 }, freePort),
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-screens-'));
+  fs.writeFileSync(
+    path.join(dir, 'config.json'),
+    JSON.stringify({ ...local, environments, localStack: ports }),
   );
-  const host = `http://127.0.0.1:${rest}`;
-  // Every environment on one listener: it opens sealed bodies with the first one's key, DEV's.
-  for (const env of Object.values(base.environments)) env.HOST = host;
-  base.bleSimulatorUrl = `ws://127.0.0.1:${blePort}`;
-  base.localStack = { ...base.localStack, controlPort, mqttWsPort, mqttWssPort, awsPort, blePort };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-app-stack-'));
-  const configFile = path.join(dir, 'config.json');
-  fs.writeFileSync(configFile, JSON.stringify(base));
-  const child = spawn(
-    path.join(ROOT, 'node_modules/.bin/tsx'),
-    ['devstack/main.ts', '--config', configFile, '--data', path.join(dir, 'data'), '--fresh'],
-    { cwd: ROOT, stdio: 'ignore' },
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+      'devstack/main.ts',
+      '--config',
+      path.join(dir, 'config.json'),
+      '--data',
+      path.join(dir, 'data'),
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  const controlUrl = `http://127.0.0.1:${controlPort}`;
-  const call = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
-    const res = await fetch(controlUrl + route, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status}`);
-    const text = await res.text();
-    return (text ? JSON.parse(text) : undefined) as T;
-  };
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  const until = Date.now() + 25_000;
+  while (!output.includes('demo account') && child.exitCode === null && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   const close = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
+    if (child.exitCode === null) {
       child.kill('SIGTERM');
-      // A stack that is still waiting on its clients after a few seconds is stopped outright.
-      const stuck = setTimeout(() => child.kill('SIGKILL'), 3000);
-      await exited;
-      clearTimeout(stuck);
+      await new Promise((resolve) => child.once('exit', resolve));
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  try {
-    await waitForPort(controlPort, child);
-    await waitForPort(rest, child);
-    await waitForPort(mqttWsPort, child);
-  } catch (error) {
+  if (!output.includes('demo account')) {
     await close();
-    throw error;
+    throw new Error(`the local stack did not start:\n${output}`);
   }
-  const id = encodeURIComponent;
+  const controlUrl = `http://127.0.0.1:${ports.controlPort}`;
   return {
-    host,
-    mqttWsPort,
-    reset: () => call('POST', '/control/reset'),
-    setPlayer: (deviceId, patch) => call('POST', `/control/players/${id(deviceId)}`, patch),
-    received: (deviceId) => call('GET', `/control/players/${id(deviceId)}/received`),
-    device: (deviceId) => call('GET', `/control/devices/${id(deviceId)}`),
-    fault: (spec) => call('POST', '/control/faults', spec),
+    environment: environments.DEV,
+    mqttWsPort: ports.mqttWsPort,
+    async control<T>(method: string, route: string, body?: unknown): Promise<T> {
+      const res = await fetch(controlUrl + route, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+      const text = await res.text();
+      return (text ? JSON.parse(text) : undefined) as T;
+    },
     close,
   };
 }

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { haptics } from '../../../platform/haptics';
-import { DEMO } from '../../../testing/localStack';
 import {
   advance,
+  DEMO,
   eventually,
   figureStackForFile,
   PEOPLE,

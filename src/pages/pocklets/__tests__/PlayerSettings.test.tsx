@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { globalLoadingView } from '../../../app/GlobalLoading';
-import { DEMO } from '../../../testing/localStack';
 import { BooksSettingPage } from '../../books/BooksSettingPage';
 import { placeAnchors } from '../../device/__tests__/deviceScreenBed';
 import { PockletsSettingPage } from '../PockletsSettingPage';
-import { advance, eventually, untilOverlayGone, figureStackForFile } from './figureStackBed';
+import { advance, DEMO, eventually, figureStackForFile, untilOverlayGone } from './figureStackBed';
 
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { PockletInfo } from '../../../api/PockletInfo';
-import { DEMO } from '../../../testing/localStack';
 import { PockletFoxPage } from '../PockletFoxPage';
 import { Pocklets } from '../Pocklets';
 import { PockletsSettingPage } from '../PockletsSettingPage';
 import { QuizzardPage } from '../QuizzardPage';
 import {
   advance,
+  DEMO,
   eventually,
   figureStackForFile,
   PEOPLE,

@@ -10,7 +10,7 @@ import type { StoreContainer } from '../../../app/StoreContainer';
 import { Toast } from '../../../app-widget/Toast';
 import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
 import { MqttLinkController } from '../../../device/MqttLinkController';
-import { DEMO, startLocalStack, type LocalStack } from '../../../testing/localStack';
+import { startLocalStack, type LocalStack } from '../../../testing/localStack';
 import {
   renderScreens,
   standIn,
@@ -19,15 +19,64 @@ import {
   type StartRoute,
 } from '../../../testing/renderScreens';
 
-/** The seeded people who share the demo player, with the demo password. */
+/** The seeded demo account's password, which every seeded person shares. */
+const PASSWORD = 'Yarnbell#2026';
+
+/** The seeded people who share the demo player. */
 export const PEOPLE = {
-  owner: DEMO.email,
+  owner: 'demo@yarnbell.test',
   uploader: 'uncle@yarnbell.test',
 } as const;
 
+/** The seeded players: the demo user owns the living-room one and has it as current. */
+export const DEMO = { living: 'YB2024000001' } as const;
+
+/** A command a simulated player received. */
+export interface StackCommand {
+  cmd: string;
+  data: Record<string, unknown>;
+}
+
+/** The stack as the figure tests steer it, through its control API. */
+export interface FigureStack {
+  /** The DEV environment's address. */
+  host: string;
+  mqttWsPort: number;
+  /** Back to the seed; players online and cleared. */
+  reset(): Promise<void>;
+  /** Switches of a simulated player: "offline" answers nothing. */
+  setPlayer(deviceId: string, patch: { mode?: 'online' | 'offline' | 'slow'; errno?: number }): Promise<void>;
+  /** What a simulated player received so far. */
+  received(deviceId: string): Promise<StackCommand[]>;
+  /** The server's settings record of a player. */
+  device(deviceId: string): Promise<Record<string, unknown>>;
+  /** The server answers requests to `path` with this `errcode`, or this raw `body`, or late. */
+  fault(spec: {
+    path: string;
+    errcode?: number;
+    errmsg?: string;
+    body?: string;
+    delayMs?: number;
+    times?: number;
+  }): Promise<void>;
+}
+
+function figureStack(stack: LocalStack): FigureStack {
+  const id = encodeURIComponent;
+  return {
+    host: stack.environment.HOST,
+    mqttWsPort: stack.mqttWsPort,
+    reset: () => stack.control('POST', '/control/reset'),
+    setPlayer: (deviceId, patch) => stack.control('POST', `/control/players/${id(deviceId)}`, patch),
+    received: (deviceId) => stack.control('GET', `/control/players/${id(deviceId)}/received`),
+    device: (deviceId) => stack.control('GET', `/control/devices/${id(deviceId)}`),
+    fault: (spec) => stack.control('POST', '/control/faults', spec),
+  };
+}
+
 /** The running stack and what a test does with it. */
 export interface FigureStackBed {
-  stack: LocalStack;
+  stack: FigureStack;
   /** This test's container, wired as the app wires its own; made by `signIn`. */
   stores: StoreContainer;
   /** Signs in, loads the players and the settings record, and opens the link to the current player. */
@@ -90,16 +139,18 @@ export async function advance(ms: number): Promise<void> {
 
 /** Starts one stack for a test file; each test begins from the seed. */
 export function figureStackForFile(): FigureStackBed {
-  let stack: LocalStack | undefined;
+  let running: LocalStack | undefined;
+  let stack: FigureStack | undefined;
   let stores: StoreContainer | undefined;
   let link: { unmount(): void } | undefined;
 
   beforeAll(async () => {
-    stack = await startLocalStack();
+    running = await startLocalStack();
+    stack = figureStack(running);
   }, 60000);
 
   afterAll(async () => {
-    await stack?.close();
+    await running?.close();
   }, 20000);
 
   beforeEach(async () => {
@@ -130,7 +181,7 @@ export function figureStackForFile(): FigureStackBed {
       };
       let token: string | undefined;
       await act(async () => {
-        const reply = await ServerApi.login({ user_email: email, user_password: DEMO.password });
+        const reply = await ServerApi.login({ user_email: email, user_password: PASSWORD });
         token = reply.data?.token;
       });
       if (!token) throw new Error(`no token for ${email}`);
