@@ -7,6 +7,8 @@ import { AccountStore } from '../pages/account/AccountStore';
 import { LoginStore } from '../pages/account/LoginStore';
 import { BleLayer } from '../pages/bind/BleLayer';
 import { ProvisioningStore } from '../pages/bind/ProvisioningStore';
+import { BookStore } from '../pages/books/BookStore';
+import { PockletStore } from '../pages/pocklets/PockletStore';
 import { InitStatus } from './InitStatus';
 
 /**
@@ -26,6 +28,10 @@ export interface StoreContainer {
   provisioningStore: ProvisioningStore;
   /** The Bluetooth link the pairing screens share. */
   bleLayer: BleLayer;
+  /** The Pocklet screens' server calls. */
+  pockletStore: PockletStore;
+  /** The Books tab's server calls. */
+  bookStore: BookStore;
 }
 
 /** Makes a fresh, unwired container; `buildAppStores` wires the app's, tests make their own. */
@@ -44,6 +50,8 @@ export function createStores(): StoreContainer {
     accountStore: new AccountStore(),
     provisioningStore: new ProvisioningStore(),
     bleLayer: new BleLayer(),
+    pockletStore: new PockletStore(),
+    bookStore: new BookStore(),
   };
   return container;
 }

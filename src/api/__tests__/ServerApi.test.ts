@@ -515,6 +515,8 @@ describe('UserStatus', () => {
       'accountStore',
       'provisioningStore',
       'bleLayer',
+      'pockletStore',
+      'bookStore',
     ]);
     expect(stores.userStatus).toBeInstanceOf(UserStatus);
   });

@@ -7,7 +7,13 @@ import { RegisterGoPage } from '../../pages/account/RegisterGoPage';
 import { RegisterPage } from '../../pages/account/RegisterPage';
 import { ReSetPwdPage } from '../../pages/account/ReSetPwdPage';
 import { ReSetPwdPage2 } from '../../pages/account/ReSetPwdPage2';
+import { Books } from '../../pages/books/Books';
+import { BooksSettingPage } from '../../pages/books/BooksSettingPage';
 import { InitPage } from '../../pages/init/InitPage';
+import { PockletFoxPage } from '../../pages/pocklets/PockletFoxPage';
+import { Pocklets } from '../../pages/pocklets/Pocklets';
+import { PockletsSettingPage } from '../../pages/pocklets/PockletsSettingPage';
+import { QuizzardPage } from '../../pages/pocklets/QuizzardPage';
 import { BedTimePage } from '../../pages/device/BedTimePage';
 import { HouseHoldPage } from '../../pages/device/HouseHoldPage';
 import { NewUserPage } from '../../pages/device/NewUserPage';
@@ -50,10 +56,10 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   BindFourPage: BindFourPage,
   BindFivePage: BindFivePage,
   ProfilePage: ProfilePage,
-  PockletsSettingPage: placeholderPage('Pocklets Settings'),
-  PockletFoxPage: placeholderPage('Pocklet'),
-  QuizzardPage: placeholderPage('Quizzard'),
-  BooksSettingPage: placeholderPage('Books Settings'),
+  PockletsSettingPage: PockletsSettingPage,
+  PockletFoxPage: PockletFoxPage,
+  QuizzardPage: QuizzardPage,
+  BooksSettingPage: BooksSettingPage,
   IpockletItemPage: placeholderPage('iPocklet'),
   RecodingPage: placeholderPage('New recording'),
   PlayingPage: placeholderPage('New recording'),
@@ -70,7 +76,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
 export const tabScreens: { [R in keyof TabParamList]: Screen } = {
   Yarnbells: Yarnbells,
   iPocklets: placeholderPage('iPocklets', false),
-  Pocklets: placeholderPage('Pocklets', false),
-  Books: placeholderPage('Read-Along Audiobooks', false),
+  Pocklets: Pocklets,
+  Books: Books,
   Account: Account,
 };

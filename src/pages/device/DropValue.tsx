@@ -1,10 +1,12 @@
 import React, { Component, createRef, type ReactNode } from 'react';
 import {
   Animated,
+  Image,
   Pressable,
   StyleSheet,
   Text,
   View,
+  type ImageSourcePropType,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -16,6 +18,8 @@ import { rowStyles } from './SettingRow';
 /** Settings of a row whose value opens a drop-down of choices. */
 export interface DropValueProps<T extends DropItem> {
   label: string;
+  /** A picture before the label. */
+  icon?: ImageSourcePropType;
   /** The text shown as the value. */
   text: string;
   choices: readonly T[];
@@ -45,7 +49,7 @@ export class DropValue<T extends DropItem> extends Component<DropValueProps<T>> 
 
   render(): ReactNode {
     const { SimpleDropView, Theme2 } = BasePage.getAppWidgetComponent();
-    const { label, text, choices, selected, style, labelStyle, testID, valueTestID } = this.props;
+    const { label, icon, text, choices, selected, style, labelStyle, testID, valueTestID } = this.props;
     return (
       <>
         <Pressable
@@ -54,7 +58,10 @@ export class DropValue<T extends DropItem> extends Component<DropValueProps<T>> 
           onPress={this.open}
           accessibilityRole="button"
         >
-          <Text style={labelStyle ?? rowStyles.label}>{label}</Text>
+          <View style={styles.left}>
+            {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+            <Text style={labelStyle ?? rowStyles.label}>{label}</Text>
+          </View>
           <View style={rowStyles.right} ref={this.anchor} collapsable={false}>
             <Text style={rowStyles.value} testID={valueTestID}>
               {text}
@@ -79,4 +86,6 @@ export class DropValue<T extends DropItem> extends Component<DropValueProps<T>> 
 
 const styles = StyleSheet.create({
   arrow: { width: 12, height: 12, marginLeft: 4 },
+  left: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 22, height: 22, marginRight: 10 },
 });

@@ -1,0 +1,100 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { globalLoadingView } from '../../../app/GlobalLoading';
+import { BooksSettingPage } from '../../books/BooksSettingPage';
+import { placeAnchors } from '../../device/__tests__/deviceScreenBed';
+import { PockletsSettingPage } from '../PockletsSettingPage';
+import { advance, DEMO, eventually, figureStackForFile, untilOverlayGone } from './figureStackBed';
+
+jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
+
+const bed = figureStackForFile();
+
+beforeAll(() => placeAnchors());
+
+afterEach(async () => {
+  await bed.endTest();
+});
+
+const SCREENS = [
+  {
+    route: 'PockletsSettingPage',
+    title: 'Pocklets Settings',
+    before: 'English',
+    choice: 'Spanish',
+    field: 'device_language',
+    stored: 2,
+    command: 'reqPutLanguage',
+    data: { Language: 2 },
+  },
+  {
+    route: 'BooksSettingPage',
+    title: 'Books Settings',
+    before: 'Auto Read',
+    choice: 'Page Turn',
+    field: 'readmode',
+    stored: 'page_turn',
+    command: 'reqReadMode',
+    data: { readmode: 'page_turn' },
+  },
+] as const;
+
+async function openSetting(route: (typeof SCREENS)[number]['route']) {
+  await bed.signIn();
+  const app = bed.open({ PockletsSettingPage, BooksSettingPage }, [{ name: route }]);
+  // The screen reloads the record under the overlay when it opens.
+  expect(globalLoadingView.shown).toBe(true);
+  await untilOverlayGone();
+  return app;
+}
+
+async function choose(name: string) {
+  fireEvent.press(screen.getByTestId('choiceRow'));
+  fireEvent.press(screen.getByText(name, { exact: true, includeHiddenElements: false }));
+}
+
+describe.each(SCREENS)('$title', (s) => {
+  test(`shows the record's choice, then "${s.choice}" goes to the server and the player`, async () => {
+    await openSetting(s.route);
+    expect(screen.getByText(s.title)).toBeTruthy();
+    expect(screen.getByTestId('choiceName')).toHaveTextContent(s.before);
+    await choose(s.choice);
+    expect(screen.getByTestId('choiceName')).toHaveTextContent(s.choice);
+    const received = await eventually(
+      () => bed.stack.received(DEMO.living),
+      (list) => list.some((c) => c.cmd === s.command),
+    );
+    expect(received.find((c) => c.cmd === s.command)?.data).toEqual(s.data);
+    expect((await bed.stack.device(DEMO.living))[s.field]).toBe(s.stored);
+    await advance(5000);
+    expect(screen.queryByTestId('savedBanner')).toBeNull();
+  });
+
+  test(`"${s.choice}" with a silent player changes the choice at once and ends in "Setting Saved."`, async () => {
+    await openSetting(s.route);
+    await bed.stack.setPlayer(DEMO.living, { mode: 'offline' });
+    await choose(s.choice);
+    expect(screen.getByTestId('choiceName')).toHaveTextContent(s.choice);
+    await eventually(
+      () => bed.stack.received(DEMO.living),
+      (list) => list.some((c) => c.cmd === s.command),
+    );
+    expect(globalLoadingView.shown).toBe(true);
+    await advance(3900);
+    expect(screen.queryByTestId('savedBanner')).toBeNull();
+    await advance(100);
+    expect(screen.getByTestId('savedBanner')).toHaveTextContent(
+      'Setting Saved.When the player starts up, it will be updated automatically',
+    );
+    expect((await bed.stack.device(DEMO.living))[s.field]).toBe(s.stored);
+  });
+
+  test('a server that refuses the record keeps the player untold and shows no banner', async () => {
+    await openSetting(s.route);
+    await bed.stack.fault({ path: '/api/v1/app/device/update', errcode: 500 });
+    await choose(s.choice);
+    await advance(5000);
+    expect(screen.getByTestId('choiceName')).toHaveTextContent(s.choice);
+    expect(screen.queryByTestId('savedBanner')).toBeNull();
+    expect((await bed.stack.received(DEMO.living)).map((c) => c.cmd)).not.toContain(s.command);
+  });
+});
