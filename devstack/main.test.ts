@@ -1,75 +1,26 @@
 /** The whole stack as `npm run devstack` starts it, tried the way a new user would: plain HTTP and MQTT. */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createCipheriv } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import mqtt from 'mqtt';
 import { DEMO_ACCOUNT } from './contracts';
+import {
+  LOCAL_CONFIG as local,
+  sealForDev as seal,
+  spawnStack,
+  type SpawnedStack,
+} from './testing/spawnStack';
 
-const root = path.resolve(__dirname, '..');
-const local = JSON.parse(fs.readFileSync(path.join(root, 'config/local.json'), 'utf8'));
-// Ports of their own, so the test does not meet a stack someone is running.
-const base = 21000 + Math.floor(Math.random() * 400) * 10;
-const rest = `http://127.0.0.1:${base + 1}`;
-const config = {
-  ...local,
-  environments: Object.fromEntries(
-    Object.entries(local.environments as Record<string, object>).map(([name, env], i) => [
-      name,
-      { ...env, HOST: `http://127.0.0.1:${base + 1 + i}` },
-    ]),
-  ),
-  localStack: {
-    controlPort: base,
-    mqttWsPort: base + 5,
-    mqttWssPort: base + 6,
-    awsPort: base + 7,
-    blePort: base + 8,
-    webPort: base + 9,
-  },
-};
-
-let dir: string;
-let child: ChildProcess;
+let stack: SpawnedStack;
+let base: number;
+let rest: string;
 let output = '';
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-main-'));
-  fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify(config));
-  child = spawn(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
-      'devstack/main.ts',
-      '--config',
-      path.join(dir, 'config.json'),
-      '--data',
-      path.join(dir, 'data'),
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  child.stdout?.on('data', (chunk) => (output += String(chunk)));
-  child.stderr?.on('data', (chunk) => (output += String(chunk)));
-  const until = Date.now() + 25_000;
-  while (!output.includes('demo account') && child.exitCode === null && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  stack = await spawnStack();
+  base = stack.base;
+  rest = `http://127.0.0.1:${base + 1}`;
+  output = stack.output();
 }, 30_000);
 
-afterAll(async () => {
-  if (child.exitCode === null) {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-  }
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function seal(inner: object): string {
-  const env = local.environments.DEV;
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(env.AES_KEY), Buffer.from(env.AES_IV));
-  return Buffer.concat([cipher.update(JSON.stringify(inner)), cipher.final()]).toString('base64');
-}
+afterAll(() => stack.stop());
 
 async function post(
   pathname: string,
@@ -142,8 +93,8 @@ it('serves the AWS IoT stand-in on its configured port', async () => {
 });
 
 it('stops cleanly on SIGTERM', async () => {
-  child.kill('SIGTERM');
-  const code = await new Promise((resolve) => child.once('exit', resolve));
+  stack.child.kill('SIGTERM');
+  const code = await new Promise((resolve) => stack.child.once('exit', resolve));
   expect(code).toBe(0);
   // Every listener is closed: the port is free again.
   await expect(fetch(`http://127.0.0.1:${base}/control/players`)).rejects.toThrow();

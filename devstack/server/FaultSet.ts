@@ -29,8 +29,10 @@ export function faultProblem(spec: unknown): string | null {
   for (const field of ['errmsg', 'body'] as const) {
     if (s[field] !== undefined && typeof s[field] !== 'string') return `${field} must be a text`;
   }
-  if (s.status !== undefined && ((s.status as number) < 100 || (s.status as number) > 599)) {
-    return 'status must be an HTTP status';
+  // A 1xx status is no reply: it leaves the connection waiting for one.
+  const status = s.status as number | undefined;
+  if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
+    return 'status must be a final HTTP status (200–599)';
   }
   return null;
 }

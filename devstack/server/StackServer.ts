@@ -14,7 +14,13 @@ import { StackState, type MqttMode } from './StackState';
 /** The parts of the build configuration the server reads. */
 export interface StackConfig {
   environments: Record<string, { HOST: string; AES_KEY: string; AES_IV: string }>;
-  localStack?: { controlPort: number; mqttWsPort: number; mqttWssPort: number };
+  localStack?: { controlPort: number; mqttWsPort: number; mqttWssPort: number; webPort?: number };
+}
+
+/** The web app's own origins: the only pages besides its own that the control server answers. */
+export function appOrigins(local: StackConfig['localStack']): string[] {
+  if (local?.webPort === undefined) return [];
+  return [`http://127.0.0.1:${local.webPort}`, `http://localhost:${local.webPort}`];
 }
 
 /** How to start the server. */
@@ -95,7 +101,7 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
 
   const apps: FastifyInstance[] = [];
   try {
-    const control = await createControlApp(state, reset);
+    const control = await createControlApp(state, reset, appOrigins(local));
     apps.push(control);
     const controlUrl = await listen(control, options.anyPort ? 0 : local.controlPort);
     state.addresses = { ...state.addresses, controlBase: controlUrl };

@@ -53,14 +53,44 @@ function html(reply: FastifyReply, page: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').send(page);
 }
 
-/** Builds (does not start) the control server; `reset` reseeds the data and resets the players. */
+/** True when the request comes from a page of the control server itself. */
+function sameOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Builds (does not start) the control server; `reset` reseeds the data and resets the players.
+ * Only its own pages and `appOrigins` may call it from a browser: the outbox holds live links.
+ */
 export async function createControlApp(
   state: StackState,
   reset: () => Promise<void>,
+  appOrigins: readonly string[] = [],
 ): Promise<FastifyInstance> {
   const { db } = state;
-  const app = Fastify({ logger: false });
-  await app.register(cors, { origin: true });
+  const app = Fastify({
+    logger: false,
+    // An address whose escapes do not decode names no file: not found, like any other.
+    frameworkErrors: (error, _request, reply) => {
+      const badUrl = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply)
+        .code(badUrl ? 404 : 400)
+        .send({ error: badUrl ? 'Not found' : error.message });
+    },
+  });
+  // A browser names the page that sends a request; a form or script on another site is refused
+  // before it acts (a simple POST needs no CORS grant to reach the server).
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || appOrigins.includes(origin) || sameOrigin(origin, request.headers.host))
+      return;
+    return reply.code(403).send({ error: 'This page may not use the control server' });
+  });
+  await app.register(cors, { origin: [...appOrigins] });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
@@ -151,13 +181,25 @@ export async function createControlApp(
     if (typeof link === 'string') return html(reply, resultPage('Password reset failed', link), 400);
     return html(reply, resetFormPage(link.token));
   });
-  app.post<{ Body: { token?: string; password?: string } }>('/mail/reset', (request, reply) => {
+  app.post<{ Body: { token?: string; password?: string } }>('/mail/reset', async (request, reply) => {
     const link = usableLink('reset', request.body?.token);
     if (typeof link === 'string') return html(reply, resultPage('Password reset failed', link), 400);
     const password = request.body?.password ?? '';
     const problem = passwordProblem(password);
     if (problem) return html(reply, resetFormPage(link.token, problem), 400);
-    if (link.user_id !== null) db.updateUser(link.user_id, { password_hash: hashPassword(password) });
+    const hash = await hashPassword(password);
+    // The link may have been used while the hash was made.
+    if (db.link(link.token, 'reset')?.used_at !== null) {
+      return html(reply, resultPage('Password reset failed', 'This link has already been used.'), 400);
+    }
+    if (link.user_id !== null) {
+      const userId = link.user_id;
+      // Whoever knew the old password is signed out with it.
+      db.transaction(() => {
+        db.updateUser(userId, { password_hash: hash });
+        db.deleteSessionsOf(userId);
+      });
+    }
     db.markLinkUsed(link.token);
     return html(
       reply,

@@ -24,7 +24,8 @@ export async function createRestApp(state: StackState, env: EnvironmentInfo): Pr
     allowedHeaders: APP_HEADERS,
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 2, fields: 10 } });
+  // One byte over the limit reaches the route, which refuses it.
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES + 1, files: 2, fields: 10 } });
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
