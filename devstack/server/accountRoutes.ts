@@ -7,11 +7,9 @@ import type { UserRow } from './StackDb';
 
 const NAME_LIMIT = 32;
 
-/** Mails a verification link for the account's address; earlier verification links of the account die. */
+/** Mails a verification link for the account's address. */
 export function mailVerification(state: StackState, user: Pick<UserRow, 'id' | 'email' | 'name'>): void {
   const token = randomToken();
-  // A second registration may come from someone else: the first mail must not verify their password.
-  state.db.deleteLinksOf(user.id, 'verify');
   state.db.createLink({
     token,
     kind: 'verify',
@@ -72,7 +70,9 @@ export function accountRoutes(kit: RouteKit): void {
     const existing = db.userByEmail(email);
     if (existing?.verified) throw new ApiError(Errcode.refused, 'This email is already registered');
     if (existing) {
-      // Registering again before verifying replaces the details and sends a fresh link.
+      // Registering again before verifying replaces the details and sends a fresh link. The second
+      // registrant may be someone else: the earlier mails must not verify the account with their password.
+      db.deleteLinksOf(existing.id, 'verify');
       db.updateUser(existing.id, { name, password_hash: passwordHash });
       mailVerification(state, { ...existing, name });
       return {};
