@@ -11,13 +11,11 @@ import {
 let stack: SpawnedStack;
 let base: number;
 let rest: string;
-let output = '';
 
 beforeAll(async () => {
   stack = await spawnStack();
   base = stack.base;
   rest = `http://127.0.0.1:${base + 1}`;
-  output = stack.output();
 }, 30_000);
 
 afterAll(() => stack.stop());
@@ -36,8 +34,8 @@ async function post(
 }
 
 it('prints its addresses and the demo account, which signs in and reaches its player over MQTT', async () => {
-  expect(output).toContain(`REST DEV          ${rest}`);
-  expect(output).toContain(`demo account      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+  expect(stack.output()).toContain(`REST DEV          ${rest}`);
+  expect(stack.output()).toContain(`demo account      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
 
   const login = await post('/api/v1/app/user/applogin', {
     sign_data: seal({
@@ -93,9 +91,15 @@ it('serves the AWS IoT stand-in on its configured port', async () => {
 });
 
 it('stops cleanly on SIGTERM', async () => {
-  stack.child.kill('SIGTERM');
-  const code = await new Promise((resolve) => stack.child.once('exit', resolve));
-  expect(code).toBe(0);
-  // Every listener is closed: the port is free again.
-  await expect(fetch(`http://127.0.0.1:${base}/control/players`)).rejects.toThrow();
-}, 15_000);
+  const own = await spawnStack();
+  try {
+    expect(own.output()).toContain('demo account');
+    own.child.kill('SIGTERM');
+    const code = await new Promise((resolve) => own.child.once('exit', resolve));
+    expect(code).toBe(0);
+    // Every listener is closed: the port is free again.
+    await expect(fetch(`http://127.0.0.1:${own.base}/control/players`)).rejects.toThrow();
+  } finally {
+    await own.stop();
+  }
+}, 40_000);

@@ -30,7 +30,7 @@ export interface SpawnedStack {
 
 /** Starts the stack and resolves once it printed its addresses (or ended). */
 export async function spawnStack(): Promise<SpawnedStack> {
-  // Ports of their own, so the test does not meet a stack someone is running.
+  // Ports of their own, so the test meets no stack someone is running (nor, mostly, another test's).
   const base = 21000 + Math.floor(Math.random() * 400) * 10;
   const names = Object.keys(LOCAL_CONFIG.environments as Record<string, object>);
   const config = {

@@ -6,9 +6,9 @@ import { wav } from '../../assets/generateAssets';
 import { DEMO_ACCOUNT } from '../../contracts';
 import { UPLOAD_PATH } from '../recordingRoutes';
 import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
-import { seal, signedInStackPerFile, type Envelope } from './testStack';
+import { seal, signedInStack, type Envelope } from './testStack';
 
-const ctx = signedInStackPerFile();
+const ctx = signedInStack();
 const LOGIN = '/api/v1/app/user/applogin';
 
 const outbox = async () =>
@@ -40,7 +40,7 @@ describe('binding a provisioned player', () => {
   const release = (deviceId: string, token: string) =>
     ctx.stack.post('/api/v1/app/userdevice/cancelbing', { device_id: deviceId }, token);
   let grandma: string;
-  beforeAll(async () => {
+  beforeEach(async () => {
     grandma = await ctx.stack.signIn(SEED_PEOPLE.admin.email, DEMO_ACCOUNT.password);
   });
 
@@ -67,10 +67,6 @@ describe('binding a provisioned player', () => {
       .run(Date.now() - 31 * 60 * 1000, token);
     expect(await bind('AB0000000003', ctx.demo)).toMatchObject({ code: 424 });
   });
-
-  afterAll(() =>
-    ctx.stack.post('/api/v1/app/userdevice/switch', { device_id: SEED_DEVICES.living }, ctx.demo),
-  );
 });
 
 describe('mailed links and sessions', () => {

@@ -1,9 +1,9 @@
 import { wav } from '../../assets/generateAssets';
 import { DEMO_ACCOUNT } from '../../contracts';
 import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
-import { signedInStackPerFile } from './testStack';
+import { signedInStack } from './testStack';
 
-const ctx = signedInStackPerFile();
+const ctx = signedInStack();
 
 type Row = Record<string, unknown>;
 const list = async (path: string, body: Row = {}, token = ctx.demo) =>
