@@ -90,6 +90,29 @@ it('serves the AWS IoT stand-in on its configured port', async () => {
   expect(((await res.json()) as { IdentityId?: string }).IdentityId).toEqual(expect.any(String));
 });
 
+it('takes the plain broker down through the control API and brings it back on the same port', async () => {
+  const broker = `http://127.0.0.1:${base}/control/broker`;
+  const turn = async (up: boolean) =>
+    (
+      await fetch(broker, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ up }),
+      })
+    ).json();
+  const client = await mqtt.connectAsync(`ws://127.0.0.1:${base + 5}`, { reconnectPeriod: 0 });
+  const dropped = new Promise<void>((resolve) => client.once('close', () => resolve()));
+  expect(await turn(false)).toEqual({ up: false });
+  await dropped;
+  await expect(
+    mqtt.connectAsync(`ws://127.0.0.1:${base + 5}`, { reconnectPeriod: 0, connectTimeout: 2000 }),
+  ).rejects.toThrow();
+  expect(await turn(true)).toEqual({ up: true });
+  const again = await mqtt.connectAsync(`ws://127.0.0.1:${base + 5}`, { reconnectPeriod: 0 });
+  await again.endAsync();
+  client.end(true);
+});
+
 it('stops cleanly on SIGTERM', async () => {
   const own = await spawnStack();
   try {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { startAwsStandIn } from './aws/AwsStandIn';
 import { startBleSimulator } from './ble/startBleSimulator';
 import { DEMO_ACCOUNT } from './contracts';
-import { closeBroker, createBroker, listenMqttWs } from './mqtt/broker';
+import { closeBroker, createBroker, MqttWsListener } from './mqtt/broker';
 import { startPlayers } from './players/startPlayers';
 import { MQTT_TOPIC } from './server/mqttRoutes';
 import { startStackServer, type StackConfig } from './server/StackServer';
@@ -62,8 +62,10 @@ async function main(): Promise<void> {
 
     const broker = await createBroker();
     closers.push(() => closeBroker(broker));
-    const mqttHttp = await listenMqttWs(broker, ports.mqttWsPort);
-    closers.push(() => new Promise<void>((resolve) => mqttHttp.close(() => resolve())));
+    const mqttWs = new MqttWsListener(broker, ports.mqttWsPort);
+    await mqttWs.up();
+    closers.push(() => mqttWs.down());
+    server.attachBroker(mqttWs);
 
     const players = await startPlayers({ broker, server: server.port, topic: MQTT_TOPIC });
     closers.push(() => players.close());

@@ -72,23 +72,64 @@ export function attachWebSocket(broker: Broker, socket: WebSocket): Client {
   return client;
 }
 
+/** MQTT over WebSocket on 127.0.0.1:port (any path), which can be taken down and brought back. */
+export class MqttWsListener {
+  private http: Server | undefined;
+  private wss: WebSocketServer | undefined;
+
+  constructor(
+    private readonly broker: Broker,
+    private port: number,
+  ) {}
+
+  /** The listening server while up. */
+  get server(): Server | undefined {
+    return this.http;
+  }
+
+  isUp(): boolean {
+    return this.http !== undefined;
+  }
+
+  /** Listens (again, on the same port); resolves once listening. */
+  async up(): Promise<void> {
+    if (this.http) return;
+    const http = createServer((_req, res) => {
+      res.writeHead(426).end('MQTT over WebSocket only');
+    });
+    const wss = new WebSocketServer({
+      server: http,
+      maxPayload: MAX_PACKET_BYTES,
+      handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
+    });
+    wss.on('connection', (socket) => attachWebSocket(this.broker, socket));
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(this.port, '127.0.0.1', () => resolve());
+    });
+    http.on('close', () => wss.close());
+    const address = http.address();
+    if (typeof address === 'object' && address) this.port = address.port;
+    this.http = http;
+    this.wss = wss;
+  }
+
+  /** Drops every client and stops listening, as a broker that went away. */
+  async down(): Promise<void> {
+    const { http, wss } = this;
+    if (!http || !wss) return;
+    this.http = undefined;
+    this.wss = undefined;
+    for (const client of wss.clients) client.terminate();
+    await new Promise<void>((resolve) => http.close(() => resolve()));
+  }
+}
+
 /** Serves MQTT over WebSocket on 127.0.0.1:port (any path); resolves once listening. */
 export async function listenMqttWs(broker: Broker, port: number): Promise<Server> {
-  const http = createServer((_req, res) => {
-    res.writeHead(426).end('MQTT over WebSocket only');
-  });
-  const wss = new WebSocketServer({
-    server: http,
-    maxPayload: MAX_PACKET_BYTES,
-    handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
-  });
-  wss.on('connection', (socket) => attachWebSocket(broker, socket));
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(port, '127.0.0.1', () => resolve());
-  });
-  http.on('close', () => wss.close());
-  return http;
+  const listener = new MqttWsListener(broker, port);
+  await listener.up();
+  return listener.server as Server;
 }
 
 /** Closes the broker and its clients. */

@@ -10,6 +10,8 @@ export interface FaultSpec {
   status?: number;
   /** Reply with this raw text (status 200 unless `status` is given). */
   body?: string;
+  /** Close the connection without any answer, as a dropped network does. */
+  drop?: boolean;
   /** Wait this long before answering (alone: then answer normally). */
   delayMs?: number;
   /** How many requests it hits; unlimited when absent. */
@@ -26,6 +28,7 @@ export function faultProblem(spec: unknown): string | null {
       return `${field} must be a number`;
     }
   }
+  if (s.drop !== undefined && typeof s.drop !== 'boolean') return 'drop must be true or false';
   for (const field of ['errmsg', 'body'] as const) {
     if (s[field] !== undefined && typeof s[field] !== 'string') return `${field} must be a text`;
   }

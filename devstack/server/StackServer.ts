@@ -9,7 +9,7 @@ import { createRestApp } from './restApp';
 import { seedDatabase } from './seed';
 import { StackDb } from './StackDb';
 import { createServerPort } from './StackServerPort';
-import { StackState, type MqttMode } from './StackState';
+import { StackState, type BrokerSwitch, type MqttMode } from './StackState';
 
 /** The parts of the build configuration the server reads. */
 export interface StackConfig {
@@ -45,6 +45,8 @@ export interface StackServer {
   controlUrl: string;
   /** Hands the running players to the server (bind, control API, reset). */
   attachPlayers(players: PlayersPort): void;
+  /** Hands the plain broker's listener to the control API (and to reset, which brings it back). */
+  attachBroker(broker: BrokerSwitch): void;
   /** Fresh seed, players reset, outbox emptied, faults cleared, broker kind as at start. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -97,6 +99,7 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
     state.faults.clear();
     state.mqttMode = startMode;
     state.players?.reset();
+    await state.broker?.up();
   };
 
   const apps: FastifyInstance[] = [];
@@ -129,6 +132,9 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
       controlUrl,
       attachPlayers(players) {
         state.players = players;
+      },
+      attachBroker(broker) {
+        state.broker = broker;
       },
       reset,
       async close() {

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import type { PlayerSnapshot } from '../contracts';
+import { GARBAGE_KINDS, type PlayerSnapshot } from '../contracts';
 import { deviceRecord } from './deviceRoutes';
 import { faultProblem, type FaultSpec } from './FaultSet';
 import { controlPage, outboxPage, resetFormPage, resultPage, STATIC_PAGES } from './pages';
@@ -15,7 +15,7 @@ import { serveFolder } from './staticFiles';
 import type { StackState } from './StackState';
 
 type PlayerPatch = Partial<
-  Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere'>
+  Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage'>
 >;
 
 /** Checks a player patch from the control API; returns it, or a reason it is unusable. */
@@ -41,6 +41,11 @@ export function playerPatch(body: unknown): PlayerPatch | string {
       return 'bleFailure must be null or one of 201–206, 401, 105, 107';
     }
     patch.bleFailure = b.bleFailure as number | null;
+  }
+  if (b.garbage !== undefined) {
+    const kind = GARBAGE_KINDS.find((k) => k === b.garbage);
+    if (b.garbage !== null && !kind) return `garbage must be null or one of ${GARBAGE_KINDS.join(', ')}`;
+    patch.garbage = kind ?? null;
   }
   if (b.errno !== undefined) {
     if (typeof b.errno !== 'number' || !Number.isInteger(b.errno)) return 'errno must be a whole number';
@@ -149,6 +154,16 @@ export async function createControlApp(
   app.delete('/control/faults', () => {
     state.faults.clear();
     return { ok: true };
+  });
+  app.get('/control/broker', (_request, reply) =>
+    state.broker ? { up: state.broker.isUp() } : reply.code(503).send({ error: 'No broker is attached' }),
+  );
+  app.post('/control/broker', async (request, reply) => {
+    const up = (request.body as { up?: unknown } | undefined)?.up;
+    if (typeof up !== 'boolean') return reply.code(400).send({ error: 'up must be true or false' });
+    if (!state.broker) return reply.code(503).send({ error: 'No broker is attached' });
+    await (up ? state.broker.up() : state.broker.down());
+    return { up: state.broker.isUp() };
   });
   app.get('/control/mqtt-mode', () => ({ mc_id: state.mqttMode }));
   app.post('/control/mqtt-mode', (request, reply) => {

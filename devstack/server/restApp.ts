@@ -32,6 +32,11 @@ export async function createRestApp(state: StackState, env: EnvironmentInfo): Pr
     const fault = state.faults.take(request.url.split('?')[0]);
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     if (fault.status !== undefined) {
       return reply
         .code(fault.status)
