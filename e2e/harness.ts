@@ -79,7 +79,7 @@ export const control = {
   players: () => call<PlayerSnapshot[]>('GET', '/control/players'),
   setPlayer: (
     id: string,
-    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno'>>,
+    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'garbage'>>,
   ) => call<void>('POST', `/control/players/${encodeURIComponent(id)}`, patch),
   received: (id: string) =>
     call<ReceivedCommand[]>('GET', `/control/players/${encodeURIComponent(id)}/received`),
@@ -88,6 +88,8 @@ export const control = {
   fault: (spec: FaultSpec) => call<void>('POST', '/control/faults', spec),
   clearFaults: () => call<void>('DELETE', '/control/faults'),
   mqttMode: (mc_id: number) => call<void>('POST', '/control/mqtt-mode', { mc_id }),
+  /** Takes the plain broker down (every client dropped, none let in) or brings it back. */
+  broker: (up: boolean) => call<{ up: boolean }>('POST', '/control/broker', { up }),
 };
 
 /** Polls `probe` until it returns a value other than undefined/false, or fails after `ms`. */
