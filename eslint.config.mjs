@@ -13,6 +13,7 @@ export default tseslint.config(
       'coverage/**',
       'babel.config.js',
       'jest.config.js',
+      'jest.phone-builds.config.js',
       'metro.config.js',
       '.dependency-cruiser.cjs',
       'app.config.js',

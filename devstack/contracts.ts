@@ -22,6 +22,8 @@ export interface PlayerSnapshot {
   errno: number;
   /** The player belongs to another account: the server answers its `bindDevice` with code 400. */
   boundElsewhere: boolean;
+  /** While set, everything the player sends is malformed in this way (see `GARBAGE_KINDS`), or null. */
+  garbage: GarbageKind | null;
   electricity: number;
   wifiName: string;
   firmwareVersion: string;
@@ -34,6 +36,11 @@ export interface PlayerSnapshot {
   bedtime: Record<string, unknown>;
   powerOff: { enable: number; time: number };
 }
+
+/** The ways a simulated player can garble what it sends: not JSON, JSON but no object, no body, fields of the wrong kinds. */
+export const GARBAGE_KINDS = ['not-json', 'not-object', 'no-body', 'wrong-types'] as const;
+/** One of `GARBAGE_KINDS`. */
+export type GarbageKind = (typeof GARBAGE_KINDS)[number];
 
 /** A command as a simulated player received it. */
 export interface ReceivedCommand {
@@ -59,7 +66,9 @@ export interface PlayersPort {
   /** Changes the switches of a player (mode, pairing, bleFailure, errno). */
   update(
     deviceId: string,
-    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere'>>,
+    patch: Partial<
+      Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage'>
+    >,
   ): void;
   received(deviceId: string): ReceivedCommand[];
   /** Makes a new unbound player in pairing mode (for trying the pairing flow); returns its id. */
@@ -95,12 +104,13 @@ export interface ServerPort {
  *   POST /control/reset                      fresh seed, players reset, outbox emptied
  *   GET  /control/outbox                     [{ id, to, subject, text, link, at }] newest last
  *   GET  /control/players                    PlayerSnapshot[]
- *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno }>
+ *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno, garbage }>
  *   GET  /control/players/:id/received       ReceivedCommand[]
  *   POST /control/pairing-player             { deviceId } a new unbound player in pairing mode
  *   GET  /control/ble                        BleOp[] what the phones' centrals did, oldest first
  *   GET  /control/devices/:id                the server's settings record of that device
- *   POST /control/faults                     { path, errcode?, errmsg?, status?, body?, delayMs?, times? }
+ *   POST /control/faults                     { path, errcode?, errmsg?, status?, body?, drop?, delayMs?, times? }
+ *   GET|POST /control/broker                 { up } the plain broker's listener taken down or brought back
  *   DELETE /control/faults                   clears them
  *   GET  /control/app-versions               [{ type, versionCode, versionName, isForce, downloadUrl, remark }]
  *   POST /control/app-versions/:type         android, ios or web; body { versionCode, isForce, versionName?, downloadUrl?, remark? }

@@ -1,92 +1,24 @@
 /** The whole stack as `npm run devstack` starts it, tried the way a new user would: plain HTTP and MQTT. */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createCipheriv } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import mqtt from 'mqtt';
 import { DEMO_ACCOUNT } from './contracts';
+import {
+  LOCAL_CONFIG as local,
+  sealForDev as seal,
+  spawnStack,
+  type SpawnedStack,
+} from './testing/spawnStack';
 
-const root = path.resolve(__dirname, '..');
-const local = JSON.parse(fs.readFileSync(path.join(root, 'config/local.json'), 'utf8'));
-/** A stack as `npm run devstack` starts it, on ports of its own so it meets no stack someone is running. */
-interface RunningStack {
-  base: number;
-  child: ChildProcess;
-  output(): string;
-  dir: string;
-}
-
-function configOn(base: number) {
-  return {
-    ...local,
-    environments: Object.fromEntries(
-      Object.entries(local.environments as Record<string, object>).map(([name, env], i) => [
-        name,
-        { ...env, HOST: `http://127.0.0.1:${base + 1 + i}` },
-      ]),
-    ),
-    localStack: {
-      controlPort: base,
-      mqttWsPort: base + 5,
-      mqttWssPort: base + 6,
-      awsPort: base + 7,
-      blePort: base + 8,
-      webPort: base + 9,
-      updatesPort: 0,
-    },
-  };
-}
-
-async function startStack(base: number): Promise<RunningStack> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-main-'));
-  fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify(configOn(base)));
-  const child = spawn(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
-      'devstack/main.ts',
-      '--config',
-      path.join(dir, 'config.json'),
-      '--data',
-      path.join(dir, 'data'),
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += String(chunk)));
-  child.stderr?.on('data', (chunk) => (output += String(chunk)));
-  const until = Date.now() + 25_000;
-  while (!output.includes('demo account') && child.exitCode === null && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { base, child, dir, output: () => output };
-}
-
-async function stopStack(stack: RunningStack): Promise<void> {
-  if (stack.child.exitCode === null) {
-    stack.child.kill('SIGTERM');
-    await new Promise((resolve) => stack.child.once('exit', resolve));
-  }
-  fs.rmSync(stack.dir, { recursive: true, force: true });
-}
-
-// Two stacks in this file, each with ten ports: the shared one and the one that is stopped.
-const base = 21000 + Math.floor(Math.random() * 200) * 20;
-const rest = `http://127.0.0.1:${base + 1}`;
-let stack: RunningStack;
+let stack: SpawnedStack;
+let base: number;
+let rest: string;
 
 beforeAll(async () => {
-  stack = await startStack(base);
+  stack = await spawnStack();
+  base = stack.base;
+  rest = `http://127.0.0.1:${base + 1}`;
 }, 30_000);
 
-afterAll(() => stopStack(stack));
-
-function seal(inner: object): string {
-  const env = local.environments.DEV;
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(env.AES_KEY), Buffer.from(env.AES_IV));
-  return Buffer.concat([cipher.update(JSON.stringify(inner)), cipher.final()]).toString('base64');
-}
+afterAll(() => stack.stop());
 
 async function post(
   pathname: string,
@@ -158,16 +90,39 @@ it('serves the AWS IoT stand-in on its configured port', async () => {
   expect(((await res.json()) as { IdentityId?: string }).IdentityId).toEqual(expect.any(String));
 });
 
+it('takes the plain broker down through the control API and brings it back on the same port', async () => {
+  const broker = `http://127.0.0.1:${base}/control/broker`;
+  const turn = async (up: boolean) =>
+    (
+      await fetch(broker, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ up }),
+      })
+    ).json();
+  const client = await mqtt.connectAsync(`ws://127.0.0.1:${base + 5}`, { reconnectPeriod: 0 });
+  const dropped = new Promise<void>((resolve) => client.once('close', () => resolve()));
+  expect(await turn(false)).toEqual({ up: false });
+  await dropped;
+  await expect(
+    mqtt.connectAsync(`ws://127.0.0.1:${base + 5}`, { reconnectPeriod: 0, connectTimeout: 2000 }),
+  ).rejects.toThrow();
+  expect(await turn(true)).toEqual({ up: true });
+  const again = await mqtt.connectAsync(`ws://127.0.0.1:${base + 5}`, { reconnectPeriod: 0 });
+  await again.endAsync();
+  client.end(true);
+});
+
 it('stops cleanly on SIGTERM', async () => {
-  const own = await startStack(base + 10);
+  const own = await spawnStack();
   try {
     expect(own.output()).toContain('demo account');
     own.child.kill('SIGTERM');
     const code = await new Promise((resolve) => own.child.once('exit', resolve));
     expect(code).toBe(0);
     // Every listener is closed: the port is free again.
-    await expect(fetch(`http://127.0.0.1:${base + 10}/control/players`)).rejects.toThrow();
+    await expect(fetch(`http://127.0.0.1:${own.base}/control/players`)).rejects.toThrow();
   } finally {
-    await stopStack(own);
+    await own.stop();
   }
 }, 40_000);

@@ -8,7 +8,7 @@ import { startAwsStandIn } from './aws/AwsStandIn';
 import { advertisedName } from './ble/BleSession';
 import { startBleSimulator } from './ble/startBleSimulator';
 import { DEMO_ACCOUNT } from './contracts';
-import { closeBroker, createBroker, listenMqttWs } from './mqtt/broker';
+import { closeBroker, createBroker, MqttWsListener } from './mqtt/broker';
 import { startPlayers } from './players/startPlayers';
 import { MQTT_TOPIC } from './server/mqttRoutes';
 import { startStackServer, type StackConfig } from './server/StackServer';
@@ -71,8 +71,10 @@ async function main(): Promise<void> {
 
     const broker = await createBroker();
     closers.push(() => closeBroker(broker));
-    const mqttHttp = await listenMqttWs(broker, ports.mqttWsPort);
-    closers.push(() => new Promise<void>((resolve) => mqttHttp.close(() => resolve())));
+    const mqttWs = new MqttWsListener(broker, ports.mqttWsPort);
+    await mqttWs.up();
+    closers.push(() => mqttWs.down());
+    server.attachBroker(mqttWs);
 
     // One unbound player waits in pairing mode, so a new user can pair at once.
     const players = await startPlayers({

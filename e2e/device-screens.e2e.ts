@@ -1,16 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_ACCOUNT } from '../devstack/contracts';
-import {
-  backButton,
-  checkAccessibility,
-  control,
-  eventually,
-  openApp,
-  reached,
-  type AppSession,
-} from './harness';
+import { openSettings, shown, signedIn } from './deviceSteps';
+import { backButton, checkAccessibility, control, eventually, reached } from './harness';
 
 const LIVING = 'YB2024000001';
 const COUSIN = 'YB2024000002';
@@ -18,32 +10,6 @@ const COUSIN = 'YB2024000002';
 beforeEach(async () => {
   await control.reset();
 });
-
-/** The one element of that test id on the screen in front (screens below stay in the page). */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
-
-async function signedIn(): Promise<AppSession> {
-  const session = await openApp();
-  const { page } = session;
-  await reached(page, page.getByText('Welcome!'), 'the sign-in screen', 20000);
-  await page.getByPlaceholder('Email', { exact: true }).fill(DEMO_ACCOUNT.email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByText('Log In', { exact: true }).click();
-  await reached(page, page.getByTestId('activeDevice'), 'the Yarnbells tab', 20000);
-  return session;
-}
-
-/** Signs in and opens the settings of the active player once it reports online. */
-async function openSettings(): Promise<AppSession> {
-  const session = await signedIn();
-  const { page } = session;
-  await shown(page, 'activeDevice').getByText('Online').waitFor({ timeout: 20000 });
-  await shown(page, 'activeDevice').click();
-  await reached(page, page.getByTestId('onlineBody'), 'the settings screen', 20000);
-  return session;
-}
 
 async function back(page: Page): Promise<void> {
   await backButton(page).click();

@@ -79,7 +79,9 @@ export const control = {
   players: () => call<PlayerSnapshot[]>('GET', '/control/players'),
   setPlayer: (
     id: string,
-    patch: Partial<Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere'>>,
+    patch: Partial<
+      Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage'>
+    >,
   ) => call<void>('POST', `/control/players/${encodeURIComponent(id)}`, patch),
   received: (id: string) =>
     call<ReceivedCommand[]>('GET', `/control/players/${encodeURIComponent(id)}/received`),
@@ -94,6 +96,8 @@ export const control = {
     type: string,
     record: { versionCode: number; isForce: 0 | 1; remark?: string; downloadUrl?: string },
   ) => call<void>('POST', `/control/app-versions/${encodeURIComponent(type)}`, record),
+  /** Takes the plain broker down (every client dropped, none let in) or brings it back. */
+  broker: (up: boolean) => call<{ up: boolean }>('POST', '/control/broker', { up }),
 };
 
 /** Polls `probe` until it returns a value other than undefined/false, or fails after `ms`. */

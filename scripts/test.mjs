@@ -10,6 +10,7 @@ ensureChromium();
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-test-'));
 const jestJson = path.join(work, 'jest.json');
+const phoneBuildsJson = path.join(work, 'phone-builds.json');
 const e2eTap = path.join(work, 'e2e.tap');
 const failedStages = [];
 
@@ -42,12 +43,20 @@ stage(
     EXPO_NO_TELEMETRY: '1',
   },
 );
+// The native projects of a phone build, generated on a scratch copy, and their permissions and updates.
+stage('phone builds: prebuild', process.execPath, [
+  'scripts/phone-builds.mjs',
+  '--ci',
+  '--json',
+  `--outputFile=${phoneBuildsJson}`,
+]);
 stage('e2e', process.execPath, ['scripts/e2e.mjs'], { E2E_TAP: e2eTap });
 
 let passed = 0;
 let failed = 0;
-if (fs.existsSync(jestJson)) {
-  const j = JSON.parse(fs.readFileSync(jestJson, 'utf8'));
+for (const file of [jestJson, phoneBuildsJson]) {
+  if (!fs.existsSync(file)) continue;
+  const j = JSON.parse(fs.readFileSync(file, 'utf8'));
   passed += j.numPassedTests;
   failed += j.numFailedTests;
 }

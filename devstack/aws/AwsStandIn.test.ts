@@ -222,6 +222,11 @@ describe('the signed WebSocket endpoint', () => {
     ['another service', () => signedWith({ service: 'iot' })],
     ['another region', () => signedWith({ region: 'eu-west-1' })],
     ['a signature past its expiry', () => signedWith({ date: new Date(Date.now() - 10 * 60 * 1000) })],
+    // AWS allows seven days at most; the signer itself refuses more, which must not cost the answer.
+    [
+      'a validity over seven days',
+      async () => (await signedWith({})).replace('X-Amz-Expires=300', 'X-Amz-Expires=604801'),
+    ],
   ])('refuses %s with 403', async (_case, url) => {
     expect(await upgradeStatus(await url())).toBe(403);
   });

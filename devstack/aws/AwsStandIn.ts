@@ -10,7 +10,7 @@ import type { AuthorizeSubscribeHandler, Client } from 'aedes';
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 import { WebSocketServer } from 'ws';
-import { attachWebSocket, type Broker } from '../mqtt/broker';
+import { attachWebSocket, MAX_PACKET_BYTES, type Broker } from '../mqtt/broker';
 
 const IOT_SERVICE = 'iotdevicegateway';
 const COGNITO_PATH = '/cognito';
@@ -66,6 +66,18 @@ function sameText(a: string, b: string): boolean {
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
 }
+
+/** The request's address, or undefined when it is not one (`//[` is a valid request line, not a valid URL). */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://stand-in');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The longest a presigned address may be valid, as AWS allows: seven days. */
+const MAX_PRESIGN_SECONDS = 7 * 24 * 60 * 60;
 
 /** "20261223T001500Z" as a time, or NaN. */
 function amzDateMs(text: string): number {
@@ -164,8 +176,8 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
 
   /** True when the upgrade request carries a presigned query made with credentials issued here. */
   const validPresign = async (req: IncomingMessage): Promise<boolean> => {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
-    if (url.pathname !== MQTT_PATH) return false;
+    const url = requestUrl(req);
+    if (url?.pathname !== MQTT_PATH) return false;
     const q = url.searchParams;
     const algorithm = q.get('X-Amz-Algorithm');
     const credential = q.get('X-Amz-Credential');
@@ -186,7 +198,8 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
       !Number.isFinite(signedAt) ||
       !date.startsWith(shortDate) ||
       !Number.isInteger(expires) ||
-      expires <= 0
+      expires <= 0 ||
+      expires > MAX_PRESIGN_SECONDS
     ) {
       return false;
     }
@@ -210,10 +223,11 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
 
   const wss = new WebSocketServer({
     noServer: true,
+    maxPayload: MAX_PACKET_BYTES,
     handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
   });
   const http = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    const path = requestUrl(req)?.pathname;
     // The SDK appends a slash to an endpoint that has a path.
     const isCognito = path === COGNITO_PATH || path === `${COGNITO_PATH}/`;
     // The web build calls from another origin with the SDK's own headers, so the browser asks first.
@@ -234,19 +248,19 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
   });
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    validPresign(req).then(
-      (valid) => {
-        if (!valid) {
-          socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-          return;
-        }
-        wss.handleUpgrade(req, socket, head, (ws) => {
-          accepted += 1;
-          awsClients.add(attachWebSocket(broker, ws));
-        });
-      },
-      () => socket.destroy(),
-    );
+    const forbidden = () =>
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    // A query the signer itself refuses is as unsigned as a wrong one: the client gets an answer.
+    validPresign(req).then((valid) => {
+      if (!valid) {
+        forbidden();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        accepted += 1;
+        awsClients.add(attachWebSocket(broker, ws));
+      });
+    }, forbidden);
   });
 
   await new Promise<void>((resolve, reject) => {

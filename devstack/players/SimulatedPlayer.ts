@@ -1,11 +1,11 @@
 /** One simulated Yarnbell: its live state, its MQTT client and its answers to the app's commands. */
 import type { MqttClient } from 'mqtt';
-import type { PlayerSnapshot, ReceivedCommand, ServerPort } from '../contracts';
+import { GARBAGE_KINDS, type PlayerSnapshot, type ReceivedCommand, type ServerPort } from '../contracts';
 
 /** The switches the control page and the tests turn. */
 export type PlayerSwitches = Pick<
   PlayerSnapshot,
-  'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere'
+  'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage'
 >;
 
 /** What the player itself keeps: everything of the snapshot but its identity and switches. */
@@ -41,6 +41,7 @@ const DEFAULT_SWITCHES: PlayerSwitches = {
   bleFailure: null,
   errno: 0,
   boundElsewhere: false,
+  garbage: null,
 };
 
 /** State of a player fresh from the factory, before anyone changed a setting. */
@@ -252,6 +253,8 @@ export class SimulatedPlayer {
       next.bleFailure = patch.bleFailure;
     if (typeof patch.errno === 'number' && Number.isInteger(patch.errno)) next.errno = patch.errno;
     if (typeof patch.boundElsewhere === 'boolean') next.boundElsewhere = patch.boundElsewhere;
+    if (patch.garbage === null || GARBAGE_KINDS.some((kind) => kind === patch.garbage))
+      next.garbage = patch.garbage ?? null;
     this.switches = next;
   }
 
@@ -381,12 +384,9 @@ export class SimulatedPlayer {
 
   private send(cmd: string, errno: number, error: string, data: Data): void {
     if (this.switches.mode === 'offline' || !this.client.connected) return;
-    const message = {
-      cmd: 'customer',
-      head: { sn: Date.now(), cmd, src: 'device', wifi_signal: WIFI_SIGNAL },
-      body: { errno, error, data },
-    };
-    this.client.publish(this.topic('app'), JSON.stringify(message), { qos: 0 });
+    const head = { sn: Date.now(), cmd, src: 'device', wifi_signal: WIFI_SIGNAL };
+    const message = { cmd: 'customer', head, body: { errno, error, data } };
+    this.client.publish(this.topic('app'), garbled(message, this.switches.garbage), { qos: 0 });
   }
 
   private startReports(): void {
@@ -411,6 +411,22 @@ export class SimulatedPlayer {
     this.timers.clear();
     if (this.reportTimer) clearInterval(this.reportTimer);
     this.reportTimer = undefined;
+  }
+}
+
+/** The message as sent, or garbled as the garbage switch says (the reply's name stays where there is one). */
+function garbled(message: { head: Data }, garbage: PlayerSwitches['garbage']): string {
+  switch (garbage) {
+    case 'not-json':
+      return `{"cmd":"customer","head":{"cmd":"${String(message.head.cmd)}"`;
+    case 'not-object':
+      return JSON.stringify([message.head.cmd, 0]);
+    case 'no-body':
+      return JSON.stringify({ cmd: 'customer', head: message.head });
+    case 'wrong-types':
+      return JSON.stringify({ cmd: 'customer', head: message.head, body: { errno: 'zero', data: 'none' } });
+    default:
+      return JSON.stringify(message);
   }
 }
 

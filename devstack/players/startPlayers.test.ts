@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import mqtt, { type MqttClient } from 'mqtt';
-import type { ServerPort } from '../contracts';
+import type { GarbageKind, ServerPort } from '../contracts';
 import { closeBroker, createBroker, listenMqttWs, type Broker } from '../mqtt/broker';
 import { startPlayers, type SimulatedPlayers } from './startPlayers';
 import { waitFor } from './waitFor';
@@ -15,6 +15,15 @@ interface Message {
 }
 
 const OWNED = 'A1B2C3D4E5F6';
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 const SHARED = '0F0E0D0C0B0A';
 
 function makeServer(devices: { deviceId: string; name: string }[]) {
@@ -33,9 +42,18 @@ function makeServer(devices: { deviceId: string; name: string }[]) {
 /** The app's side: a real mqtt.js client over WebSocket, collecting everything on the app topics. */
 class AppClient {
   readonly messages: Message[] = [];
+  /** Everything as it came, garbled messages too. */
+  readonly raw: { topic: string; text: string }[] = [];
   private constructor(private readonly client: MqttClient) {
     client.on('message', (topic, payload) => {
-      const parsed = JSON.parse(payload.toString());
+      this.raw.push({ topic, text: payload.toString() });
+      let parsed;
+      try {
+        parsed = JSON.parse(payload.toString());
+      } catch {
+        return;
+      }
+      if (typeof parsed?.head !== 'object' || typeof parsed?.body !== 'object') return;
       this.messages.push({
         topic,
         cmd: parsed.head.cmd,
@@ -330,7 +348,28 @@ describe('online, offline and slow', () => {
     expect(order).toEqual([`yarnbell/${SHARED}/app`, `yarnbell/${OWNED}/app`]);
   });
 
-  it.each([['mode'], ['pairing'], ['errno'], ['bleFailure']])(
+  it.each<[GarbageKind, (text: string) => boolean]>([
+    ['not-json', (text) => !isJson(text)],
+    ['not-object', (text) => Array.isArray(JSON.parse(text))],
+    ['no-body', (text) => JSON.parse(text).head.cmd === 'resSetMaxVoice' && !('body' in JSON.parse(text))],
+    ['wrong-types', (text) => typeof JSON.parse(text).body.errno !== 'number'],
+  ])('garbles what it sends while garbage is %s, and answers properly once it is off', async (kind, fits) => {
+    players.update(OWNED, { garbage: kind });
+    const from = app.raw.length;
+    await app.send(OWNED, 'reqSetMaxVoice', { maxVoiceNum: 30 });
+    const garbled = await waitFor(
+      () => app.raw.slice(from).find((m) => m.topic === `yarnbell/${OWNED}/app`),
+      'the garbled answer',
+    );
+    expect(fits(garbled.text)).toBe(true);
+
+    players.update(OWNED, { garbage: null });
+    const next = app.messages.length;
+    await app.send(OWNED, 'reqSetMaxVoice', { maxVoiceNum: 35 });
+    expect((await app.next(OWNED, 'resSetMaxVoice', next)).data).toEqual({ maxVoiceNum: 35 });
+  });
+
+  it.each([['mode'], ['pairing'], ['errno'], ['bleFailure'], ['garbage']])(
     'ignores a %s switch of the wrong kind',
     (key) => {
       const before = players.get(OWNED);

@@ -10,6 +10,8 @@ export interface FaultSpec {
   status?: number;
   /** Reply with this raw text (status 200 unless `status` is given). */
   body?: string;
+  /** Close the connection without any answer, as a dropped network does. */
+  drop?: boolean;
   /** Wait this long before answering (alone: then answer normally). */
   delayMs?: number;
   /** How many requests it hits; unlimited when absent. */
@@ -26,11 +28,14 @@ export function faultProblem(spec: unknown): string | null {
       return `${field} must be a number`;
     }
   }
+  if (s.drop !== undefined && typeof s.drop !== 'boolean') return 'drop must be true or false';
   for (const field of ['errmsg', 'body'] as const) {
     if (s[field] !== undefined && typeof s[field] !== 'string') return `${field} must be a text`;
   }
-  if (s.status !== undefined && ((s.status as number) < 100 || (s.status as number) > 599)) {
-    return 'status must be an HTTP status';
+  // A 1xx status is no reply: it leaves the connection waiting for one.
+  const status = s.status as number | undefined;
+  if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
+    return 'status must be a final HTTP status (200–599)';
   }
   return null;
 }

@@ -327,6 +327,11 @@ export class StackDb {
     this.sql.prepare('DELETE FROM sessions WHERE token = ?').run(token);
   }
 
+  /** Ends every session of the user (a new password). */
+  deleteSessionsOf(userId: number): void {
+    this.sql.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  }
+
   // Mailed links
 
   createLink(link: Omit<LinkRow, 'created_at' | 'used_at'>): void {
@@ -340,6 +345,11 @@ export class StackDb {
   link(token: string, kind: LinkKind): LinkRow | undefined {
     return this.sql.prepare('SELECT * FROM links WHERE token = ? AND kind = ?').get(token, kind) as
       LinkRow | undefined;
+  }
+
+  /** Forgets the user's mailed links of one kind, so none of them works any more. */
+  deleteLinksOf(userId: number, kind: LinkKind): void {
+    this.sql.prepare('DELETE FROM links WHERE user_id = ? AND kind = ?').run(userId, kind);
   }
 
   markLinkUsed(token: string): void {
@@ -365,13 +375,18 @@ export class StackDb {
       .run(deviceId, Date.now(), token);
   }
 
-  /** The newest binding token of this user with which this player came online. */
-  provisioningOf(userId: number, deviceId: string): BindingTokenRow | undefined {
+  /** The binding token with which this player came online last, whoever's it is. */
+  latestProvisioning(deviceId: string): BindingTokenRow | undefined {
     return this.sql
       .prepare(
-        'SELECT * FROM binding_tokens WHERE user_id = ? AND device_id = ? ORDER BY provisioned_at DESC LIMIT 1',
+        'SELECT * FROM binding_tokens WHERE device_id = ? ORDER BY provisioned_at DESC, rowid DESC LIMIT 1',
       )
-      .get(userId, deviceId) as BindingTokenRow | undefined;
+      .get(deviceId) as BindingTokenRow | undefined;
+  }
+
+  /** Forgets every provisioning of the player: a bind uses it up. */
+  forgetProvisionings(deviceId: string): void {
+    this.sql.prepare('DELETE FROM binding_tokens WHERE device_id = ?').run(deviceId);
   }
 
   // Players and households

@@ -9,12 +9,18 @@ import { createRestApp } from './restApp';
 import { seedDatabase } from './seed';
 import { StackDb } from './StackDb';
 import { createServerPort } from './StackServerPort';
-import { StackState, type MqttMode } from './StackState';
+import { StackState, type BrokerSwitch, type MqttMode } from './StackState';
 
 /** The parts of the build configuration the server reads. */
 export interface StackConfig {
   environments: Record<string, { HOST: string; AES_KEY: string; AES_IV: string }>;
-  localStack?: { controlPort: number; mqttWsPort: number; mqttWssPort: number };
+  localStack?: { controlPort: number; mqttWsPort: number; mqttWssPort: number; webPort?: number };
+}
+
+/** The web app's own origins: the only pages besides its own that the control server answers. */
+export function appOrigins(local: StackConfig['localStack']): string[] {
+  if (local?.webPort === undefined) return [];
+  return [`http://127.0.0.1:${local.webPort}`, `http://localhost:${local.webPort}`];
 }
 
 /** How to start the server. */
@@ -39,6 +45,8 @@ export interface StackServer {
   controlUrl: string;
   /** Hands the running players to the server (bind, control API, reset). */
   attachPlayers(players: PlayersPort): void;
+  /** Hands the plain broker's listener to the control API (and to reset, which brings it back). */
+  attachBroker(broker: BrokerSwitch): void;
   /** Fresh seed, players reset, outbox emptied, faults cleared, broker kind as at start. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -92,11 +100,12 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
     state.mqttMode = startMode;
     state.players?.reset();
     state.bleOps.length = 0;
+    await state.broker?.up();
   };
 
   const apps: FastifyInstance[] = [];
   try {
-    const control = await createControlApp(state, reset);
+    const control = await createControlApp(state, reset, appOrigins(local));
     apps.push(control);
     const controlUrl = await listen(control, options.anyPort ? 0 : local.controlPort);
     state.addresses = { ...state.addresses, controlBase: controlUrl };
@@ -124,6 +133,9 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
       controlUrl,
       attachPlayers(players) {
         state.players = players;
+      },
+      attachBroker(broker) {
+        state.broker = broker;
       },
       reset,
       async close() {

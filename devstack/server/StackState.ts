@@ -16,6 +16,13 @@ export interface StackAddresses {
 /** The broker kinds `getMqttConfig` can answer: 2 the plain broker, 3 the AWS IoT stand-in. */
 export type MqttMode = 2 | 3;
 
+/** The plain broker's listener as the control API turns it: down drops every client and refuses new ones. */
+export interface BrokerSwitch {
+  isUp(): boolean;
+  up(): Promise<void>;
+  down(): Promise<void>;
+}
+
 /** Shared state of the REST listeners, the control server and the server port. */
 export class StackState {
   readonly faults = new FaultSet();
@@ -23,6 +30,7 @@ export class StackState {
   players: PlayersPort | undefined;
   /** What the phones' centrals asked of the BLE simulator, newest last (the latest few hundred). */
   readonly bleOps: BleOp[] = [];
+  broker: BrokerSwitch | undefined;
 
   constructor(
     readonly db: StackDb,

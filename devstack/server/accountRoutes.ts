@@ -37,14 +37,14 @@ export function accountRoutes(kit: RouteKit): void {
   const { state, op } = kit;
   const { db } = state;
 
-  op('/api/v1/app/user/applogin', (call) => {
+  op('/api/v1/app/user/applogin', async (call) => {
     const inner = call.sealed();
     const email = textField(inner, 'user_email').trim();
     const password = textField(inner, 'user_password');
     const user = db.userByEmail(email);
     // The app offers registration for an address the server does not know.
     if (!user) return { errcode: 400 };
-    if (!verifyPassword(password, user.password_hash)) {
+    if (!(await verifyPassword(password, user.password_hash))) {
       throw new ApiError(Errcode.refused, 'The email or password is incorrect');
     }
     if (!user.verified) {
@@ -56,7 +56,7 @@ export function accountRoutes(kit: RouteKit): void {
     return { token };
   });
 
-  op('/api/v1/app/user/registerbylink', (call) => {
+  op('/api/v1/app/user/registerbylink', async (call) => {
     const inner = call.sealed();
     const email = textField(inner, 'user_email').trim();
     const password = textField(inner, 'user_password');
@@ -65,15 +65,19 @@ export function accountRoutes(kit: RouteKit): void {
     checkName(name);
     const problem = passwordProblem(password);
     if (problem) throw new ApiError(Errcode.refused, problem);
+    // Hashed first: what follows reads and writes the account in one go, with no wait in between.
+    const passwordHash = await hashPassword(password);
     const existing = db.userByEmail(email);
     if (existing?.verified) throw new ApiError(Errcode.refused, 'This email is already registered');
     if (existing) {
-      // Registering again before verifying replaces the details and sends a fresh link.
-      db.updateUser(existing.id, { name, password_hash: hashPassword(password) });
+      // Registering again before verifying replaces the details and sends a fresh link. The second
+      // registrant may be someone else: the earlier mails must not verify the account with their password.
+      db.deleteLinksOf(existing.id, 'verify');
+      db.updateUser(existing.id, { name, password_hash: passwordHash });
       mailVerification(state, { ...existing, name });
       return {};
     }
-    const id = db.createUser(email, name, hashPassword(password), false);
+    const id = db.createUser(email, name, passwordHash, false);
     mailVerification(state, { id, email, name });
     return {};
   });

@@ -1,7 +1,4 @@
-/** The length of an uploaded recording, read from its container where the stand-in knows it. */
-
-/** Bytes per second assumed for containers whose length is not read (a typical voice bitrate, 64 kbit/s). */
-const FALLBACK_BYTES_PER_SECOND = 8000;
+/** The length of an uploaded recording, read from its container; a file it cannot read has none. */
 
 function wavMs(buf: Buffer): number | undefined {
   if (buf.length < 44 || buf.toString('ascii', 0, 4) !== 'RIFF' || buf.toString('ascii', 8, 12) !== 'WAVE')
@@ -37,6 +34,7 @@ function adtsMs(buf: Buffer): number | undefined {
 }
 
 function mp4Ms(buf: Buffer): number | undefined {
+  if (buf.length < 12 || buf.toString('ascii', 4, 8) !== 'ftyp') return undefined;
   const at = buf.indexOf('mvhd', 0, 'ascii');
   if (at < 4 || at + 32 > buf.length) return undefined;
   const version = buf[at + 4];
@@ -120,10 +118,42 @@ function webmMs(buf: Buffer): number | undefined {
   return units === undefined ? undefined : Math.round((units * scaleNs) / 1_000_000);
 }
 
-/** Milliseconds of audio in the file: WAV, ADTS AAC, MP4 and WebM are read, other containers estimated from size. */
-export function audioDurationMs(buf: Buffer): number {
-  const read = wavMs(buf) ?? adtsMs(buf) ?? mp4Ms(buf) ?? webmMs(buf);
-  return read ?? Math.round((buf.length * 1000) / FALLBACK_BYTES_PER_SECOND);
+/** Ogg Opus or Vorbis (what Firefox records): the last page's granule position over the sample rate. */
+function oggMs(buf: Buffer): number | undefined {
+  if (buf.length < 28 || buf.toString('ascii', 0, 4) !== 'OggS') return undefined;
+  // The first packet names the codec: Opus counts at 48 kHz after a pre-skip, Vorbis at its own rate.
+  const packet = 27 + buf[26];
+  let rate: number;
+  let preSkip = 0;
+  if (buf.toString('ascii', packet, packet + 8) === 'OpusHead') {
+    rate = 48000;
+    preSkip = buf.readUInt16LE(packet + 10);
+  } else if (buf.toString('ascii', packet + 1, packet + 7) === 'vorbis') {
+    rate = buf.readUInt32LE(packet + 12);
+  } else {
+    return undefined;
+  }
+  const last = buf.lastIndexOf('OggS', buf.length - 27, 'ascii');
+  const granule = Number(buf.readBigInt64LE(last + 6));
+  return rate > 0 && granule > preSkip ? Math.round(((granule - preSkip) * 1000) / rate) : undefined;
+}
+
+/**
+ * Milliseconds of audio in the file (WAV, ADTS AAC, MP4, WebM and Ogg are read), or undefined when the
+ * container is unknown or its header does not hold together.
+ */
+export function audioDurationMs(buf: Buffer): number | undefined {
+  for (const read of [wavMs, adtsMs, mp4Ms, webmMs, oggMs]) {
+    let ms: number | undefined;
+    try {
+      ms = read(buf);
+    } catch {
+      // A header that points past the end of the file: crafted or cut short.
+      return undefined;
+    }
+    if (ms !== undefined) return Number.isFinite(ms) && ms > 0 ? ms : undefined;
+  }
+  return undefined;
 }
 
 /** The file extension that matches the recording's container, whatever name the upload gave it. */

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import type { PlayerSnapshot } from '../contracts';
+import { GARBAGE_KINDS, type PlayerSnapshot } from '../contracts';
 import { deviceRecord } from './deviceRoutes';
 import { faultProblem, type FaultSpec } from './FaultSet';
 import { controlPage, outboxPage, resetFormPage, resultPage, STATIC_PAGES } from './pages';
@@ -15,7 +15,7 @@ import { serveFolder } from './staticFiles';
 import type { StackState } from './StackState';
 
 type PlayerPatch = Partial<
-  Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere'>
+  Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage'>
 >;
 
 const APP_TYPES = ['android', 'ios', 'web'];
@@ -66,6 +66,11 @@ export function playerPatch(body: unknown): PlayerPatch | string {
     }
     patch.bleFailure = b.bleFailure as PlayerSnapshot['bleFailure'];
   }
+  if (b.garbage !== undefined) {
+    const kind = GARBAGE_KINDS.find((k) => k === b.garbage);
+    if (b.garbage !== null && !kind) return `garbage must be null or one of ${GARBAGE_KINDS.join(', ')}`;
+    patch.garbage = kind ?? null;
+  }
   if (b.errno !== undefined) {
     if (typeof b.errno !== 'number' || !Number.isInteger(b.errno)) return 'errno must be a whole number';
     patch.errno = b.errno;
@@ -77,14 +82,44 @@ function html(reply: FastifyReply, page: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').send(page);
 }
 
-/** Builds (does not start) the control server; `reset` reseeds the data and resets the players. */
+/** True when the request comes from a page of the control server itself. */
+function sameOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Builds (does not start) the control server; `reset` reseeds the data and resets the players.
+ * Only its own pages and `appOrigins` may call it from a browser: the outbox holds live links.
+ */
 export async function createControlApp(
   state: StackState,
   reset: () => Promise<void>,
+  appOrigins: readonly string[] = [],
 ): Promise<FastifyInstance> {
   const { db } = state;
-  const app = Fastify({ logger: false });
-  await app.register(cors, { origin: true });
+  const app = Fastify({
+    logger: false,
+    // An address whose escapes do not decode names no file: not found, like any other.
+    frameworkErrors: (error, _request, reply) => {
+      const badUrl = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply)
+        .code(badUrl ? 404 : 400)
+        .send({ error: badUrl ? 'Not found' : error.message });
+    },
+  });
+  // A browser names the page that sends a request; a form or script on another site is refused
+  // before it acts (a simple POST needs no CORS grant to reach the server).
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || appOrigins.includes(origin) || sameOrigin(origin, request.headers.host))
+      return;
+    return reply.code(403).send({ error: 'This page may not use the control server' });
+  });
+  await app.register(cors, { origin: [...appOrigins] });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
@@ -162,6 +197,16 @@ export async function createControlApp(
     db.setAppVersion(row);
     return appVersionOf(row);
   });
+  app.get('/control/broker', (_request, reply) =>
+    state.broker ? { up: state.broker.isUp() } : reply.code(503).send({ error: 'No broker is attached' }),
+  );
+  app.post('/control/broker', async (request, reply) => {
+    const up = (request.body as { up?: unknown } | undefined)?.up;
+    if (typeof up !== 'boolean') return reply.code(400).send({ error: 'up must be true or false' });
+    if (!state.broker) return reply.code(503).send({ error: 'No broker is attached' });
+    await (up ? state.broker.up() : state.broker.down());
+    return { up: state.broker.isUp() };
+  });
   app.get('/control/mqtt-mode', () => ({ mc_id: state.mqttMode }));
   app.post('/control/mqtt-mode', (request, reply) => {
     const mcId = (request.body as { mc_id?: unknown } | undefined)?.mc_id;
@@ -193,13 +238,25 @@ export async function createControlApp(
     if (typeof link === 'string') return html(reply, resultPage('Password reset failed', link), 400);
     return html(reply, resetFormPage(link.token));
   });
-  app.post<{ Body: { token?: string; password?: string } }>('/mail/reset', (request, reply) => {
+  app.post<{ Body: { token?: string; password?: string } }>('/mail/reset', async (request, reply) => {
     const link = usableLink('reset', request.body?.token);
     if (typeof link === 'string') return html(reply, resultPage('Password reset failed', link), 400);
     const password = request.body?.password ?? '';
     const problem = passwordProblem(password);
     if (problem) return html(reply, resetFormPage(link.token, problem), 400);
-    if (link.user_id !== null) db.updateUser(link.user_id, { password_hash: hashPassword(password) });
+    const hash = await hashPassword(password);
+    // The link may have been used while the hash was made.
+    if (db.link(link.token, 'reset')?.used_at !== null) {
+      return html(reply, resultPage('Password reset failed', 'This link has already been used.'), 400);
+    }
+    if (link.user_id !== null) {
+      const userId = link.user_id;
+      // Whoever knew the old password is signed out with it.
+      db.transaction(() => {
+        db.updateUser(userId, { password_hash: hash });
+        db.deleteSessionsOf(userId);
+      });
+    }
     db.markLinkUsed(link.token);
     return html(
       reply,

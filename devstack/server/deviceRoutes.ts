@@ -155,8 +155,13 @@ export function deviceRoutes(kit: RouteKit): void {
       }
       return { code: 400, msg: 'This Yarnbell already belongs to another account' };
     }
-    const provisioning = db.provisioningOf(user.id, deviceId);
-    if (!provisioning) {
+    // Only the player's latest provisioning counts, and only for its token's user, in time, once.
+    const provisioning = db.latestProvisioning(deviceId);
+    if (
+      !provisioning ||
+      provisioning.user_id !== user.id ||
+      Date.now() - provisioning.created_at > BINDING_TOKEN_LIFETIME_MS
+    ) {
       return {
         code: 424,
         msg: 'This Yarnbell has not connected with your pairing code yet. Please try again.',
@@ -172,6 +177,7 @@ export function deviceRoutes(kit: RouteKit): void {
         if (zone && device) db.saveSettings(deviceId, { ...device.settings, device_timezone: zone });
       }
       db.updateUser(user.id, { current_device_id: deviceId });
+      db.forgetProvisionings(deviceId);
     });
     const name = String(db.device(deviceId)?.settings.device_name ?? 'Yarnbell');
     state.players?.ensurePlayer(deviceId, name);

@@ -1,21 +1,37 @@
 /** Password hashing (scrypt with a random salt per password) and random secrets. */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 
-/** "scrypt$<salt hex>$<hash hex>". */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH);
+// scrypt runs on libuv's thread pool, so a burst of sign-ins does not stall the other services.
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+function stored(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-/** Checks a password against a stored hash in constant time. */
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, saltHex, hashHex] = stored.split('$');
+/** "scrypt$<salt hex>$<hash hex>", computed off the event loop. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return stored(salt, await scryptAsync(password, salt, KEY_LENGTH));
+}
+
+/** The same hash, computed at once: only for the seed, whose few hashes run at start and on a reset. */
+export function hashPasswordNow(password: string): string {
+  const salt = randomBytes(16);
+  return stored(salt, scryptSync(password, salt, KEY_LENGTH));
+}
+
+/** Checks a password against a stored hash in constant time, off the event loop. */
+export async function verifyPassword(password: string, hash: string): Promise<boolean> {
+  const [scheme, saltHex, hashHex] = hash.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 

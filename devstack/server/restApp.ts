@@ -24,13 +24,19 @@ export async function createRestApp(state: StackState, env: EnvironmentInfo): Pr
     allowedHeaders: APP_HEADERS,
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 2, fields: 10 } });
+  // One byte over the limit reaches the route, which refuses it.
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES + 1, files: 2, fields: 10 } });
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const fault = state.faults.take(request.url.split('?')[0]);
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     if (fault.status !== undefined) {
       return reply
         .code(fault.status)

@@ -2,7 +2,7 @@
 import { DEMO_ACCOUNT } from '../contracts';
 import { NOISES, PICTURES, THEMES } from '../assets/generateAssets';
 import { defaultSettings } from './deviceSettings';
-import { hashPassword } from './passwords';
+import { hashPasswordNow } from './passwords';
 import { FigureKind, Role, type FigureRow, type StackDb } from './StackDb';
 
 /** The seeded players: the demo user owns the first and is an Uploader on the second; the third is someone else's. */
@@ -153,13 +153,13 @@ export function seedDatabase(db: StackDb): void {
     const demo = db.createUser(
       DEMO_ACCOUNT.email,
       DEMO_ACCOUNT.name,
-      hashPassword(DEMO_ACCOUNT.password),
+      hashPasswordNow(DEMO_ACCOUNT.password),
       true,
     );
     const people = Object.fromEntries(
       Object.entries(SEED_PEOPLE).map(([key, p]) => [
         key,
-        db.createUser(p.email, p.name, hashPassword(DEMO_ACCOUNT.password), true),
+        db.createUser(p.email, p.name, hashPasswordNow(DEMO_ACCOUNT.password), true),
       ]),
     ) as Record<keyof typeof SEED_PEOPLE, number>;
 

@@ -16,7 +16,8 @@ const TYPES: Record<string, string> = {
 export function serveFolder(app: FastifyInstance, prefix: string, root: string): void {
   const base = path.resolve(root);
   app.get(`${prefix}*`, (request, reply) => {
-    const wanted = decodeURIComponent((request.params as { '*': string })['*'] ?? '');
+    // The router has decoded the path once already; a second decoding would misread "%25" and fail on it.
+    const wanted = (request.params as { '*': string })['*'] ?? '';
     const file = path.resolve(base, wanted);
     if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
       return reply.code(404).send({ error: 'Not found' });

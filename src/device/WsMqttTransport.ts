@@ -21,6 +21,8 @@ export class WsMqttTransport extends BaseMqttTransport {
   private client: MqttClient | undefined;
   /** True until the current client's first attempt succeeded or failed. */
   private firstAttempt = false;
+  /** A leave not sent yet: it goes with the next join, which may be to the same topic. */
+  private leaving: string | undefined;
   private clientId = '';
   /** Never restored: once spent, only a new start makes one more attempt. */
   private budget = RECONNECT_BUDGET;
@@ -42,7 +44,12 @@ export class WsMqttTransport extends BaseMqttTransport {
     const client = this.client;
     if (client?.connected) {
       if (!config) return;
-      client.subscribe(mqttTopics.app(config), { qos: 0 });
+      const topic = mqttTopics.app(config);
+      // Leaving a topic and joining it again at once can end unsubscribed (the broker may complete
+      // the leave after the join), so a rejoin of the same topic keeps the subscription as it is.
+      if (this.leaving !== undefined && this.leaving !== topic) client.unsubscribe(this.leaving);
+      this.leaving = undefined;
+      client.subscribe(topic, { qos: 0 });
       // The broker's acknowledgement is not awaited: the status requests go out at once.
       this.onSubSuccess?.();
       return;
@@ -53,10 +60,10 @@ export class WsMqttTransport extends BaseMqttTransport {
     this.connectMqtt(1);
   }
 
-  /** Leaves the current player's app topic; the connection stays. */
+  /** Leaves the current player's app topic as the next join is made; the connection stays. */
   unsubscribe(): void {
     const config = this.config;
-    if (this.client?.connected && config) this.client.unsubscribe(mqttTopics.app(config));
+    if (this.client?.connected && config) this.leaving = mqttTopics.app(config);
   }
 
   /** Publishes to the player's device topic with QoS 1; dropped while not connected. */
@@ -79,6 +86,7 @@ export class WsMqttTransport extends BaseMqttTransport {
   releaseMqtt(): void {
     const client = this.client;
     const config = this.config;
+    this.leaving = undefined;
     this.client = undefined;
     this.firstAttempt = false;
     this.config = undefined;
@@ -169,6 +177,7 @@ export class WsMqttTransport extends BaseMqttTransport {
     const client = this.client;
     this.client = undefined;
     this.firstAttempt = false;
+    this.leaving = undefined;
     if (!client) return;
     try {
       client.end(true);

@@ -70,6 +70,33 @@ function webm(declaredMs?: number): Buffer {
   ]);
 }
 
+/** One Ogg page holding `packet` (under 256 bytes) at granule position `granule`. */
+function oggPage(granule: number, packet: Buffer): Buffer {
+  const header = Buffer.alloc(28);
+  header.write('OggS', 0, 'ascii');
+  header.writeBigInt64LE(BigInt(granule), 6);
+  header[26] = 1;
+  header[27] = packet.length;
+  return Buffer.concat([header, packet]);
+}
+const opusHead = (preSkip: number) => {
+  const head = Buffer.alloc(19);
+  head.write('OpusHead', 0, 'ascii');
+  head[8] = 1;
+  head[9] = 1;
+  head.writeUInt16LE(preSkip, 10);
+  head.writeUInt32LE(48000, 12);
+  return head;
+};
+const vorbisId = (rate: number) => {
+  const id = Buffer.alloc(30);
+  id[0] = 1;
+  id.write('vorbis', 1, 'ascii');
+  id[11] = 1;
+  id.writeUInt32LE(rate, 12);
+  return id;
+};
+
 describe('audioDurationMs', () => {
   it.each([
     ['a WAV file', wav(new Float32Array(22050 * 2.5)), 2500],
@@ -77,9 +104,39 @@ describe('audioDurationMs', () => {
     ['an MP4/M4A file', mp4(44100, 44100 * 7), 7000],
     ['a streamed WebM file by its last block', webm(), 2480],
     ['a WebM file by its declared duration', webm(4321), 4321],
-    ['an unknown container, estimated at 64 kbit/s', Buffer.alloc(16000, 7), 2000],
+    [
+      'Ogg Opus by its last granule after the pre-skip',
+      Buffer.concat([oggPage(0, opusHead(312)), oggPage(312 + 48000 * 2.5, Buffer.alloc(40))]),
+      2500,
+    ],
+    [
+      'Ogg Vorbis at its own rate',
+      Buffer.concat([oggPage(0, vorbisId(16000)), oggPage(16000 * 3, Buffer.alloc(40))]),
+      3000,
+    ],
   ])('reads %s', (_case, file, ms) => {
     expect(audioDurationMs(file)).toBe(ms);
+  });
+
+  const wavWithRate = (byteRate: number) => {
+    const file = wav(new Float32Array(2000));
+    file.writeUInt32LE(byteRate, 28);
+    return file;
+  };
+  const webmDuration = (content: Buffer) =>
+    Buffer.concat([
+      element(0x1a45dfa3, Buffer.from([0x42, 0x86, 0x81, 0x01])),
+      element(0x18538067, element(0x1549a966, element(0x4489, content))),
+    ]);
+  it.each([
+    ['an unknown container', Buffer.alloc(16000, 7)],
+    ['a WAV file with no byte rate', wavWithRate(0)],
+    ['a WebM duration shorter than a number', webmDuration(Buffer.from([0x40, 0x10]))],
+    ['a WebM duration that is not a number', webmDuration(Buffer.from(new Float64Array([NaN]).buffer))],
+    ['an MP4 file whose movie header is cut off', mp4(1000, 5000).subarray(0, 40)],
+    ['an Ogg file of an unknown codec', oggPage(48000, Buffer.from('Speex   of some kind'))],
+  ])('does not read %s', (_case, file) => {
+    expect(audioDurationMs(file)).toBeUndefined();
   });
 });
 
@@ -88,7 +145,7 @@ describe('a recording made by Chromium’s MediaRecorder (1.5 s of its fake micr
 
   it('is read as WebM to within a frame of its length', () => {
     expect(audioExtension(file)).toBe('.webm');
-    expect(Math.abs(audioDurationMs(file) - 1500)).toBeLessThan(100);
+    expect(Math.abs((audioDurationMs(file) ?? 0) - 1500)).toBeLessThan(100);
   });
 });
 

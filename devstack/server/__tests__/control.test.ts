@@ -46,6 +46,12 @@ describe('faults', () => {
     expect(await res.text()).toBe(text);
   });
 
+  it('drops the connection without an answer, as a lost network does', async () => {
+    await control('POST', '/control/faults', { path: INFO, drop: true, times: 1 });
+    await expect(ctx.stack.post(INFO, {}, ctx.demo)).rejects.toThrow();
+    expect((await ctx.stack.post(INFO, {}, ctx.demo)).errcode).toBe(0);
+  });
+
   it('holds a delayed request back and then answers it normally', async () => {
     await control('POST', '/control/faults', { path: INFO, delayMs: 400, times: 1 });
     const order: string[] = [];

@@ -1,8 +1,7 @@
 import { wav } from '../../assets/generateAssets';
 import { DEMO_ACCOUNT } from '../../contracts';
-import { UPLOAD_PATH } from '../recordingRoutes';
 import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
-import { signedInStack, type Envelope } from './testStack';
+import { signedInStack } from './testStack';
 
 const ctx = signedInStack();
 
@@ -135,22 +134,8 @@ describe('changing figures', () => {
 describe('recording upload', () => {
   const tone = (seconds: number) =>
     wav(new Float32Array(22050 * seconds).map((_, i) => Math.sin(i / 10) * 0.3));
-  const upload = async (
-    fields: Record<string, string>,
-    file: Buffer | undefined,
-    token: string | undefined,
-  ) => {
-    const form = new FormData();
-    if (file) form.append('field', new Blob([new Uint8Array(file)], { type: 'audio/*' }), 'hello.aac');
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    const res = await fetch(ctx.stack.server.rest.DEV + UPLOAD_PATH, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'client-type': 'android', ...(token ? { token } : {}) },
-      body: form,
-    });
-    expect(res.status).toBe(200);
-    return (await res.json()) as Envelope;
-  };
+  const upload = (fields: Record<string, string>, file: Buffer | undefined, token: string | undefined) =>
+    ctx.stack.upload(fields, file, token);
 
   it('adds the recording at the end of the iPocklet with its length', async () => {
     const uncle = await ctx.stack.signIn(SEED_PEOPLE.uploader.email, DEMO_ACCOUNT.password);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEMO_ACCOUNT } from '../../contracts';
+import { UPLOAD_PATH } from '../recordingRoutes';
 import { startStackServer, type StackServer } from '../StackServer';
 
 /** The test configuration: two environments with different keys, like DEV and PRO. */
@@ -38,6 +39,12 @@ export interface TestStack {
     env?: keyof typeof TEST_ENVIRONMENTS,
   ): Promise<Envelope>;
   signIn(email?: string, password?: string): Promise<string>;
+  /** The multipart recording upload as the app sends it: the file as "field", then the text fields. */
+  upload(
+    fields: Record<string, string>,
+    file: Buffer | undefined,
+    token: string | undefined,
+  ): Promise<Envelope>;
   close(): Promise<void>;
 }
 
@@ -78,6 +85,18 @@ export async function startTestStack(): Promise<TestStack> {
       expect(reply.errcode).toBe(0);
       expect(typeof reply.data.token).toBe('string');
       return reply.data.token as string;
+    },
+    async upload(fields, file, token) {
+      const form = new FormData();
+      if (file) form.append('field', new Blob([new Uint8Array(file)], { type: 'audio/*' }), 'hello.aac');
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      const res = await fetch(server.rest.DEV + UPLOAD_PATH, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'client-type': 'android', ...(token ? { token } : {}) },
+        body: form,
+      });
+      expect(res.status).toBe(200);
+      return (await res.json()) as Envelope;
     },
     async close() {
       await server.close();

@@ -152,6 +152,19 @@ describe('opening the link on the plain broker', () => {
     expect(stores.deviceStatus.deviceState.electricity).toBe(22);
   });
 
+  test('opening the link again to the same player keeps its subscription: the status reply and reports arrive', async () => {
+    await openLink(p1);
+    const left = broker.unsubscribed.length;
+    // As after a 404 from the server: the live state is reset and the link opened to the current player.
+    stores.deviceStatus.initAudioControl();
+    DeviceCommandSet.startMQTT('P-1');
+    await until(() => p1.names().includes('reqDeviceStatus'));
+    await until(() => stores.deviceStatus.deviceState.onLine);
+    await p1.send({ cmd: 'customer', head: { cmd: 'resElectricity' }, body: { data: { electricity: 33 } } });
+    await until(() => stores.deviceStatus.deviceState.electricity === 33);
+    expect(broker.unsubscribed.slice(left)).toEqual([]);
+  });
+
   test('a controller that replaces another still feeds the device store', async () => {
     // React makes the new controller before it unmounts the old one.
     rerender(<MqttLinkController key="replacement" stores={stores} />);

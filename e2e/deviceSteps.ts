@@ -1,0 +1,35 @@
+/** Steps to the device screens that several end-to-end tests take. */
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_ACCOUNT } from '../devstack/contracts';
+import { openApp, reached, type AppSession } from './harness';
+
+/** The one element of that test id on the screen in front (screens below stay in the page). */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+/** Opens the app and signs in as the demo user; resolves on the Yarnbells tab. */
+export async function signedIn(): Promise<AppSession> {
+  const session = await openApp();
+  const { page } = session;
+  await reached(page, page.getByText('Welcome!'), 'the sign-in screen', 20000);
+  await page.getByPlaceholder('Email', { exact: true }).fill(DEMO_ACCOUNT.email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByText('Log In', { exact: true }).click();
+  await reached(page, page.getByTestId('activeDevice'), 'the Yarnbells tab', 20000);
+  return session;
+}
+
+/** From the Yarnbells tab, opens the settings of the active player once it reports online. */
+export async function settingsFromTab(page: Page): Promise<void> {
+  await shown(page, 'activeDevice').getByText('Online').waitFor({ timeout: 20000 });
+  await shown(page, 'activeDevice').click();
+  await reached(page, page.getByTestId('onlineBody'), 'the settings screen', 20000);
+}
+
+/** Signs in and opens the settings of the active player once it reports online. */
+export async function openSettings(): Promise<AppSession> {
+  const session = await signedIn();
+  await settingsFromTab(session.page);
+  return session;
+}
