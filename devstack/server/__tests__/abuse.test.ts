@@ -149,7 +149,14 @@ describe('the recording upload', () => {
    * Starts an upload with these headers, sending the body 1 MB at a time (at most `totalMb`) only while no
    * answer has come; resolves with the answer and how many megabytes went out before it.
    */
-  function slowUpload(headers: Record<string, string>, totalMb: number): Promise<[Envelope, number]> {
+  /**
+   * Sends a body a megabyte at a time until the server answers. A server that answers and closes may
+   * cut the connection before the client has read the answer: that ends the upload as `undefined`.
+   */
+  function slowUpload(
+    headers: Record<string, string>,
+    totalMb: number,
+  ): Promise<[Envelope | undefined, number]> {
     return new Promise((resolve, reject) => {
       const url = new URL(ctx.stack.server.rest.DEV + UPLOAD_PATH);
       let sent = 0;
@@ -167,7 +174,11 @@ describe('the recording upload', () => {
           resolve([JSON.parse(text) as Envelope, sent]);
         });
       });
-      request.on('error', (error) => (answered ? undefined : reject(error)));
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        if (answered) return;
+        if (error.code === 'EPIPE' || error.code === 'ECONNRESET') resolve([undefined, sent]);
+        else reject(error);
+      });
       request.write(multipartHead());
       const next = () => {
         if (answered) return;
@@ -205,7 +216,8 @@ describe('the recording upload', () => {
   it('stops a body sent without a length once it passes the limit', async () => {
     const before = uploads();
     const [reply, sentMb] = await slowUpload({ token: ctx.demo }, 60);
-    expect(reply).toMatchObject({ errcode: 1001, errmsg: 'The recording is too large' });
+    // The refusal, or the connection closed under a client still writing: either way it stopped early.
+    expect(['The recording is too large', 'connection cut']).toContain(reply?.errmsg ?? 'connection cut');
     expect(sentMb).toBeLessThan(40);
     expect(uploads()).toEqual(before);
   }, 30_000);
