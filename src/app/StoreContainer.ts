@@ -4,6 +4,7 @@ import { DeviceCommandSet } from '../device/DeviceCommandSet';
 import { DeviceStatus } from '../device/DeviceStatus';
 import { MqttHandler } from '../device/MqttHandler';
 import { makeTransportByKind } from '../device/makeTransportByKind';
+import { IpockletStore } from '../pages/ipocklets/IpockletStore';
 import { InitStatus } from './InitStatus';
 
 /**
@@ -15,6 +16,7 @@ export interface StoreContainer {
   mqttHandler: MqttHandler;
   userStatus: UserStatus;
   deviceStatus: DeviceStatus;
+  ipockletStore: IpockletStore;
 }
 
 /** Makes a fresh container; the app uses the one in `stores`, tests make their own. */
@@ -28,6 +30,7 @@ export function createStores(): StoreContainer {
     }),
     userStatus: new UserStatus(),
     deviceStatus: new DeviceStatus(),
+    ipockletStore: new IpockletStore(),
   };
   return container;
 }
