@@ -14,6 +14,8 @@ import { SettingPage } from '../../pages/device/SettingPage';
 import { SoundEffectPage } from '../../pages/device/SoundEffectPage';
 import { StoragePage } from '../../pages/device/StoragePage';
 import { Yarnbells } from '../../pages/device/Yarnbells';
+import { IpockletItemPage } from '../../pages/ipocklets/IpockletItemPage';
+import { IpockletsTab } from '../../pages/ipocklets/IpockletsTab';
 import { placeholderPage } from './PlaceholderPage';
 import type { MainStackParamList, TabParamList } from './types';
 
@@ -44,7 +46,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   PockletFoxPage: placeholderPage('Pocklet'),
   QuizzardPage: placeholderPage('Quizzard'),
   BooksSettingPage: placeholderPage('Books Settings'),
-  IpockletItemPage: placeholderPage('iPocklet'),
+  IpockletItemPage: IpockletItemPage,
   RecodingPage: placeholderPage('New recording'),
   PlayingPage: placeholderPage('New recording'),
   BindSuccessPage: placeholderPage('Yarnbell Wi-Fi Setup'),
@@ -59,7 +61,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
 /** The screen of each tab, in the tab bar's order. */
 export const tabScreens: { [R in keyof TabParamList]: Screen } = {
   Yarnbells: Yarnbells,
-  iPocklets: placeholderPage('iPocklets', false),
+  iPocklets: IpockletsTab,
   Pocklets: placeholderPage('Pocklets', false),
   Books: placeholderPage('Read-Along Audiobooks', false),
   Account: placeholderPage('Account', false),

@@ -1,5 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import type { PockletInfo } from '../../pages/figure/FigureRecords';
 
 /** Parameters of a screen that has not said which it takes. */
 export type ScreenParams = Record<string, unknown> | undefined;
@@ -50,8 +51,8 @@ export type MainStackParamList = {
   PockletFoxPage: ScreenParams;
   QuizzardPage: ScreenParams;
   BooksSettingPage: ScreenParams;
-  IpockletItemPage: ScreenParams;
-  RecodingPage: ScreenParams;
+  IpockletItemPage: { ipocklet_uuid: string; reloading: () => void };
+  RecodingPage: { ipockletInfo: PockletInfo; reloading: () => void };
   PlayingPage: ScreenParams;
   BindSuccessPage: ScreenParams;
   LoginPage: ScreenParams;
