@@ -502,7 +502,14 @@ describe('UserStatus', () => {
   });
 
   test('the container holds the profile store under userStatus', () => {
-    expect(Object.keys(stores)).toEqual(['initStatus', 'mqttHandler', 'userStatus', 'deviceStatus']);
+    // The four first stores under their fixed keys, then the figure stores.
+    expect(Object.keys(stores).slice(0, 4)).toEqual([
+      'initStatus',
+      'mqttHandler',
+      'userStatus',
+      'deviceStatus',
+    ]);
+    expect(Object.keys(stores)).toContain('ipockletStore');
     expect(stores.userStatus).toBeInstanceOf(UserStatus);
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import ReorderableList from 'react-native-reorderable-list';
 import { ServerApi } from '../../../api/ServerApi';
 import { appAlert } from '../../../platform/alert';
+import { haptics } from '../../../platform/haptics';
 import { links } from '../../../platform/links';
 import type { FakeLinks } from '../../../testing/fakeLinks';
 import { startLocalStack, type LocalStack } from '../../../testing/localStack';
@@ -22,6 +23,9 @@ import {
 
 // Android phones reach the plain broker over plain WebSocket, as the local stack offers it.
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
+
+// The phone's vibration is faked at its facility.
+jest.mock('../../../platform/haptics', () => ({ haptics: { lift: jest.fn() } }));
 
 jest.setTimeout(30000);
 
@@ -318,6 +322,18 @@ describe('the recording list', () => {
     expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SILLY_FIRST);
     await pause(200);
     expect(shownTitles()).toEqual(SILLY_FIRST);
+  });
+
+  test.each([
+    ['an Owner lifts it and the phone vibrates', PEOPLE.owner, 1],
+    ['an Uploader nothing happens', PEOPLE.uploader, 0],
+  ])('on a long press on a row, for %s', async (_who, email, vibrations) => {
+    (haptics.lift as jest.Mock).mockClear();
+    await openItem(email, FIGURES.grandpa);
+    await recordingsShown();
+    const [pigs] = await playlist(FIGURES.grandpa);
+    fireEvent(screen.getByTestId(`recordingRow-${pigs.audio_id}`), 'longPress');
+    expect(haptics.lift).toHaveBeenCalledTimes(vibrations);
   });
 
   test('a drop where the row was lifted sends nothing', async () => {
