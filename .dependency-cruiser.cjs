@@ -31,10 +31,24 @@ module.exports = {
       },
     },
     {
+      name: 'no-circular',
+      comment: 'No runtime import cycles: a module in a cycle may be read before it has run.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
       name: 'app-never-imports-local-stack-or-e2e',
       severity: 'error',
       from: { path: '^src/' },
       to: { path: '^(devstack|e2e)/' },
+    },
+    {
+      name: 'test-fakes-stay-in-tests',
+      comment: 'The fakes and helpers of src/testing serve tests only; the app never ships them.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/testing/|__tests__|\\.test\\.tsx?$' },
+      to: { path: '^src/testing/' },
     },
   ],
   options: {

@@ -31,7 +31,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { yarnbell },
+    // The app does not use Expo Router. Without a router root of its own the CLI adopts src/app
+    // (our shell's folder) and says so on every start; "app" names no folder here.
+    extra: { yarnbell, router: { root: 'app' } },
   };
   return withRegistrationName(base);
 };

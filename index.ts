@@ -1,6 +1,16 @@
 // First: console off, MobX strict and the text default, before any other module of the app loads.
 import './src/app/runProcessEntryFirst';
+import { createElement } from 'react';
 import { appHost } from './src/platform/appHost';
 import { AppRoot } from './src/app/AppRoot';
+import { buildAppStores } from './src/app/appStores';
+import type { LaunchProperties } from './src/app/Config';
 
-appHost.register('NimbrelApp', AppRoot);
+const stores = buildAppStores();
+
+/** The registered root: the launch properties the host passes, over the app's one container. */
+function YarnbellApp(launch: LaunchProperties) {
+  return createElement(AppRoot, { ...launch, stores });
+}
+
+appHost.register('NimbrelApp', YarnbellApp);

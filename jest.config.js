@@ -24,8 +24,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // Each file starts real servers; on a machine busy with the whole suite that can take seconds.
-      testTimeout: 20000,
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-node-after.js'],
       roots: ['<rootDir>/devstack', '<rootDir>/scripts', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
       transform: {

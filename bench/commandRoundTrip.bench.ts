@@ -9,12 +9,15 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import mqtt, { type MqttClient } from 'mqtt';
 import { closeBroker, createBroker, listenMqttWs, type Broker } from '../devstack/mqtt/broker';
-import { stores } from '../src/app/StoreContainer';
+import { buildAppStores } from '../src/app/appStores';
 import { DeviceCommandSet } from '../src/device/DeviceCommandSet';
 import { MqttLinkController } from '../src/device/MqttLinkController';
 
 // Jest runs the app as on iOS, which always takes the secure port; the benchmark measures the plain one.
 jest.mock('../src/platform/deviceOs', () => ({ deviceOs: { name: () => 'android' } }));
+
+// The command set publishes on this container's link, as in the app.
+const stores = buildAppStores();
 
 const ROUND_TRIPS = 200;
 const BLOCK = 25;

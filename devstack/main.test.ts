@@ -9,35 +9,38 @@ import { DEMO_ACCOUNT } from './contracts';
 
 const root = path.resolve(__dirname, '..');
 const local = JSON.parse(fs.readFileSync(path.join(root, 'config/local.json'), 'utf8'));
-// Ports of their own, so the test does not meet a stack someone is running.
-const base = 21000 + Math.floor(Math.random() * 400) * 10;
-const rest = `http://127.0.0.1:${base + 1}`;
-const config = {
-  ...local,
-  environments: Object.fromEntries(
-    Object.entries(local.environments as Record<string, object>).map(([name, env], i) => [
-      name,
-      { ...env, HOST: `http://127.0.0.1:${base + 1 + i}` },
-    ]),
-  ),
-  localStack: {
-    controlPort: base,
-    mqttWsPort: base + 5,
-    mqttWssPort: base + 6,
-    awsPort: base + 7,
-    blePort: base + 8,
-    webPort: base + 9,
-  },
-};
+/** A stack as `npm run devstack` starts it, on ports of its own so it meets no stack someone is running. */
+interface RunningStack {
+  base: number;
+  child: ChildProcess;
+  output(): string;
+  dir: string;
+}
 
-let dir: string;
-let child: ChildProcess;
-let output = '';
+function configOn(base: number) {
+  return {
+    ...local,
+    environments: Object.fromEntries(
+      Object.entries(local.environments as Record<string, object>).map(([name, env], i) => [
+        name,
+        { ...env, HOST: `http://127.0.0.1:${base + 1 + i}` },
+      ]),
+    ),
+    localStack: {
+      controlPort: base,
+      mqttWsPort: base + 5,
+      mqttWssPort: base + 6,
+      awsPort: base + 7,
+      blePort: base + 8,
+      webPort: base + 9,
+    },
+  };
+}
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-main-'));
-  fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify(config));
-  child = spawn(
+async function startStack(base: number): Promise<RunningStack> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-main-'));
+  fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify(configOn(base)));
+  const child = spawn(
     process.execPath,
     [
       path.join(root, 'node_modules/tsx/dist/cli.mjs'),
@@ -49,21 +52,34 @@ beforeAll(async () => {
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  let output = '';
   child.stdout?.on('data', (chunk) => (output += String(chunk)));
   child.stderr?.on('data', (chunk) => (output += String(chunk)));
   const until = Date.now() + 25_000;
   while (!output.includes('demo account') && child.exitCode === null && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  return { base, child, dir, output: () => output };
+}
+
+async function stopStack(stack: RunningStack): Promise<void> {
+  if (stack.child.exitCode === null) {
+    stack.child.kill('SIGTERM');
+    await new Promise((resolve) => stack.child.once('exit', resolve));
+  }
+  fs.rmSync(stack.dir, { recursive: true, force: true });
+}
+
+// Two stacks in this file, each with ten ports: the shared one and the one that is stopped.
+const base = 21000 + Math.floor(Math.random() * 200) * 20;
+const rest = `http://127.0.0.1:${base + 1}`;
+let stack: RunningStack;
+
+beforeAll(async () => {
+  stack = await startStack(base);
 }, 30_000);
 
-afterAll(async () => {
-  if (child.exitCode === null) {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-  }
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => stopStack(stack));
 
 function seal(inner: object): string {
   const env = local.environments.DEV;
@@ -85,8 +101,8 @@ async function post(
 }
 
 it('prints its addresses and the demo account, which signs in and reaches its player over MQTT', async () => {
-  expect(output).toContain(`REST DEV          ${rest}`);
-  expect(output).toContain(`demo account      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+  expect(stack.output()).toContain(`REST DEV          ${rest}`);
+  expect(stack.output()).toContain(`demo account      ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
 
   const login = await post('/api/v1/app/user/applogin', {
     sign_data: seal({
@@ -142,9 +158,15 @@ it('serves the AWS IoT stand-in on its configured port', async () => {
 });
 
 it('stops cleanly on SIGTERM', async () => {
-  child.kill('SIGTERM');
-  const code = await new Promise((resolve) => child.once('exit', resolve));
-  expect(code).toBe(0);
-  // Every listener is closed: the port is free again.
-  await expect(fetch(`http://127.0.0.1:${base}/control/players`)).rejects.toThrow();
-}, 15_000);
+  const own = await startStack(base + 10);
+  try {
+    expect(own.output()).toContain('demo account');
+    own.child.kill('SIGTERM');
+    const code = await new Promise((resolve) => own.child.once('exit', resolve));
+    expect(code).toBe(0);
+    // Every listener is closed: the port is free again.
+    await expect(fetch(`http://127.0.0.1:${base + 10}/control/players`)).rejects.toThrow();
+  } finally {
+    await stopStack(own);
+  }
+}, 40_000);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn } from './accountSteps';
-import { control, eventually, openApp } from './harness';
+import { checkAccessibility, control, eventually, openApp, reached } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -16,7 +16,7 @@ test('with the server choosing AWS IoT, the app signs its link, hears the player
   const { page, errors, close } = await openApp();
   try {
     await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-    await page.getByTestId('tab-Yarnbells').waitFor({ timeout: 15000 });
+    await reached(page, page.getByTestId('activeDevice'), 'the Yarnbells tab');
 
     const current = (await control.players()).find((p) => p.name === 'Living Room Yarnbell');
     assert.ok(current, 'the demo account owns the living-room player');
@@ -29,9 +29,12 @@ test('with the server choosing AWS IoT, the app signs its link, hears the player
       20000,
       'the player asked for its status over AWS IoT',
     );
-    assert.ok(commands.indexOf('reqDeviceStatus') < commands.indexOf('reqPlayStatus'));
+    const deviceStatusAt = commands.indexOf('reqDeviceStatus');
+    assert.ok(deviceStatusAt >= 0, 'the player was asked for its device status too');
+    assert.ok(deviceStatusAt < commands.indexOf('reqPlayStatus'), 'device status first, then play status');
     // Its reply came back over the same link.
     await page.getByText('Online').first().waitFor({ timeout: 15000 });
+    await checkAccessibility(page, 'the Yarnbells tab with its player online');
     assert.deepEqual(errors, []);
   } finally {
     await close();

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
-import { control, eventually, openApp, type AppSession } from './harness';
+import {
+  backButton,
+  checkAccessibility,
+  control,
+  eventually,
+  openApp,
+  reached,
+  type AppSession,
+} from './harness';
 
 const LIVING = 'YB2024000001';
 const COUSIN = 'YB2024000002';
@@ -19,11 +27,11 @@ function shown(page: Page, testId: string): Locator {
 async function signedIn(): Promise<AppSession> {
   const session = await openApp();
   const { page } = session;
-  await page.getByText('Welcome!').waitFor({ timeout: 20000 });
+  await reached(page, page.getByText('Welcome!'), 'the sign-in screen', 20000);
   await page.getByPlaceholder('Email', { exact: true }).fill(DEMO_ACCOUNT.email);
   await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
   await page.getByText('Log In', { exact: true }).click();
-  await shown(page, 'activeDevice').waitFor({ timeout: 20000 });
+  await reached(page, page.getByTestId('activeDevice'), 'the Yarnbells tab', 20000);
   return session;
 }
 
@@ -33,12 +41,12 @@ async function openSettings(): Promise<AppSession> {
   const { page } = session;
   await shown(page, 'activeDevice').getByText('Online').waitFor({ timeout: 20000 });
   await shown(page, 'activeDevice').click();
-  await shown(page, 'onlineBody').waitFor({ timeout: 20000 });
+  await reached(page, page.getByTestId('onlineBody'), 'the settings screen', 20000);
   return session;
 }
 
 async function back(page: Page): Promise<void> {
-  await shown(page, 'headerBack').click();
+  await backButton(page).click();
 }
 
 async function commandsTo(id: string, name: string) {
@@ -119,10 +127,12 @@ test('a bedtime schedule set in "UTC-5" reaches the player in UTC', async () => 
   try {
     if (!(await switchChecked(page, 'bedtimeSwitch'))) await shown(page, 'bedtimeSwitch').click();
     await shown(page, 'bedtimeLine').click();
+    await reached(page, page.getByTestId('zoneRow'), 'the bedtime screen');
     await shown(page, 'zoneRow').click();
     // A dialog closes only once its opening movement (350 ms) is over.
     await page.getByTestId('zonePicker').waitFor();
     await page.waitForTimeout(500);
+    await checkAccessibility(page, 'the time-zone picker');
     await page.getByText('(UTC-5)USA/New York').click();
     await page.getByTestId('zonePicker').waitFor({ state: 'detached' });
     await shown(page, 'zoneRow').getByText('(UTC-5)USA/New York').waitFor();
@@ -133,6 +143,7 @@ test('a bedtime schedule set in "UTC-5" reaches the player in UTC', async () => 
       await shown(page, row).click();
       await page.getByTestId('timeWheel').waitFor();
       await page.waitForTimeout(500);
+      await checkAccessibility(page, 'the time sheet');
       await page.getByTestId('timeWheel').fill(time);
       await page.getByTestId('timeConfirm').click();
       await page.getByTestId('timeSheet').waitFor({ state: 'detached' });
@@ -161,8 +172,9 @@ test('an invitation ends up as a mail in the outbox', async () => {
   const { page, close } = await openSettings();
   try {
     await shown(page, 'householdRow').click();
-    await page.getByText('Grandma Rose').waitFor();
+    await reached(page, page.getByText('Grandma Rose'), 'the household screen');
     await shown(page, 'inviteMember').click();
+    await reached(page, page.getByTestId('inviteEmail'), 'the invitation screen');
     await shown(page, 'inviteEmail').fill('auntie@yarnbell.test');
     await shown(page, 'role-Uploader').click();
     await shown(page, 'invite').click();
@@ -183,7 +195,7 @@ test('clearing a figure from storage tells the player and reloads the list', asy
   try {
     await shown(page, 'storageRow').click();
     const row = page.locator('[data-testid^="figure-"]').filter({ visible: true });
-    await row.first().waitFor();
+    await reached(page, row, 'the storage screen');
     const ids = await row.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
     const id = ids.map((t) => t.slice('figure-'.length)).find((uuid) => !uuid.startsWith('01000000000'));
     assert.ok(id, 'a figure that may be cleared');
@@ -203,6 +215,7 @@ test('a firmware update runs through "Updating" to the new version on the settin
   try {
     const before = await shown(page, 'firmwareVersion').innerText();
     await shown(page, 'firmwareRow').click();
+    await reached(page, page.getByTestId('otaInstall'), 'the firmware screen');
     await shown(page, 'otaInstall').click();
     await page.getByText('Updating', { exact: true }).waitFor({ timeout: 10000 });
     await page.getByText('Update successful').waitFor({ timeout: 30000 });
@@ -219,10 +232,13 @@ test('a picked sound theme shows at once and reaches the player', async () => {
   const { page, close } = await openSettings();
   try {
     await shown(page, 'soundRow').click();
+    await reached(page, page.getByTestId('themeName'), 'the sound screen');
     const current = await shown(page, 'themeName').innerText();
     await shown(page, 'themeRow').click();
     const items = page.locator('[data-testid^="dropItem-"]').filter({ visible: true });
     await items.first().waitFor();
+    await page.waitForTimeout(400); // the panel fades in over 300 ms
+    await checkAccessibility(page, 'the theme drop-down');
     const names = await items.allInnerTexts();
     const pick = names.find((n) => n.trim() !== current.trim()) ?? names[0];
     await items.filter({ hasText: pick }).first().click();
@@ -248,7 +264,7 @@ test('a player gone offline greys the settings within 8 s of the next command', 
   try {
     await control.setPlayer(LIVING, { mode: 'offline' });
     await shown(page, 'nightlightSwitch').click();
-    await shown(page, 'offlineBody').waitFor({ timeout: 8000 + 4000 });
+    await reached(page, page.getByTestId('offlineBody'), 'the settings screen offline', 8000 + 4000);
     await shown(page, 'wifiRow').getByText('Offline').waitFor();
   } finally {
     await close();
@@ -267,6 +283,8 @@ test('switching to the other player; as its Uploader the active card answers "Pe
     await shown(page, `otherDevice-${LIVING}`).waitFor();
     await shown(page, 'activeDevice').click();
     await page.getByText('Permission denied').waitFor();
+    await page.waitForTimeout(400); // the toast fades in
+    await checkAccessibility(page, 'the refusal over the Yarnbells tab');
     assert.equal(await shown(page, 'onlineBody').count(), 0);
   } finally {
     await close();
@@ -287,6 +305,7 @@ test('the power-off timer and its time, the brightness and the name reach the se
     await shown(page, 'fadeOutLine').click();
     await page.getByTestId('dropPanel').waitFor();
     await page.waitForTimeout(400);
+    await checkAccessibility(page, 'the fade-out drop-down');
     await page.getByTestId('dropPanel').getByText('1hr', { exact: true }).click();
     await shown(page, 'fadeOutValue').getByText('1hr').waitFor();
     const timer = await eventually(
@@ -309,7 +328,7 @@ test('the power-off timer and its time, the brightness and the name reach the se
     assert.equal(night.data.nightStatus, 1);
     assert.equal(Number((await control.device(LIVING)).device_bright), 20);
 
-    await shown(page, 'editName').click();
+    await page.getByRole('button', { name: 'Rename', exact: true }).filter({ visible: true }).click();
     await shown(page, 'nameInput').fill('Nursery');
     await shown(page, 'nameInput').press('Enter');
     await shown(page, 'deviceName').getByText('Nursery').waitFor();
@@ -330,9 +349,9 @@ test('"Remove Yarnbell" asks first, then the tab set shows the players that are 
   try {
     await shown(page, 'removeYarnbell').click();
     const alert = page.getByTestId('appAlert');
-    await alert.getByText('Are you sure ?').waitFor();
+    await reached(page, alert.getByText('Are you sure ?'), 'the removal question');
     await alert.getByText('confirm', { exact: true }).click();
-    await shown(page, 'connectNew').waitFor({ timeout: 15000 });
+    await reached(page, page.getByTestId('connectNew'), 'the Yarnbells tab after the removal');
     await eventually(
       async () => ((await page.getByText('Living Room Yarnbell').count()) === 0 ? true : undefined),
       15000,

@@ -1,6 +1,8 @@
 /** What every end-to-end test needs: the app in headless Chromium and the local stack's control API. */
+import assert from 'node:assert/strict';
 import { after } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { PlayerSnapshot, ReceivedCommand } from '../devstack/contracts';
 import type { FaultSpec } from '../devstack/server/FaultSet';
 
@@ -118,4 +120,52 @@ export async function eventually<T>(
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`${what} not reached within ${ms} ms${last ? `: ${String(last)}` : ''}`);
+}
+
+/**
+ * Colours the app must draw as they are, because the product's design fixes them, with where.
+ * A contrast finding whose text and background are both on this list is the design's, not ours.
+ */
+const FIXED_COLOURS: Record<string, string> = {
+  '#247bef': "the focused tab's label",
+  '#333333': "the other tabs' labels",
+  '#ffffff': 'the tab bar behind them',
+};
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isFixedPair(node: { any: { data: unknown }[] }): boolean {
+  const data = (node.any[0]?.data ?? {}) as ContrastData;
+  const fg = data.fgColor?.toLowerCase();
+  const bg = data.bgColor?.toLowerCase();
+  return !!fg && !!bg && fg in FIXED_COLOURS && bg in FIXED_COLOURS;
+}
+
+/** Runs axe-core on what the page shows now: no critical or serious findings, bar the design's own colours. */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      rule: v.id,
+      nodes: v.nodes
+        .filter((n) => v.id !== 'color-contrast' || !isFixedPair(n))
+        .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.slice(0, 300)),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  assert.deepEqual(findings, [], `accessibility findings on ${screen}`);
+}
+
+/** Waits for the mark of a screen, then checks the screen with axe-core; every navigation step ends here. */
+export async function reached(page: Page, mark: Locator, screen: string, timeout = 15000): Promise<void> {
+  await mark.filter({ visible: true }).first().waitFor({ timeout });
+  await checkAccessibility(page, screen);
+}
+
+/** The visible header's back arrow, found as a screen reader finds it. */
+export function backButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first();
 }

@@ -3,7 +3,7 @@ import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn as signInWith } from './accountSteps';
-import { control, openApp } from './harness';
+import { checkAccessibility, control, openApp, reached } from './harness';
 
 const TAB_LABELS = ['Yarnbells', 'iPocklets', 'Pocklets', 'Books', 'Account'];
 
@@ -15,7 +15,7 @@ beforeEach(async () => {
 /** Signs the demo account in and waits for the tab set. */
 async function signIn(page: Page): Promise<void> {
   await signInWith(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await page.getByTestId('tab-Yarnbells').waitFor({ timeout: 15000 });
+  await reached(page, page.getByTestId('activeDevice'), 'the Yarnbells tab');
 }
 
 async function selected(page: Page, tab: string): Promise<string | null> {
@@ -35,6 +35,7 @@ test('a stored sign-in goes from the start screen straight to the tab set, and e
     assert.equal(await selected(page, 'Yarnbells'), 'true');
     await page.getByTestId('tab-Pocklets').click();
     assert.equal(await selected(page, 'Pocklets'), 'true');
+    await checkAccessibility(page, 'the Pocklets tab');
     assert.equal(await selected(page, 'Yarnbells'), 'false');
     assert.deepEqual(errors, []);
   } finally {
@@ -47,8 +48,9 @@ async function failPlayerListAtStart(page: Page): Promise<void> {
   await signIn(page);
   await control.fault({ path: '/api/v1/app/user/device/list', errcode: 500, times: 1 });
   await page.reload();
-  await page.getByText('service error!').waitFor({ timeout: 15000 });
+  await reached(page, page.getByText('service error!'), 'the alert over the start screen');
   await page.getByText('ok', { exact: true }).click();
+  await reached(page, page.getByText('Try again'), "the start screen's failure view");
 }
 
 test('when the player list fails at start, "Try again" loads it and opens the tab set', async () => {
@@ -69,7 +71,11 @@ test('when the player list fails at start, the sign-in screen is one tap away', 
   try {
     await failPlayerListAtStart(page);
     await page.getByText('Sign in again').click();
-    await page.getByText('Welcome!').waitFor({ timeout: 15000 });
+    await reached(page, page.getByText('Welcome!'), 'the sign-in screen');
+    // The sign-in is forgotten: the next start asks for it again.
+    await page.reload();
+    await reached(page, page.getByText('Welcome!'), 'the sign-in screen after a restart');
+    assert.equal(await page.getByTestId('tab-Yarnbells').count(), 0);
   } finally {
     await close();
   }
@@ -81,7 +87,7 @@ test('the loading overlay covers the screen while the player list is slow, and g
     await signIn(page);
     await control.fault({ path: '/api/v1/app/user/device/list', delayMs: 2000, times: 1 });
     await page.reload();
-    await page.getByText('Loading', { exact: true }).waitFor({ timeout: 15000 });
+    await reached(page, page.getByText('Loading', { exact: true }), 'the loading overlay');
     await page.getByTestId('tab-Yarnbells').waitFor({ timeout: 15000 });
     await page.getByText('Loading', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
     assert.deepEqual(errors, []);

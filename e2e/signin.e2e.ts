@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn } from './accountSteps';
-import { control, eventually, openApp } from './harness';
+import { checkAccessibility, control, eventually, openApp, reached } from './harness';
 
 beforeEach(async () => {
   await control.reset();
@@ -11,7 +11,7 @@ beforeEach(async () => {
 test('a fresh start reaches the sign-in screen', async () => {
   const { page, errors, close } = await openApp();
   try {
-    await page.getByText('Welcome!').waitFor({ timeout: 15000 });
+    await reached(page, page.getByText('Welcome!'), 'the sign-in screen');
     assert.ok(await page.getByText('Forgot password?').isVisible());
     assert.deepEqual(errors, []);
   } finally {
@@ -24,7 +24,7 @@ test('the demo account signs in: tab set on "Yarnbells", and its player is asked
   try {
     await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     const yarnbells = page.getByTestId('tab-Yarnbells');
-    await yarnbells.waitFor({ timeout: 15000 });
+    await reached(page, page.getByTestId('activeDevice'), 'the Yarnbells tab');
     assert.equal(await yarnbells.getAttribute('aria-selected'), 'true');
     assert.equal(await page.getByTestId('tab-Account').getAttribute('aria-selected'), 'false');
     assert.equal(await page.getByText('Welcome!').count(), 0);
@@ -57,7 +57,7 @@ test('a wrong password shows the server message and the screen keeps its input',
   try {
     await signIn(page, DEMO_ACCOUNT.email, 'not-the-password');
     const alert = page.getByTestId('appAlert');
-    await alert.waitFor({ timeout: 15000 });
+    await reached(page, alert, 'the alert over the sign-in screen');
     assert.match(await alert.innerText(), /The email or password is incorrect/);
     await page.getByTestId('appAlertButton0').click();
     await alert.waitFor({ state: 'detached' });
@@ -73,10 +73,14 @@ test('an unknown address offers to create an account, and "here" opens registrat
   const { page, close } = await openApp();
   try {
     await signIn(page, 'nobody@yarnbell.test', 'whatever1!');
-    await page.getByText('That email is not in our system.', { exact: false }).waitFor({ timeout: 15000 });
+    await reached(
+      page,
+      page.getByText('That email is not in our system.', { exact: false }),
+      'the unknown-address dialog',
+    );
     await page.getByText('here', { exact: true }).click();
-    await page.getByText('Create Your Free', { exact: false }).waitFor({ timeout: 15000 });
     await page.getByText('That email is not in our system.', { exact: false }).waitFor({ state: 'detached' });
+    await reached(page, page.getByText('Create Your Free', { exact: false }), 'the registration screen');
   } finally {
     await close();
   }
@@ -85,17 +89,19 @@ test('an unknown address offers to create an account, and "here" opens registrat
 test('"Forgot password?" mails a reset link to the typed address', async () => {
   const { page, close } = await openApp();
   try {
+    await reached(page, page.getByText('Forgot password?'), 'the sign-in screen');
     await page.getByText('Forgot password?').click();
+    await reached(page, page.getByPlaceholder('Email*', { exact: true }), 'the reset screen');
     await page.getByPlaceholder('Email*', { exact: true }).fill(DEMO_ACCOUNT.email);
     await page.getByText('Reset Password', { exact: true }).click();
-    await page.getByText('Your password reset', { exact: false }).waitFor({ timeout: 15000 });
+    await reached(page, page.getByText('Your password reset', { exact: false }), 'the reset-sent notice');
     const mails = await control.outbox();
     assert.equal(mails.length, 1);
     assert.equal(mails[0].to, DEMO_ACCOUNT.email);
     assert.match(mails[0].link, /reset/);
     // "Ok" closes the notice and, a moment later, the reset screen.
     await page.getByText('Ok', { exact: true }).click();
-    await page.getByText('Welcome!').waitFor({ timeout: 15000 });
+    await reached(page, page.getByText('Welcome!'), 'the sign-in screen');
   } finally {
     await close();
   }
@@ -110,6 +116,7 @@ test('the unlock code in the password field shows the switcher, which stays afte
     await page.getByPlaceholder('Password', { exact: true }).fill('plmk392');
     await page.getByTestId('envSwitcher').waitFor({ timeout: 5000 });
     assert.ok(await page.getByText('ENV---TEST').isVisible());
+    await checkAccessibility(page, 'the sign-in screen with the switcher');
 
     await page.reload();
     await page.getByText('Welcome!').waitFor({ timeout: 15000 });

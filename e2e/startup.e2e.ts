@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { openApp } from './harness';
+import { openApp, reached } from './harness';
 
 const dist = path.resolve(__dirname, '..', 'dist-e2e');
 const local = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../config/local.json'), 'utf8'));
@@ -26,8 +26,8 @@ test('a fresh start shows the start screen, then the route start-up decided on',
   const { page, errors, close } = await openApp();
   try {
     // Nothing is stored: the start screen's indicator, then the sign-in screen.
-    await page.getByRole('progressbar').first().waitFor({ timeout: 15000 });
-    await page.getByText('Welcome!').first().waitFor({ timeout: 15000 });
+    await reached(page, page.getByRole('progressbar'), 'the start screen');
+    await reached(page, page.getByText('Welcome!'), 'the sign-in screen');
     assert.deepEqual(errors, []);
   } finally {
     await close();

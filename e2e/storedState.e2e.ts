@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
-import { control, eventually, openApp } from './harness';
+import { control, eventually, openApp, reached } from './harness';
 
 // The configuration the web build under test was made with.
 const configFile = process.env.YARNBELL_CONFIG ?? path.resolve(__dirname, '../config/e2e.json');
@@ -20,19 +20,19 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('loginEmail').fill(DEMO_ACCOUNT.email);
   await page.getByTestId('loginPassword').fill(DEMO_ACCOUNT.password);
   await page.getByTestId('loginButton').click();
-  await page.getByText('Yarnbells').first().waitFor({ timeout: 15000 });
+  await reached(page, page.getByTestId('activeDevice'), 'the Yarnbells tab');
 }
 
 test('a stored environment is in force from the next start on', async () => {
   await control.reset();
   const { page, errors, close } = await openApp();
   try {
-    await page.getByText('Welcome!').first().waitFor({ timeout: 15000 });
+    await reached(page, page.getByText('Welcome!'), 'the sign-in screen');
     await page.evaluate(() => localStorage.setItem('key_host_api', '{"host":"QA"}'));
     const asked: string[] = [];
     page.on('request', (request) => asked.push(request.url()));
     await page.reload();
-    await page.getByText('Welcome!').first().waitFor({ timeout: 15000 });
+    await reached(page, page.getByText('Welcome!'), 'the sign-in screen in QA');
     const broker = (host: string) => asked.some((url) => url.startsWith(`${host}/api/v1/app/mqtt/get`));
     assert.ok(broker(e2e.environments.QA.HOST), 'the broker choice is asked of the QA server');
     assert.ok(!broker(e2e.environments.TEST.HOST), 'and not of the built-in TEST server');
@@ -46,7 +46,7 @@ test('the token lives in secure storage, and one left in the plain store is move
   await control.reset();
   const { page, errors, close } = await openApp();
   try {
-    await page.getByText('Welcome!').first().waitFor({ timeout: 15000 });
+    await reached(page, page.getByText('Welcome!'), 'the sign-in screen');
     await signIn(page);
     const token = await eventually(
       () => storage(page, SECURE_TOKEN).then((t) => t ?? undefined),
@@ -64,7 +64,7 @@ test('the token lives in secure storage, and one left in the plain store is move
       [SECURE_TOKEN, token],
     );
     await page.reload();
-    await page.getByText('Yarnbells').first().waitFor({ timeout: 15000 });
+    await reached(page, page.getByTestId('activeDevice'), 'the Yarnbells tab after a restart');
     assert.equal(await storage(page, SECURE_TOKEN), token);
     assert.equal(await storage(page, 'key_token'), null);
     assert.deepEqual(errors, []);

@@ -14,12 +14,16 @@ const stack = startChild('npx', [
   '--config',
   process.env.YARNBELL_CONFIG ?? 'config/local.json',
 ]);
-const web = startChild('npx', ['expo', 'start', '--web', '--offline', '--port', String(localStack.webPort)], {
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  BROWSER: 'none',
-  CI: '1',
-});
+// Not CI: that would switch Metro's watch mode off, and an edit would need a restart. The dev
+// server's output goes through a pipe instead, so it asks no questions of a terminal it cannot read.
+const web = startChild(
+  'npx',
+  ['expo', 'start', '--web', '--offline', '--port', String(localStack.webPort)],
+  { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none', FORCE_COLOR: '1' },
+  { quiet: true },
+);
+web.stdout.pipe(process.stdout);
+web.stderr.pipe(process.stderr);
 
 function stop() {
   stopChild(web);

@@ -20,7 +20,7 @@ function stage(name, cmd, args, env = {}) {
 }
 
 stage('check', 'npm', ['run', '--silent', 'check']);
-stage('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
+stage('jest', 'npx', ['jest', '--ci', '--randomize', '--json', `--outputFile=${jestJson}`]);
 // The phone bundles: a module that only Node or the browser has fails here, not on a phone.
 stage(
   'phone bundles',

@@ -146,7 +146,11 @@ describe('identity pool credentials', () => {
       identityPoolId: 'eu-west-1:0000',
       endpoint: settings.cognitoEndpoint,
     });
-    await expect(credentials.get()).rejects.toBeDefined();
+    // The stand-in's own refusal, as Cognito words it; not a network or parse failure on the way.
+    await expect(credentials.get()).rejects.toMatchObject({
+      name: 'ResourceNotFoundException',
+      message: 'identity pool not found',
+    });
   });
 });
 

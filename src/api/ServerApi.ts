@@ -12,6 +12,11 @@ export interface LoginData {
   token?: string;
 }
 
+/** `data` of an accepted reset request; `errcode` 400 when the server does not know the address. */
+export interface ResetData {
+  errcode?: number | string;
+}
+
 /** `data` of the player-list reply. */
 export interface DeviceListData {
   device_list: DeviceRecord[];
@@ -102,7 +107,7 @@ export const ServerApi = {
   },
 
   /** Asks for a password-reset mail, naming this installation; fails unsent when no identifier can be kept. */
-  async forgotPwd(p: { user_email: string }): Reply<unknown> {
+  async forgotPwd(p: { user_email: string }): Reply<ResetData> {
     const uuid = await getAppUuid();
     const sign_data = sealed({ user_email: p.user_email, uuid, from: 'app' });
     return post('/api/v1/app/user/password/gen/resetwithsign', { sign_data }, true);

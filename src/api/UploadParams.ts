@@ -1,8 +1,8 @@
-import type { StoreContainer } from '../app/StoreContainer';
+import type { SessionStores } from './apiSession';
 
 /** What the multipart recording upload needs: server address, player and the stores (for the token). */
 export interface UploadParams {
   host: string;
   deviceId: string;
-  GlobalStatus: StoreContainer;
+  GlobalStatus: SessionStores;
 }

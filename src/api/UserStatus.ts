@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ServerApi, type UserInfo } from './ServerApi';
+import { storeResult, unreadableReply } from './storeResult';
 
 /** Shown until the profile screen has read the real profile. */
 const PLACEHOLDER: UserInfo = { user_email: '', user_name: '', email_notification: 1 };
@@ -18,24 +19,15 @@ export class UserStatus {
 
   /** Reads the profile from the server and keeps it; fails with an empty reason (the pipeline has alerted). */
   async getUserInfo(showLoading = true): Promise<UserInfo> {
-    let data: UserInfo | undefined;
-    try {
-      data = (await ServerApi.getUserInfo(showLoading)).data;
-    } catch {
-      throw '';
-    }
-    if (typeof data !== 'object' || data === null) throw '';
+    const data = await storeResult(() => ServerApi.getUserInfo(showLoading));
+    if (typeof data !== 'object' || data === null) throw unreadableReply(data);
     this.setUserInfo(data);
     return data;
   }
 
   /** Renames the user on the server, then here; a failure leaves the profile as it was. */
   async editUserName(name: string): Promise<void> {
-    try {
-      await ServerApi.editUserName({ user_name: name });
-    } catch {
-      throw '';
-    }
+    await storeResult(() => ServerApi.editUserName({ user_name: name }));
     this.setUserName(name);
   }
 

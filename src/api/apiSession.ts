@@ -1,6 +1,5 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { Config } from '../app/Config';
-import type { StoreContainer } from '../app/StoreContainer';
 
 /** What the pipeline needs of the navigation container handle. */
 export interface SessionNavigation {
@@ -33,11 +32,24 @@ export interface SessionDeviceLink {
   disconnectMqtt(): void;
 }
 
+/** What the pipeline reads of the start-up store: token, broker choice and navigation handle. */
+export interface SessionInitStatus {
+  readonly _token?: string | null;
+  readonly mqttConfig?: { mc_id: number };
+  readonly navigation?: SessionNavigation;
+  clearData(): void;
+}
+
+/** The part of the store container the pipeline works with. */
+export interface SessionStores {
+  initStatus: SessionInitStatus;
+}
+
 /** The objects the pipeline works with; each is looked up at the moment it is needed. */
 export interface SessionParts {
   environment: () => SessionEnvironment;
   /** The store container; its `initStatus` holds the token, the broker choice and the navigation handle. */
-  stores: () => StoreContainer | undefined;
+  stores: () => SessionStores | undefined;
   deviceStore: () => SessionDeviceStore | undefined;
   deviceLink: () => SessionDeviceLink;
 }
@@ -47,14 +59,6 @@ const noLink: SessionDeviceLink = {
   startMQTT() {},
   disconnectMqtt() {},
 };
-
-function isNavigation(handle: unknown): handle is SessionNavigation {
-  return (
-    typeof handle === 'object' &&
-    handle !== null &&
-    typeof (handle as SessionNavigation).dispatch === 'function'
-  );
-}
 
 /**
  * The pipeline's view of the rest of the app: environment, token, current player, the MQTT link
@@ -80,7 +84,7 @@ export class ApiSession {
   }
 
   /** The store container, once the app has attached it. */
-  stores(): StoreContainer | undefined {
+  stores(): SessionStores | undefined {
     return this.parts.stores();
   }
 
@@ -129,8 +133,8 @@ export class ApiSession {
 
   /** Makes `route` the only screen of the main stack, which lives inside the root route `rootPage`. */
   resetMainStack(route: string): void {
-    const navigation: unknown = this.parts.stores()?.initStatus.navigation;
-    if (!isNavigation(navigation) || (navigation.isReady && !navigation.isReady())) return;
+    const navigation = this.parts.stores()?.initStatus.navigation;
+    if (!navigation || (navigation.isReady && !navigation.isReady())) return;
     navigation.dispatch(
       CommonActions.reset({
         index: 0,

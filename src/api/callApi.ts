@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { globalLoadingView } from '../app/GlobalLoading';
 import { appAlert, type AppAlert } from '../platform/alert';
+import { ApiError } from './ApiError';
 import type { ApiResult } from './ApiResult';
 import { apiSession, type ApiSession } from './apiSession';
 
@@ -13,17 +14,6 @@ export interface CallApiOptions {
   showLoading?: boolean;
   /** The one method the app uses: POST with a JSON body. */
   method?: 'POST_JSON';
-}
-
-/** Marks a failure whose alert has already been shown by its own handler. */
-export interface FailureMarker {
-  errHandler: 'authError' | 'statsCodeError';
-}
-
-/** Why an exchange failed: a marker, or the platform's own error, with the address. */
-export interface ExchangeFailure {
-  err: FailureMarker | unknown;
-  url: string;
 }
 
 /** What `handleHttpStatusError` is told about a bad status. */
@@ -56,6 +46,19 @@ function codeOf(reply: unknown): number | undefined {
   if (typeof code === 'number') return code;
   if (typeof code === 'string' && /^-?\d+$/.test(code)) return Number(code);
   return undefined;
+}
+
+/** A reply the pipeline refused: an envelope with a bad `errcode`, or a body that is no envelope. */
+function replyFailure(reply: unknown, url: string): ApiError {
+  if (typeof reply !== 'object' || reply === null) {
+    return new ApiError({ kind: 'unreadable', body: String(reply) }, 'unreadable reply', url);
+  }
+  const errcode = codeOf(reply);
+  return new ApiError(
+    { kind: 'errcode', errcode, reply },
+    errmsgOf(reply) ?? `errcode ${String(errcode)}`,
+    url,
+  );
 }
 
 function errmsgOf(reply: unknown): string | undefined {
@@ -96,20 +99,25 @@ export class ApiPipeline {
       throw reason;
     }
     if (showLoading) this.loading.hide();
-    if (reply === undefined) throw 'api error';
-    if (this.checkApiError(reply)) throw reply;
+    if (reply === undefined) throw new ApiError({ kind: 'unreadable', body: '' }, 'api error', url);
+    if (this.checkApiError(reply)) throw replyFailure(reply, url);
     // Addresses built while no environment is in force have no scheme: never treat those as answered.
-    if (!url.includes('http') && !url.includes('mock')) throw reply;
+    if (!url.includes('http') && !url.includes('mock')) throw replyFailure(reply, url);
     return reply as ApiResult;
   }
 
   /** One exchange: completes with the parsed object, the text, or undefined for an empty body. */
   async fetchJson(url: string, params: ApiParams, headers: Record<string, string>): Promise<unknown> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, REQUEST_TIMEOUT_MS);
     let status: number;
     let parsed: unknown;
-    let text: string;
+    let text = '';
+    let answered = false;
     try {
       const response = await fetch(url, {
         method: 'POST',
@@ -119,21 +127,25 @@ export class ApiPipeline {
       });
       status = response.status;
       text = await response.text();
+      answered = true;
       // Only an object is parsed: an array or an HTML page stays text and fails the errcode check.
       parsed = text.startsWith('{') && text.endsWith('}') ? JSON.parse(text) : text;
     } catch (error) {
       this.handleNetworkError();
-      throw { err: error, url } satisfies ExchangeFailure;
+      if (timedOut) throw new ApiError({ kind: 'timeout' }, 'request timed out', url, { cause: error });
+      if (answered)
+        throw new ApiError({ kind: 'unreadable', body: text }, 'unreadable reply', url, { cause: error });
+      throw new ApiError({ kind: 'network', cause: error }, 'network error', url, { cause: error });
     } finally {
       clearTimeout(timer);
     }
     if (status >= 200 && status <= 299) return parsed === '' ? undefined : parsed;
     if (status === 401) {
       this.handleAuthError();
-      throw { err: { errHandler: 'authError' }, url } satisfies ExchangeFailure;
+      throw new ApiError({ kind: 'status', status, body: text }, `HTTP ${status}`, url);
     }
     this.handleHttpStatusError({ msg: text, statsCode: status, url });
-    throw { err: { errHandler: 'statsCodeError' }, url } satisfies ExchangeFailure;
+    throw new ApiError({ kind: 'status', status, body: text }, `HTTP ${status}`, url);
   }
 
   /** Judges a reply; true when it is a failure (the user has been told, or the family is quiet). */

@@ -12,19 +12,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DeviceRecord } from '../api/DeviceRecord';
 import { i18n } from '../app/i18n';
 import { inject } from '../app/StoreProvider';
-import type { AppParamList, AppRouteName, MainRouteName } from '../app/navigation/types';
+import type { AppParamList, AppRouteName, MainRouteName, ScreenProps } from '../app/navigation/types';
 import { DeviceCommandSet } from '../device/DeviceCommandSet';
 import { CommonFlatList } from './CommonFlatList';
 import { CommonHeader } from './CommonHeader';
+import { ScreenCleanup } from './ScreenCleanup';
 import { SimpleDropView } from './SimpleDropView';
 import { Theme2 } from './Theme2';
 import { Toast } from './Toast';
 
-/** What the navigator hands every screen, with the route's parameters typed by its name. */
-export interface ScreenProps<R extends AppRouteName = AppRouteName> {
-  navigation: NavigationProp<ParamListBase>;
-  route: RouteProp<AppParamList, R>;
-}
+export type { ScreenProps };
+
+/** The arguments of opening a route: its name, and its parameters unless it takes none. */
+export type RouteArgs<T extends AppRouteName> = undefined extends AppParamList[T]
+  ? [name: T, params?: AppParamList[T]]
+  : [name: T, params: AppParamList[T]];
 
 /** The shared widget set that screens reach through `BasePage.getAppWidgetComponent()`. */
 export interface AppWidgets {
@@ -56,6 +58,14 @@ export class BasePage<R extends AppRouteName = AppRouteName, P = object, S = obj
   ScreenProps<R> & P,
   S
 > {
+  /** What this screen leaves running; ended when the screen unmounts. */
+  protected readonly cleanup = new ScreenCleanup();
+
+  /** Ends what the screen left running; a screen that overrides this calls it too. */
+  componentWillUnmount(): void {
+    this.cleanup.end();
+  }
+
   /** The widget set, made on the first call. */
   static getAppWidgetComponent(): AppWidgets {
     widgets ??= {
@@ -73,8 +83,8 @@ export class BasePage<R extends AppRouteName = AppRouteName, P = object, S = obj
   }
 
   /** Opens the route with the parameters. */
-  navigate<T extends AppRouteName>(name: T, params?: AppParamList[T]): void {
-    this.props.navigation.navigate(name as string, params as object | undefined);
+  navigate<T extends AppRouteName>(...[name, params]: RouteArgs<T>): void {
+    this.props.navigation.dispatch(CommonActions.navigate(name, params));
   }
 
   /** Closes this screen. */
@@ -83,20 +93,25 @@ export class BasePage<R extends AppRouteName = AppRouteName, P = object, S = obj
   }
 
   /** Replaces this screen by the route. */
-  navReplace<T extends MainRouteName>(name: T, params?: AppParamList[T]): void {
-    this.props.navigation.dispatch(StackActions.replace(name, params as object | undefined));
+  navReplace<T extends MainRouteName>(...[name, params]: RouteArgs<T>): void {
+    this.props.navigation.dispatch(StackActions.replace(name, params));
   }
 
   /** Makes the route the only screen of the main stack. */
   navReset(name: MainRouteName = 'Tabs'): void {
-    navigatorOwning(this.props.navigation, name).dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name }] }),
-    );
+    this.lastingReset().navReset(name);
+  }
+
+  /** A `navReset` that still works after this screen has gone: it holds the main stack itself. */
+  lastingReset(): { navReset(name: MainRouteName): void } {
+    const owner = navigatorOwning(this.props.navigation, 'Tabs');
+    return { navReset: (name) => owner.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })) };
   }
 
   /** The route's parameters, or an empty record. */
-  getNavParams(): NonNullable<AppParamList[R]> | Record<string, never> {
-    return (this.props.route?.params ?? {}) as NonNullable<AppParamList[R]> | Record<string, never>;
+  getNavParams(): Readonly<AppParamList[R]> | Record<string, never> {
+    const params: Readonly<AppParamList[R]> | undefined = this.props.route?.params;
+    return params ?? {};
   }
 
   /** The route record. */

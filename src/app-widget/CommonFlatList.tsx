@@ -54,7 +54,12 @@ export class CommonFlatList<T> extends Component<CommonFlatListProps<T>> {
     if (!enableLoadMore || data.length === 0) return null;
     const loading = listState === ListState.STATE_LOADING_MORE;
     return (
-      <Pressable testID="listFooter" style={styles.footer} onPress={this.loadMoreIfPossible}>
+      <Pressable
+        testID="listFooter"
+        accessibilityRole="button"
+        style={styles.footer}
+        onPress={this.loadMoreIfPossible}
+      >
         <Text style={styles.footerText}>{loading ? 'loading' : 'pull up to load more'}</Text>
       </Pressable>
     );
@@ -98,5 +103,5 @@ const styles = StyleSheet.create({
   empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   endLine: { height: KitTheme.scaleSize(30) },
   footer: { height: KitTheme.scaleSize(44), alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: KitTheme.scaleFontSize(13), color: '#999999' },
+  footerText: { fontSize: KitTheme.scaleFontSize(13), color: '#707070' },
 });

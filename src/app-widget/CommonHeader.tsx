@@ -53,7 +53,7 @@ export function CommonHeader({
           <Pressable
             testID="headerBack"
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel="Back"
             style={styles.back}
             onPress={onBack}
           >
@@ -66,7 +66,7 @@ export function CommonHeader({
         ) : null}
         <View style={styles.right}>
           {rightTitle ? (
-            <Pressable testID="headerRight" onPress={rightAction}>
+            <Pressable testID="headerRight" accessibilityRole="button" onPress={rightAction}>
               <Text style={styles.rightTitle}>{rightTitle}</Text>
             </Pressable>
           ) : null}
@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
   back: { width: 48, height: '100%', justifyContent: 'center', paddingLeft: 12 },
   backIcon: { width: 22, height: 22 },
   right: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', paddingRight: 14 },
-  rightTitle: { fontSize: KitTheme.scaleFontSize(15), color: '#247BEF' },
+  rightTitle: { fontSize: KitTheme.scaleFontSize(15), color: '#1E6AD0' },
   content: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import React, { Component, type ReactNode } from 'react';
-import { Animated, Dimensions, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Easing, StyleSheet, View } from 'react-native';
+import { CloseLayer } from './CloseLayer';
 import type { CommonModalParams, ModalHandle } from '../app/navigation/types';
 import type { ScreenProps } from './BasePage';
 
@@ -70,7 +71,7 @@ export class CommonModal extends Component<ScreenProps<'CommonModal'>> implement
     return (
       <View style={StyleSheet.absoluteFill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-          <Pressable testID="modalBackdrop" style={StyleSheet.absoluteFill} onPress={this.hide} />
+          <CloseLayer testID="modalBackdrop" onPress={this.hide} />
         </Animated.View>
         {fade ? (
           <Animated.View

@@ -1,5 +1,6 @@
 import React, { Component, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
+import { CloseLayer } from './CloseLayer';
 
 /** How long the panel and the arrow take to move. */
 export const DROP_FADE_MS = 300;
@@ -77,8 +78,14 @@ export class DropListView extends Component<DropListViewProps, DropListViewState
     if (!this.state.shown) return null;
     const { left, top } = this.state;
     return (
-      <Modal transparent visible animationType="none" onRequestClose={this.hidePanel}>
-        <Pressable testID="dropBackdrop" style={StyleSheet.absoluteFill} onPress={this.hidePanel} />
+      <Modal
+        transparent
+        visible
+        animationType="none"
+        accessibilityLabel="Choices"
+        onRequestClose={this.hidePanel}
+      >
+        <CloseLayer testID="dropBackdrop" onPress={this.hidePanel} />
         <Animated.View testID="dropPanel" style={[styles.panel, { left, top, opacity: this.opacity }]}>
           <View>{this.props.children}</View>
         </Animated.View>

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingOverlay } from '../app-widget/LoadingOverlay';
 import { ToastHost } from '../app-widget/Toast';
+import { TopLayer } from '../app-widget/TopLayer';
 import { MqttLinkController } from '../device/MqttLinkController';
 import { AlertHost } from '../platform/alert';
 import { splashScreen } from '../platform/splashScreen';
@@ -14,14 +15,14 @@ import { MainStack } from './navigation/MainStack';
 import { RootStack } from './navigation/RootStack';
 import type { RootStackParamList } from './navigation/types';
 import { StoreProvider } from './StoreProvider';
-import { stores, type StoreContainer } from './StoreContainer';
+import type { StoreContainer } from './StoreContainer';
 
 // The launch screen stays up until the lifecycle hides it, 600 ms after the root first shows.
 splashScreen.preventAutoHide();
 
-/** Props the native host passes at launch, and the container (the app's own unless a test gives one). */
+/** Props the native host passes at launch, and the container the app's entry (or a test) built. */
 export interface AppRootProps extends LaunchProperties {
-  stores?: StoreContainer;
+  stores: StoreContainer;
 }
 
 /** The one root view: stores, safe area, status bar, the navigation tree and the layers above it. */
@@ -33,7 +34,7 @@ export class AppRoot extends Component<AppRootProps> {
   constructor(props: AppRootProps) {
     super(props);
     const { stores: given, ...launch } = props;
-    this.container = given ?? stores;
+    this.container = given;
     void Config.applyLaunchProperties(launch);
   }
 
@@ -60,8 +61,10 @@ export class AppRoot extends Component<AppRootProps> {
               <RootStack main={MainStack} />
             </NavigationContainer>
             <MqttLinkController stores={this.container} />
-            <ToastHost />
-            <LoadingOverlay />
+            <TopLayer>
+              <ToastHost />
+              <LoadingOverlay />
+            </TopLayer>
             {/* Phones draw their alerts above everything; the web's in-app alert does the same. */}
             <AlertHost />
           </GestureHandlerRootView>

@@ -120,15 +120,16 @@ export class AppConfig {
 
   /**
    * Chooses the environment when the root view is made. The launch properties count only when
-   * all three are present; a `hostKey` that names no environment is ignored like missing ones,
-   * so the app never runs with a key in force that has no server behind it.
+   * all three are present; a `hostKey` that names no environment keeps the built-in key, so the
+   * app never runs with a key in force that has no server behind it, but the host's word on the
+   * switcher still holds.
    */
   async applyLaunchProperties(props?: LaunchProperties | null): Promise<void> {
     const usable =
       !!props && isPresent(props.hostKey) && isPresent(props.isCanChangeEvn) && isPresent(props.isShowEvn);
     try {
-      if (usable && isEnvironmentKey(props.hostKey)) {
-        this.HOST_KEY = props.hostKey;
+      if (usable) {
+        if (isEnvironmentKey(props.hostKey)) this.HOST_KEY = props.hostKey;
         this.isCanChangeEvn = isYes(props.isCanChangeEvn);
         if (!this.isCanChangeEvn) {
           this.setHostWithHostKey(this.HOST_KEY);

@@ -67,8 +67,8 @@ describe('a fresh store', () => {
 
   test('setNavigation holds the latest handle', () => {
     const initStatus = new InitStatus();
-    const first = { name: 'first' };
-    const second = { name: 'second' };
+    const first = { dispatch: jest.fn(), isReady: () => true };
+    const second = { dispatch: jest.fn(), isReady: () => true };
     initStatus.setNavigation(first);
     initStatus.setNavigation(second);
     expect(initStatus.navigation).toBe(second);
@@ -166,7 +166,7 @@ describe('setToken and clearData', () => {
     const first = new InitStatus();
     first.setToken('tok-9');
     await settle();
-    const navigation = { name: 'nav' };
+    const navigation = { dispatch: jest.fn(), isReady: () => true };
     first.setNavigation(navigation);
     first.clearData();
     expect(first._token).toBeUndefined();

@@ -5,6 +5,7 @@ import { ServerApi } from '../api/ServerApi';
 import { KEY_TOKEN, STORAGE_KEYS, StorageUtil } from '../util/StorageUtil';
 import { Config } from './Config';
 import { LanguageUtil } from './LanguageUtil';
+import type { AppNavigationRef } from './navigation/types';
 
 /** The server's broker choice: `mc_id` 3 is AWS IoT Core, anything else the plain broker. */
 export interface MqttConfig {
@@ -24,8 +25,8 @@ export interface LocalState {
   token?: string;
 }
 
-/** The navigation container handle as far as the start-up store needs it. */
-export type NavigationHandle = object;
+/** The navigation container's typed ref, as far as the pipeline's resets use it. */
+export type NavigationHandle = Pick<AppNavigationRef, 'dispatch' | 'isReady'>;
 
 /**
  * The start-up store: the sign-in token, the broker choice and the navigation handle.

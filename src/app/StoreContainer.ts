@@ -1,25 +1,27 @@
-import { apiSession } from '../api/apiSession';
 import { UserStatus } from '../api/UserStatus';
-import { DeviceCommandSet } from '../device/DeviceCommandSet';
+import { DeviceInfoStore } from '../device/DeviceInfoStore';
 import { DeviceStatus } from '../device/DeviceStatus';
 import { MqttHandler } from '../device/MqttHandler';
 import { makeTransportByKind } from '../device/makeTransportByKind';
+import { LoginStore } from '../pages/account/LoginStore';
 import { IpockletStore } from '../pages/ipocklets/IpockletStore';
 import { InitStatus } from './InitStatus';
 
 /**
- * The long-lived stores under their fixed keys, in this order: `initStatus`, then (as they are
- * built) `mqttHandler`, `userStatus` and `deviceStatus`. Made once; the root view hands it to every screen.
+ * Every long-lived store under its fixed key. The app's entry builds one; the root view hands it to
+ * every screen, which reads its stores through it. A new store is one key here and one line below.
  */
 export interface StoreContainer {
   initStatus: InitStatus;
   mqttHandler: MqttHandler;
   userStatus: UserStatus;
   deviceStatus: DeviceStatus;
+  deviceInfoStore: DeviceInfoStore;
+  loginStore: LoginStore;
   ipockletStore: IpockletStore;
 }
 
-/** Makes a fresh container; the app uses the one in `stores`, tests make their own. */
+/** Makes a fresh, unwired container; `buildAppStores` wires the app's, tests make their own. */
 export function createStores(): StoreContainer {
   const container: StoreContainer = {
     initStatus: new InitStatus(),
@@ -30,15 +32,9 @@ export function createStores(): StoreContainer {
     }),
     userStatus: new UserStatus(),
     deviceStatus: new DeviceStatus(),
+    deviceInfoStore: new DeviceInfoStore(),
+    loginStore: new LoginStore(),
     ipockletStore: new IpockletStore(),
   };
   return container;
 }
-
-/** The app's one store container. */
-export const stores: StoreContainer = createStores();
-
-// The request pipeline reads the token and the navigation handle from the app's container.
-apiSession.attach({ stores: () => stores });
-// It also adds the current player to requests and follows the server when that player is gone.
-apiSession.attach({ deviceStore: () => stores.deviceStatus, deviceLink: () => DeviceCommandSet });

@@ -1,8 +1,8 @@
-import { en } from './i18n/en';
+import { en, type TextKey } from './i18n/en';
 import { sp } from './i18n/sp';
 
 /** A text key of the app: every key of the English table. */
-export type TextKey = keyof typeof en;
+export type { TextKey };
 
 /** The language codes the app has tables for. */
 export type LanguageCode = 'en' | 'sp';

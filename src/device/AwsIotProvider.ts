@@ -3,6 +3,7 @@ import { SignatureV4 } from '@smithy/signature-v4';
 import { Sha256 } from '@aws-crypto/sha256-js';
 import type { AwsTemporaryCredentials } from './CognitoCredentials';
 import type { PubSubMessage, PubSubObserver, PubSubProvider, PubSubSubscription } from './PubSub';
+import { devLog } from '../util/log';
 
 /** Where the provider connects and what signs the connection. */
 export interface AwsIotProviderSettings {
@@ -165,15 +166,17 @@ export class AwsIotProvider implements PubSubProvider {
     let message: unknown;
     try {
       message = JSON.parse(payload.toString());
-    } catch {
+    } catch (error) {
+      devLog.record('AwsIotProvider payload', error);
       return;
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
     for (const observer of [...set]) {
       try {
         observer.next(message as PubSubMessage);
-      } catch {
+      } catch (error) {
         // One observer's failure is its own.
+        devLog.record('AwsIotProvider observer', error);
       }
     }
   }
@@ -184,8 +187,9 @@ export class AwsIotProvider implements PubSubProvider {
     for (const observer of all) {
       try {
         observer.error(reason);
-      } catch {
+      } catch (error) {
         // Nothing more to tell it.
+        devLog.record('AwsIotProvider failure', error);
       }
     }
   }

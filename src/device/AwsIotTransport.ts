@@ -3,6 +3,7 @@ import { AwsIotProvider } from './AwsIotProvider';
 import { CognitoCredentials } from './CognitoCredentials';
 import { BaseMqttTransport, mqttTopics } from './MqttTransport';
 import { PubSub, type PubSubSubscription } from './PubSub';
+import { devLog } from '../util/log';
 
 /** The AWS client settings of the build configuration, applied once for the life of the app. */
 export type AwsClientSettings = BuildConfig['aws'];
@@ -73,11 +74,13 @@ export class AwsIotTransport extends BaseMqttTransport {
         try {
           if (message.cmd === SUBSCRIBE_SUCCESS) this.onSubSuccess?.();
           else this.onMessage?.({ topic, payload: message });
-        } catch {
+        } catch (error) {
           // A failure in the app's handling must not end the subscription.
+          devLog.record('AwsIotTransport message', error);
         }
       },
-      error: () => {
+      error: (error: unknown) => {
+        devLog.record('AwsIotTransport subscription', error);
         if (!current()) return;
         this.generation += 1;
         this.subscription = undefined;
@@ -94,7 +97,10 @@ export class AwsIotTransport extends BaseMqttTransport {
     this.subscription = subscription;
     this.echoTimer = setTimeout(() => {
       this.echoTimer = undefined;
-      if (current()) this.pubsub.publish(topic, { cmd: SUBSCRIBE_SUCCESS }).catch(() => undefined);
+      if (current())
+        this.pubsub
+          .publish(topic, { cmd: SUBSCRIBE_SUCCESS })
+          .catch((error: unknown) => devLog.record('AwsIotTransport echo', error));
     }, ECHO_DELAY_MS);
   }
 
@@ -112,10 +118,13 @@ export class AwsIotTransport extends BaseMqttTransport {
     let message: Record<string, unknown>;
     try {
       message = JSON.parse(text) as Record<string, unknown>;
-    } catch {
+    } catch (error) {
+      devLog.record('AwsIotTransport command', error);
       return;
     }
-    this.pubsub.publish(mqttTopics.device(config), message).catch(() => undefined);
+    this.pubsub
+      .publish(mqttTopics.device(config), message)
+      .catch((error: unknown) => devLog.record('AwsIotTransport publish', error));
   }
 
   /** Ends the link and forgets the player. */
@@ -130,8 +139,9 @@ export class AwsIotTransport extends BaseMqttTransport {
     this.subscription = undefined;
     try {
       subscription?.unsubscribe();
-    } catch {
+    } catch (error) {
       // Already gone.
+      devLog.record('AwsIotTransport unsubscribe', error);
     }
   }
 

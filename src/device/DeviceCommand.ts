@@ -27,4 +27,6 @@ export interface PendingReply {
   /** True once the command stopped waiting. */
   complete: boolean;
   invoke(reply: DeviceCommand): void;
+  /** Set by the link once published: ends any resend, for a command must not arrive after its wait. */
+  withdraw?: () => void;
 }

@@ -1,5 +1,4 @@
 import { globalLoadingView } from '../app/GlobalLoading';
-import { stores } from '../app/StoreContainer';
 import { appEvents } from '../util/EventBus';
 import type { DeviceCommand, PendingReply } from './DeviceCommand';
 import type { MqttHandler } from './MqttHandler';
@@ -8,6 +7,14 @@ import { TIME_ZONES, type TimeZone } from './TimeZone';
 /** The reason a waiting command fails with when no reply came in time. */
 export const DEVICE_OFFLINE = 'device offline';
 
+/** A waiting command whose reply did not come in time, whatever the cause; its message is "device offline". */
+export class DeviceOfflineError extends Error {
+  constructor() {
+    super(DEVICE_OFFLINE);
+    this.name = 'DeviceOfflineError';
+  }
+}
+
 /** The two `mqttOption` event types. */
 export const MQTT_OPEN = '*打开mqtt*';
 export const MQTT_CLOSE = '*断开mqtt*';
@@ -15,22 +22,31 @@ export const MQTT_CLOSE = '*断开mqtt*';
 const REPLY_TIMEOUT_MS = 4000;
 const MINUTES_PER_DAY = 24 * 60;
 
-/** Where the link and the overlay come from; the app's own objects unless a tool gives others. */
+/** Where the link and the overlay come from; the app's wiring attaches the handler. */
 export interface DeviceCommandSetParts {
   handler: () => Pick<MqttHandler, 'publishMessage'>;
   loading: { show(): void; hide(): void };
 }
 
+/** Until the app attaches a link, requests go nowhere and their waits run out. */
+const unattached: Pick<MqttHandler, 'publishMessage'> = {
+  publishMessage() {},
+};
+
 /** Every request the app sends to a player, the wait for its reply, and the time-zone helpers of the bedtime lock. */
 export class AppDeviceCommandSet {
   private timeZones: TimeZone[] | undefined;
 
-  constructor(
-    private readonly parts: DeviceCommandSetParts = {
-      handler: () => stores.mqttHandler,
-      loading: globalLoadingView,
-    },
-  ) {}
+  private parts: DeviceCommandSetParts;
+
+  constructor(parts: Partial<DeviceCommandSetParts> = {}) {
+    this.parts = { handler: () => unattached, loading: globalLoadingView, ...parts };
+  }
+
+  /** Replaces some of the parts; the rest stay as they were. */
+  attach(parts: Partial<DeviceCommandSetParts>): void {
+    this.parts = { ...this.parts, ...parts };
+  }
 
   /** Builds a request envelope with a fresh send time. */
   makeCommand(name: string, data: Record<string, unknown> = {}): DeviceCommand {
@@ -51,6 +67,7 @@ export class AppDeviceCommandSet {
         complete: false,
         invoke: (reply) => {
           clearTimeout(timer);
+          pending.withdraw?.();
           loading.hide();
           resolve(reply);
         },
@@ -58,7 +75,8 @@ export class AppDeviceCommandSet {
       const timer = setTimeout(() => {
         loading.hide();
         pending.complete = true;
-        reject(DEVICE_OFFLINE);
+        pending.withdraw?.();
+        reject(new DeviceOfflineError());
       }, REPLY_TIMEOUT_MS);
       this.parts.handler().publishMessage(message, pending);
     });

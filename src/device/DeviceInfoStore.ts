@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { ServerApi, type DeviceInfoGroup, type OtaVersionData } from '../api/ServerApi';
+import { storeResult } from '../api/storeResult';
 
 /** The current player's settings record as the server keeps it; switches are 0 or 1. */
 export interface DeviceInfo {
@@ -74,22 +75,13 @@ function initialDeviceInfo(): DeviceInfo {
   };
 }
 
-/** Runs a catalogue call; any failure becomes the empty reason, the pipeline having alerted already. */
-async function dataOf<T>(call: () => Promise<{ data?: T }>): Promise<T | undefined> {
-  try {
-    return (await call()).data;
-  } catch {
-    throw '';
-  }
-}
-
 /** What the server knows of the current player: its settings, its household, and the lookups of the device screens. */
-export class AppDeviceInfoStore {
+export class DeviceInfoStore {
   deviceInfo: DeviceInfo = initialDeviceInfo();
   familyList: FamilyMember[] = [];
 
   constructor() {
-    makeObservable<AppDeviceInfoStore, 'merge' | 'setFamily'>(this, {
+    makeObservable<DeviceInfoStore, 'merge' | 'setFamily'>(this, {
       deviceInfo: observableRef,
       familyList: observableRef,
       merge: action,
@@ -98,7 +90,7 @@ export class AppDeviceInfoStore {
   }
 
   /** True when the value is not 0; "0" as text is 0 too, and no value is off. */
-  intToBool(value: unknown): boolean {
+  static intToBool(value: unknown): boolean {
     if (typeof value === 'boolean') return value;
     if (typeof value === 'number') return value !== 0;
     if (typeof value === 'string') return value.trim() === '' ? false : Number(value) !== 0;
@@ -106,35 +98,36 @@ export class AppDeviceInfoStore {
   }
 
   /** 1 for true, 0 for false. */
-  boolToInt(value: boolean): number {
+  static boolToInt(value: boolean): number {
     return value ? 1 : 0;
   }
 
   /** A byte count in three significant digits and its unit: "512 KB", "1.50 KB", "1.00 GB". */
-  bytesToSize(bytes: number): string {
+  static bytesToSize(bytes: number): string {
     if (!Number.isFinite(bytes) || bytes <= 0) return '0 B';
     const i = Math.min(Math.max(Math.floor(Math.log(bytes) / Math.log(1024)), 0), SIZE_UNITS.length - 1);
     const value = bytes / 1024 ** i;
-    // 1000 to 1023 of a unit have no three-digit form; they are written whole.
-    const text = value >= 1000 ? String(Math.floor(value)) : value.toPrecision(3);
+    // From 999.5 up, three digits would round to 1000 and toPrecision writes "1.00e+3"; such values,
+    // and 1000 to 1023 of a unit, are written whole instead.
+    const text = value >= 999.5 ? String(Math.floor(value)) : value.toPrecision(3);
     return `${text} ${SIZE_UNITS[i]}`;
   }
 
   /** Reloads the settings record; fields the reply lacks keep their values. */
   async getDeviceInfo(showLoading = true): Promise<void> {
-    const data = await dataOf(() => ServerApi.getDeviceInfo(showLoading));
+    const data = await storeResult(() => ServerApi.getDeviceInfo(showLoading));
     if (data && typeof data === 'object' && !Array.isArray(data)) this.merge(data);
   }
 
   /** Applies one group of changes at once, then sends it; a refusal does not undo the local change. */
   async editDeviceInfo(group: DeviceInfoGroup): Promise<void> {
     this.merge(group);
-    await dataOf(() => ServerApi.editDeviceInfo(group));
+    await storeResult(() => ServerApi.editDeviceInfo(group));
   }
 
   /** Reloads the household. */
   async deviceUserList(showLoading = true): Promise<FamilyMember[]> {
-    const data = await dataOf(() => ServerApi.deviceUserList<FamilyMember[]>(showLoading));
+    const data = await storeResult(() => ServerApi.deviceUserList<FamilyMember[]>(showLoading));
     const list = Array.isArray(data) ? data : [];
     this.setFamily(list);
     return list;
@@ -142,42 +135,42 @@ export class AppDeviceInfoStore {
 
   /** Invites someone by e-mail with a role. */
   addRole(invite: { user_email: string; role: number }): Promise<unknown> {
-    return dataOf(() => ServerApi.addRole(invite));
+    return storeResult(() => ServerApi.addRole(invite));
   }
 
   /** Removes someone from a player's household. */
   deleteRole(deviceId: string, userEmail: string): Promise<unknown> {
-    return dataOf(() => ServerApi.deleteRole({ device_id: deviceId, user_email: userEmail }));
+    return storeResult(() => ServerApi.deleteRole({ device_id: deviceId, user_email: userEmail }));
   }
 
   /** The figures stored on the player with their sizes. */
   getDollStorage<T = unknown>(): Promise<T | undefined> {
-    return dataOf(() => ServerApi.getDollStorage<T>());
+    return storeResult(() => ServerApi.getDollStorage<T>());
   }
 
   /** The bedtime sounds on offer. */
   getWhiteNoiseList<T = unknown>(): Promise<T | undefined> {
-    return dataOf(() => ServerApi.whiteNoiseList<T>());
+    return storeResult(() => ServerApi.whiteNoiseList<T>());
   }
 
   /** Whether newer firmware exists for the full version text ("YarnBell_" + version). */
   getOtaVersion(fullVersion: string): Promise<OtaVersionData | undefined> {
-    return dataOf(() => ServerApi.getOtaVersion({ fullVersion }));
+    return storeResult(() => ServerApi.getOtaVersion({ fullVersion }));
   }
 
   /** The button sound themes on offer. */
   getDeviceTheme<T = unknown>(): Promise<T | undefined> {
-    return dataOf(() => ServerApi.getDeviceTheme<T>());
+    return storeResult(() => ServerApi.getDeviceTheme<T>());
   }
 
   /** Removes the current player from the account. */
   unbindDevice(): Promise<unknown> {
-    return dataOf(() => ServerApi.unbindDevice());
+    return storeResult(() => ServerApi.unbindDevice());
   }
 
   /** The newest app version for the platform ("android" or "ios"). */
   checkAppVersion<T = unknown>(type: string): Promise<T | undefined> {
-    return dataOf(() => ServerApi.checkAppVersion<T>({ type }));
+    return storeResult(() => ServerApi.checkAppVersion<T>({ type }));
   }
 
   /** One step: observers never see half a merge. */
@@ -189,6 +182,3 @@ export class AppDeviceInfoStore {
     this.familyList = list;
   }
 }
-
-/** The app's one device information store. */
-export const DeviceInfoStore = new AppDeviceInfoStore();

@@ -1,6 +1,7 @@
 import { action, actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { DeviceRecord } from '../api/DeviceRecord';
 import { ServerApi } from '../api/ServerApi';
+import { storeResult, unreadableReply } from '../api/storeResult';
 
 /** The current player's live state as its reports tell it. */
 export interface DeviceState {
@@ -63,7 +64,7 @@ function currentOf(list: readonly DeviceRecord[]): DeviceRecord | undefined {
 /** The list of a player-list reply; a reply without one is a failure. */
 function listOf(data: unknown): DeviceRecord[] {
   const list = isRecord(data) ? data.device_list : undefined;
-  if (!Array.isArray(list)) throw '';
+  if (!Array.isArray(list)) throw unreadableReply(data);
   return list.filter(isRecord) as unknown as DeviceRecord[];
 }
 
@@ -106,13 +107,8 @@ export class DeviceStatus {
   }
 
   /** Makes a player the current one on the server; stores nothing. */
-  async switchDevice(deviceId: string): Promise<unknown> {
-    try {
-      const reply = await ServerApi.switchDevice({ device_id: deviceId });
-      return reply.data;
-    } catch {
-      throw '';
-    }
+  switchDevice(deviceId: string): Promise<unknown> {
+    return storeResult(() => ServerApi.switchDevice({ device_id: deviceId }));
   }
 
   /** The current entry, or an empty record when none is current. */
@@ -186,12 +182,6 @@ export class DeviceStatus {
   }
 
   private async fetchList(showLoading: boolean): Promise<DeviceRecord[]> {
-    try {
-      const reply = await ServerApi.getDevice(showLoading);
-      return listOf(reply.data);
-    } catch {
-      // The pipeline has told the user; callers only learn that it did not happen.
-      throw '';
-    }
+    return listOf(await storeResult(() => ServerApi.getDevice(showLoading)));
   }
 }

@@ -1,5 +1,6 @@
 import type { PendingReply, DeviceCommand } from './DeviceCommand';
 import type { MqttDeviceConfig, MqttInbound, MqttTransport } from './MqttTransport';
+import { devLog } from '../util/log';
 
 /** A listener of the player's reports that no command waits for. */
 export type MqttMsgListener = (topic: string, payload: unknown) => void;
@@ -39,8 +40,9 @@ export class MqttHandler {
       this.transport.onSubSuccessListener(() => {
         try {
           this.subSuccess?.();
-        } catch {
+        } catch (error) {
           // The status requests are best effort; the link itself stands.
+          devLog.record('MqttHandler subscribe success', error);
         }
       });
     }
@@ -64,8 +66,12 @@ export class MqttHandler {
   publishMessage(message: DeviceCommand, pending?: PendingReply): void {
     const transport = this.transport;
     if (!transport || !transport.isConnected()) return;
-    if (pending) this.pending = pending;
-    transport.publishMessage(JSON.stringify(message));
+    const text = JSON.stringify(message);
+    if (pending) {
+      this.pending = pending;
+      pending.withdraw = () => transport.withdraw(text);
+    }
+    transport.publishMessage(text);
     this.monitorDeviceOff();
   }
 
@@ -91,8 +97,9 @@ export class MqttHandler {
       this.deviceOffTimer = undefined;
       try {
         this.options.onDeviceOff?.();
-      } catch {
+      } catch (error) {
         // Nothing to recover: the next report sets the online state again.
+        devLog.record('MqttHandler device off', error);
       }
     }, DEVICE_OFF_MS);
   }
@@ -113,8 +120,9 @@ export class MqttHandler {
         }
       }
       for (const listener of [...this.listeners]) listener(topic, payload);
-    } catch {
+    } catch (error) {
       // A malformed report or a failing listener must not break the link.
+      devLog.record('MqttHandler message', error);
     }
   };
 

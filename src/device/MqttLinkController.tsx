@@ -1,14 +1,14 @@
 import { Component } from 'react';
 import type { MqttConfig } from '../app/InitStatus';
-import { stores as appStores, type StoreContainer } from '../app/StoreContainer';
+import type { StoreContainer } from '../app/StoreContainer';
 import { appEvents, type AppEvents } from '../util/EventBus';
 import { globalLoadingView } from '../app/GlobalLoading';
 import { AppDeviceCommandSet, MQTT_CLOSE, MQTT_OPEN } from './DeviceCommandSet';
 import type { MqttDeviceConfig } from './MqttTransport';
 
-/** The container whose link and device store the controller serves; the app's own by default. */
+/** The container whose link and device store the controller serves. */
 export interface MqttLinkControllerProps {
-  stores?: StoreContainer;
+  stores: StoreContainer;
 }
 
 const PLAY_STATUS_DELAY_MS = 200;
@@ -27,8 +27,9 @@ export class MqttLinkController extends Component<MqttLinkControllerProps> {
     loading: globalLoadingView,
   });
 
-  constructor(props: MqttLinkControllerProps) {
-    super(props);
+  // Everything is hooked up on mount, not in the constructor: a controller that replaces another is
+  // made before the old one unmounts, and the old one's removal would take the new one's listener.
+  componentDidMount(): void {
     const { mqttHandler, deviceStatus } = this.stores();
     mqttHandler.onSubSuccessListener(() => {
       this.commands.getDeviceStatus();
@@ -39,9 +40,6 @@ export class MqttLinkController extends Component<MqttLinkControllerProps> {
       }, PLAY_STATUS_DELAY_MS);
     });
     mqttHandler.addMsgListener(deviceStatus.mqttMsgCallback);
-  }
-
-  componentDidMount(): void {
     this.stopListening = appEvents.on('mqttOption', this.onMqttOption);
   }
 
@@ -87,6 +85,6 @@ export class MqttLinkController extends Component<MqttLinkControllerProps> {
   };
 
   private stores(): StoreContainer {
-    return this.props.stores ?? appStores;
+    return this.props.stores;
   }
 }

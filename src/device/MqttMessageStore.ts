@@ -48,6 +48,8 @@ function isStoredEntry(value: unknown): value is StoredEntry {
  * mqtt.js's message store, kept in the phone's key-value store under one key so that QoS 1
  * messages survive a restart. Reads are served from memory; writes go out behind them, one at a
  * time and coalesced. At most 10 000 entries (the oldest go first), none older than one day.
+ * The outgoing store drops what earlier runs left: a command the user was told had failed, or
+ * never heard of again, must not reach the player on the next connection.
  */
 export class MqttMessageStore implements IStore {
   private static pair: { incoming: MqttMessageStore; outgoing: MqttMessageStore } | undefined;
@@ -56,9 +58,14 @@ export class MqttMessageStore implements IStore {
   static shared(): { incoming: MqttMessageStore; outgoing: MqttMessageStore } {
     MqttMessageStore.pair ??= {
       incoming: new MqttMessageStore('mqtt_store_incoming'),
-      outgoing: new MqttMessageStore('mqtt_store_outgoing'),
+      outgoing: new MqttMessageStore('mqtt_store_outgoing', keyValue, undefined, { earlierRuns: 'drop' }),
     };
     return MqttMessageStore.pair;
+  }
+
+  /** Forgets the shared pair, so the next use loads it afresh, as a new run of the app does. */
+  static forgetShared(): void {
+    MqttMessageStore.pair = undefined;
   }
 
   private entries = new Map<number, Entry>();
@@ -72,6 +79,7 @@ export class MqttMessageStore implements IStore {
     private readonly key: string,
     private readonly kv: KeyValueStore = keyValue,
     private readonly now: () => number = () => Date.now(),
+    private readonly options: { earlierRuns: 'keep' | 'drop' } = { earlierRuns: 'keep' },
   ) {
     this.loaded = this.load();
   }
@@ -128,6 +136,17 @@ export class MqttMessageStore implements IStore {
     cb();
   }
 
+  /** The message id of a stored publish whose payload is `text`, if one is held. */
+  findPublish(text: string): number | undefined {
+    for (const [id, { packet }] of this.entries) {
+      if (packet.cmd !== 'publish') continue;
+      const payload = packet.payload;
+      const asText = typeof payload === 'string' ? payload : Buffer.from(payload).toString();
+      if (asText === text) return id;
+    }
+    return undefined;
+  }
+
   /** Number of entries held, for tests and tools. */
   size(): number {
     this.dropExpired();
@@ -179,6 +198,10 @@ export class MqttMessageStore implements IStore {
       stored = [];
     }
     if (!Array.isArray(stored) || stored.length === 0) return;
+    if (this.options.earlierRuns === 'drop') {
+      this.persist();
+      return;
+    }
     const limit = this.now() - MAX_AGE_MS;
     const merged = new Map<number, Entry>();
     for (const item of stored) {

@@ -28,6 +28,8 @@ export interface MqttTransport {
   subscribeTopic(): void;
   unsubscribe(): void;
   publishMessage(text: string): void;
+  /** Takes a published text back if its delivery is still unconfirmed, so it is never sent again. */
+  withdraw(text: string): void;
   releaseMqtt(): void;
 }
 
@@ -56,6 +58,10 @@ export abstract class BaseMqttTransport implements MqttTransport {
   abstract subscribeTopic(): void;
   abstract unsubscribe(): void;
   abstract publishMessage(text: string): void;
+
+  /** Nothing is kept for a resend unless the transport says otherwise. */
+  withdraw(_text: string): void {}
+
   abstract releaseMqtt(): void;
 }
 

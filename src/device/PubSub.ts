@@ -1,3 +1,5 @@
+import { devLog } from '../util/log';
+
 /** A message object from a subscribed topic. */
 export type PubSubMessage = Record<string, unknown>;
 
@@ -37,8 +39,9 @@ export class PubSub {
     this.providers[0] = this.makeAwsIotProvider();
     try {
       old?.close();
-    } catch {
+    } catch (error) {
       // The old connection is abandoned either way.
+      devLog.record('PubSub restart', error);
     }
   }
 
@@ -56,8 +59,9 @@ export class PubSub {
       for (const part of parts.splice(0)) {
         try {
           part.unsubscribe();
-        } catch {
+        } catch (error) {
           // Ending is best effort.
+          devLog.record('PubSub end', error);
         }
       }
     };

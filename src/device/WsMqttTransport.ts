@@ -2,6 +2,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { deviceOs } from '../platform/deviceOs';
 import { MqttMessageStore } from './MqttMessageStore';
 import { BaseMqttTransport, mqttTopics } from './MqttTransport';
+import { devLog } from '../util/log';
 
 /** 1 asks for secure WebSocket, 2 for unencrypted WebSocket. */
 export type MqttConnectKind = 1 | 2;
@@ -12,6 +13,8 @@ const SECURE_RETRIES_ABOVE = 13;
 const CONNECT_TIMEOUT_MS = 5000;
 const KEEPALIVE_S = 60;
 const AUTO_RECONNECT_MS = 1000;
+/** How long a release waits for the broker before it closes the connection by force. */
+const RELEASE_WAIT_MS = 1000;
 
 /** The plain broker over WebSocket (MQTT 3.1.1): secure first, then unencrypted, within one budget of retries. */
 export class WsMqttTransport extends BaseMqttTransport {
@@ -62,19 +65,36 @@ export class WsMqttTransport extends BaseMqttTransport {
     if (this.client?.connected && config) this.client.publish(mqttTopics.device(config), text, { qos: 1 });
   }
 
+  /** Drops an unacknowledged publish of `text` from the outgoing store, so no reconnect sends it again. */
+  withdraw(text: string): void {
+    const { outgoing } = MqttMessageStore.shared();
+    const id = outgoing.findPublish(text);
+    if (id === undefined) return;
+    // The client's own record of the publish goes too, or it would wait for an acknowledgement for good.
+    if (this.client?.outgoing[id]) this.client.removeOutgoingMessage(id);
+    else outgoing.del({ messageId: id }, () => undefined);
+  }
+
   /** Ends the connection and forgets the player; the budget is kept. */
   releaseMqtt(): void {
     const client = this.client;
     const config = this.config;
-    if (client) {
-      try {
-        if (config && client.connected) client.unsubscribe(mqttTopics.app(config));
-      } catch {
-        // Going away anyway.
-      }
-    }
-    this.dropClient();
+    this.client = undefined;
+    this.firstAttempt = false;
     this.config = undefined;
+    if (!client) return;
+    try {
+      if (config && client.connected) client.unsubscribe(mqttTopics.app(config));
+      // A gentle end sends the unsubscribe and, once the broker has acknowledged what is in flight,
+      // DISCONNECT. A broker that does not answer in time has the connection closed under it: a
+      // second end would be ignored while the first one waits.
+      const force = setTimeout(() => client.stream.destroy(), RELEASE_WAIT_MS);
+      client.end(false, {}, () => clearTimeout(force));
+    } catch (error) {
+      // Going away anyway.
+      devLog.record('WsMqttTransport release', error);
+      client.end(true);
+    }
   }
 
   /** Opens a connection of the given kind; iOS always takes the secure one. */
@@ -129,7 +149,8 @@ export class WsMqttTransport extends BaseMqttTransport {
       let parsed: unknown;
       try {
         parsed = JSON.parse(payload.toString());
-      } catch {
+      } catch (error) {
+        devLog.record('WsMqttTransport payload', error);
         return;
       }
       this.onMessage?.({ topic, payload: parsed });
@@ -151,8 +172,9 @@ export class WsMqttTransport extends BaseMqttTransport {
     if (!client) return;
     try {
       client.end(true);
-    } catch {
+    } catch (error) {
       // A client that cannot close cleanly is dropped all the same.
+      devLog.record('WsMqttTransport drop', error);
     }
   }
 }

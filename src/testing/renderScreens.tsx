@@ -1,5 +1,9 @@
 /** A group's screens in a real navigation tree under the app's root stack, with its modal route. */
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationAction,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
@@ -40,6 +44,8 @@ export interface ScreenApp {
   /** The focused route of the whole tree. */
   currentRoute(): string | undefined;
   goBack(): void;
+  /** Hands an action to the navigation tree, as a screen elsewhere in the app would. */
+  dispatch(action: NavigationAction): void;
 }
 
 /** A screen that only shows `text`, for routes of other groups that a screen opens. */
@@ -91,5 +97,6 @@ export function renderScreens({ stores, screens, start, beside }: ScreenSetup): 
     },
     currentRoute: () => ref.getCurrentRoute()?.name,
     goBack: () => ref.goBack(),
+    dispatch: (action) => ref.dispatch(action),
   };
 }

@@ -1,3 +1,5 @@
+import { devLog } from './log';
+
 /** Names of the app-wide events and the data each one carries. */
 export interface AppEvents {
   /** Open ("*打开mqtt*") or close ("*断开mqtt*") the MQTT link to a player. */
@@ -37,8 +39,9 @@ export class EventBus<Events extends object = AppEvents> {
     for (const listener of [...set]) {
       try {
         (listener as Listener<Events[K] | undefined>)(data[0]);
-      } catch {
+      } catch (error) {
         // A listener's failure is its own; the event still reaches the rest.
+        devLog.record(`event ${String(name)}`, error);
       }
     }
   }

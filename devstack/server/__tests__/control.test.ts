@@ -1,8 +1,8 @@
 import type { PlayerSnapshot, PlayersPort } from '../../contracts';
 import { SEED_DEVICES, SEED_FIGURES } from '../seed';
-import { signedInStackPerFile } from './testStack';
+import { signedInStack } from './testStack';
 
-const ctx = signedInStackPerFile();
+const ctx = signedInStack();
 
 const control = async (method: string, path: string, body?: unknown) => {
   const res = await fetch(ctx.stack.server.controlUrl + path, {

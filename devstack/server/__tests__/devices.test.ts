@@ -1,8 +1,8 @@
 import { BINDING_TOKEN_LENGTH, type PlayersPort } from '../../contracts';
 import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
-import { seal, signedInStackPerFile } from './testStack';
+import { seal, signedInStack } from './testStack';
 
-const ctx = signedInStackPerFile();
+const ctx = signedInStack();
 
 const get = async (deviceId: string = SEED_DEVICES.living) =>
   (await ctx.stack.post('/api/v1/app/device/get', { device_id: deviceId }, ctx.demo)).data;

@@ -2,9 +2,9 @@ import { wav } from '../../assets/generateAssets';
 import { DEMO_ACCOUNT } from '../../contracts';
 import { UPLOAD_PATH } from '../recordingRoutes';
 import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
-import { signedInStackPerFile, type Envelope } from './testStack';
+import { signedInStack, type Envelope } from './testStack';
 
-const ctx = signedInStackPerFile();
+const ctx = signedInStack();
 
 type Row = Record<string, unknown>;
 const list = async (path: string, body: Row = {}, token = ctx.demo) =>

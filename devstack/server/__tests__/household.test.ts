@@ -1,8 +1,8 @@
 import { DEMO_ACCOUNT } from '../../contracts';
 import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
-import { seal, signedInStackPerFile } from './testStack';
+import { seal, signedInStack } from './testStack';
 
-const ctx = signedInStackPerFile();
+const ctx = signedInStack();
 
 const USERLIST = '/api/v1/app/userdevice/userlist';
 type Entry = { user_email: string; role: number; isOwner: boolean; device_id: string };

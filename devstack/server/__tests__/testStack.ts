@@ -86,11 +86,17 @@ export async function startTestStack(): Promise<TestStack> {
   };
 }
 
-/** A seeded stack for one test file, started before its tests with the demo user signed in, closed after. */
-export function signedInStackPerFile(): { stack: TestStack; demo: string } {
+/**
+ * One stack for a test file, started before its tests and closed after; each test starts from a
+ * fresh seed with the demo user signed in, so no test sees what another one changed.
+ */
+export function signedInStack(): { stack: TestStack; demo: string } {
   const ctx = {} as { stack: TestStack; demo: string };
   beforeAll(async () => {
     ctx.stack = await startTestStack();
+  });
+  beforeEach(async () => {
+    await ctx.stack.server.reset();
     ctx.demo = await ctx.stack.signIn();
   });
   afterAll(() => ctx.stack.close());

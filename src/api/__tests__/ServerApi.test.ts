@@ -380,10 +380,12 @@ describe('sealed bodies', () => {
 
 describe('the installation identifier', () => {
   test('the first reset makes and stores it; later resets reuse it', async () => {
+    // 789 ms into the second: the identifier keeps whole seconds only.
+    jest.advanceTimersByTime(789);
     await ServerApi.forgotPwd({ user_email: 'a@example.test' });
     const stored = memory.entries().appuuid;
     expect(stored).toMatch(/^\d{18}$/);
-    expect(stored.slice(0, 13)).toBe(String(Math.floor(NOW / 1000) * 1000));
+    expect(stored.slice(0, 13)).toBe('1797987600000');
     const random = Number(stored.slice(13));
     expect(random).toBeGreaterThanOrEqual(10000);
     expect(random).toBeLessThanOrEqual(99999);
@@ -401,8 +403,9 @@ describe('the installation identifier', () => {
     [0.9999999, '99999'],
   ])('Math.random() %d makes the random part %s', async (value, digits) => {
     jest.spyOn(Math, 'random').mockReturnValue(value);
+    jest.advanceTimersByTime(1250);
     await ServerApi.forgotPwd({ user_email: 'a@example.test' });
-    expect(memory.entries().appuuid).toBe(`${Math.floor(NOW / 1000) * 1000}${digits}`);
+    expect(memory.entries().appuuid).toBe(`1797987601000${digits}`);
   });
 
   test('an identifier that cannot be stored stops the reset before any request, without an alert', async () => {
@@ -482,7 +485,7 @@ describe('UserStatus', () => {
     const user = new UserStatus();
     const before = user.userInfo;
     server.answer(answer);
-    await expect(user.getUserInfo()).rejects.toBe('');
+    await expect(user.getUserInfo()).rejects.toMatchObject({ name: 'ApiError', message: '' });
     expect(user.userInfo).toEqual(before);
   });
 
@@ -496,20 +499,21 @@ describe('UserStatus', () => {
     server.answer({ body: reply });
     const edit = user.editUserName('Annie');
     if (name === 'accepted') await expect(edit).resolves.toBeUndefined();
-    else await expect(edit).rejects.toBe('');
+    else await expect(edit).rejects.toMatchObject({ name: 'ApiError', message: '' });
     expect(lastBody()).toEqual({ user_name: 'Annie' });
     expect(user.userInfo).toEqual({ ...profile, user_name: kept });
   });
 
   test('the container holds the profile store under userStatus', () => {
-    // The four first stores under their fixed keys, then the figure stores.
-    expect(Object.keys(stores).slice(0, 4)).toEqual([
+    expect(Object.keys(stores)).toEqual([
       'initStatus',
       'mqttHandler',
       'userStatus',
       'deviceStatus',
+      'deviceInfoStore',
+      'loginStore',
+      'ipockletStore',
     ]);
-    expect(Object.keys(stores)).toContain('ipockletStore');
     expect(stores.userStatus).toBeInstanceOf(UserStatus);
   });
 });

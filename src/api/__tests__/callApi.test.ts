@@ -1,8 +1,10 @@
 import { createStores, type StoreContainer } from '../../app/StoreContainer';
 import { globalLoadingView } from '../../app/GlobalLoading';
 import { appAlert } from '../../platform/alert';
+import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { appEvents, type AppEvents } from '../../util/EventBus';
 import { apiSession, type SessionDevice, type SessionDeviceStore } from '../apiSession';
+import { ApiError } from '../ApiError';
 import { ApiPipeline } from '../callApi';
 import type { RecordingAlert } from '../../testing/recordingAlert';
 import { mainStackReset, recordNavigation } from './recordNavigation';
@@ -51,6 +53,7 @@ beforeEach(async () => {
     environment: () => testEnvironment(server.url),
     stores: () => stores,
     deviceStore: () => devices,
+    deviceLink: () => DeviceCommandSet,
   });
   linkEvents = [];
   stopListening = appEvents.on('mqttOption', (event) => linkEvents.push(event));
@@ -122,7 +125,11 @@ describe('judging the reply', () => {
 
   test('an empty body fails with "api error" and shows nothing', async () => {
     server.answer({ body: '' });
-    await expect(pipeline.callApi(`${server.url}/x`, {}, { showLoading: true })).rejects.toBe('api error');
+    await expect(pipeline.callApi(`${server.url}/x`, {}, { showLoading: true })).rejects.toMatchObject({
+      name: 'ApiError',
+      message: 'api error',
+      problem: { kind: 'unreadable', body: '' },
+    });
     expect(alert.shown).toEqual([]);
     jest.advanceTimersByTime(200);
     expect(globalLoadingView.shown).toBe(false);
@@ -147,27 +154,30 @@ describe('judging the reply', () => {
   });
 
   test.each([
-    [200, '{"errcode":9}', { errcode: 9 }],
-    [200, '[1]', '[1]'],
-    [401, '', { err: { errHandler: 'authError' } }],
-    [500, '', { err: { errHandler: 'statsCodeError' } }],
-  ])('status %i with %j fails with %j', async (status, body, reason) => {
+    [200, '{"errcode":9}', { kind: 'errcode', errcode: 9, reply: { errcode: 9 } }],
+    [200, '{"errcode":"7","errmsg":"Name taken"}', { kind: 'errcode', errcode: 7 }],
+    [200, '{"data":1}', { kind: 'errcode', errcode: undefined, reply: { data: 1 } }],
+    [200, '[1]', { kind: 'unreadable', body: '[1]' }],
+    [200, '{"errcode":0,}', { kind: 'unreadable', body: '{"errcode":0,}' }],
+    [401, '', { kind: 'status', status: 401, body: '' }],
+    [500, 'db down', { kind: 'status', status: 500, body: 'db down' }],
+  ])('status %i with %j fails with an ApiError of %j', async (status, body, problem) => {
     server.answer({ status, body });
     const url = `${server.url}/x`;
-    const failure = pipeline.callApi(url, {});
-    if (typeof reason === 'object' && 'err' in reason)
-      await expect(failure).rejects.toEqual({ ...reason, url });
-    else await expect(failure).rejects.toEqual(reason);
+    const failure = await pipeline.callApi(url, {}).catch((reason: unknown) => reason);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ problem, url });
   });
 
-  test('a failed exchange fails with the platform error and the address', async () => {
+  test('a failed exchange fails as a network error with the platform error and the address', async () => {
     const url = `${await deadAddress()}/x`;
-    const failure = (await pipeline.callApi(url, {}).catch((reason: unknown) => reason)) as {
-      err: Error;
-      url: string;
-    };
+    const failure = await pipeline.callApi(url, {}).catch((reason: unknown) => reason);
+    expect(failure).toBeInstanceOf(ApiError);
     // fetch's own TypeError, made in Node's realm rather than the test's.
-    expect(failure).toEqual({ err: expect.objectContaining({ name: 'TypeError' }), url });
+    expect(failure).toMatchObject({
+      problem: { kind: 'network', cause: expect.objectContaining({ name: 'TypeError' }) },
+      url,
+    });
   });
 
   test('HTTP 401 answers "确定" and leaves the user signed in where they are', async () => {
@@ -315,7 +325,7 @@ describe('a request that gets no answer', () => {
     expect(alert.shown).toEqual([]);
 
     jest.advanceTimersByTime(1);
-    await expect(call).rejects.toMatchObject({ url: `${server.url}/x` });
+    await expect(call).rejects.toMatchObject({ problem: { kind: 'timeout' }, url: `${server.url}/x` });
     expect(alert.messages()).toEqual(['Network error!']);
     jest.advanceTimersByTime(200);
     expect(globalLoadingView.shown).toBe(false);

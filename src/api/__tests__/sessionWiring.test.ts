@@ -1,5 +1,6 @@
 import { globalLoadingView } from '../../app/GlobalLoading';
-import { stores } from '../../app/StoreContainer';
+import { buildAppStores } from '../../app/appStores';
+import { createStores, type StoreContainer } from '../../app/StoreContainer';
 import { appAlert } from '../../platform/alert';
 import { keyValue } from '../../platform/keyValue';
 import type { MemoryKeyValue } from '../../testing/memoryKeyValue';
@@ -26,6 +27,7 @@ function listReply(current: string | undefined): string {
 }
 
 let server: TestServer;
+let stores: StoreContainer;
 let dispatched: unknown[];
 let linkEvents: AppEvents['mqttOption'][];
 let stopListening: () => void;
@@ -40,7 +42,8 @@ beforeEach(async () => {
   alert.clear();
   linkEvents = [];
   stopListening = appEvents.on('mqttOption', (event) => linkEvents.push(event));
-  // Only the environment is the test's; the stores, the device store and the link are the app's own.
+  // The container is wired as the app wires its own; only the environment is the test's.
+  stores = buildAppStores();
   apiSession.attach({
     environment: () => testEnvironment(server.url),
   });
@@ -60,6 +63,14 @@ describe('the pipeline with the app stores', () => {
   test('requests name the device store current player', async () => {
     await ServerApi.getScore({ pockelt_uuid: 'F-1' });
     expect(JSON.parse(server.received[0].body)).toEqual({ pockelt_uuid: 'F-1', device_id: 'P-1' });
+  });
+
+  test('making another container wires nothing: requests keep the token and player of the wired one', async () => {
+    const other = createStores();
+    other.initStatus.setToken('tok-other');
+    await ServerApi.getScore({ pockelt_uuid: 'F-1' });
+    expect(server.received[0].headers.token).toBe('tok-1');
+    expect(JSON.parse(server.received[0].body)).toMatchObject({ device_id: 'P-1' });
   });
 
   test('"Confirm" on errcode 404 reloads the list, resets the live state, follows the new current player', async () => {

@@ -31,7 +31,7 @@ class FirstTab extends BasePage<'Yarnbells'> {
         <Pressable onPress={() => this.navReset('LoginPage')}>
           <Text>sign out</Text>
         </Pressable>
-        <Pressable onPress={() => this.navigate('SettingPage', { from: 'tab' })}>
+        <Pressable onPress={() => this.navigate('EmailVerifyPage', { email: 'tab' })}>
           <Text>settings</Text>
         </Pressable>
       </>
@@ -39,11 +39,11 @@ class FirstTab extends BasePage<'Yarnbells'> {
   }
 }
 
-class Settings extends BasePage<'SettingPage'> {
+class Settings extends BasePage<'EmailVerifyPage'> {
   render() {
     return (
       <>
-        <Text>{`settings from ${String(this.getNavParams().from)} on ${this.getNavState().name}`}</Text>
+        <Text>{`settings from ${this.getNavParams().email} on ${this.getNavState().name}`}</Text>
         <Pressable onPress={() => this.navReplace('LoginPage')}>
           <Text>replace</Text>
         </Pressable>
@@ -82,7 +82,7 @@ function renderApp(device?: DeviceRecord) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="initPage">{(props) => <StartScreen {...props} device={device} />}</Stack.Screen>
         <Stack.Screen name="Tabs" component={TestTabs} />
-        <Stack.Screen name="SettingPage" component={Settings} />
+        <Stack.Screen name="EmailVerifyPage" component={Settings} />
         <Stack.Screen name="LoginPage" component={SignIn} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -121,7 +121,7 @@ describe('BasePage', () => {
     renderApp(player);
     fireEvent.press(await screen.findByText('settle'));
     await act(async () => fireEvent.press(await screen.findByText('settings')));
-    expect(await screen.findByText('settings from tab on SettingPage')).toBeTruthy();
+    expect(await screen.findByText('settings from tab on EmailVerifyPage')).toBeTruthy();
   });
 
   test('navReplace puts the route in place of the screen, so going back skips it', async () => {

@@ -22,14 +22,14 @@ describe('CommonHeader', () => {
     const goBack = renderHeader({ title: 'Bedtime Lock' });
     expect(screen.getByText('Bedtime Lock')).toBeTruthy();
     expect(screen.getByText('content')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('headerBack'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   test('a back action of its own replaces closing the screen', () => {
     const backAction = jest.fn();
     const goBack = renderHeader({ title: 'x', backAction });
-    fireEvent.press(screen.getByTestId('headerBack'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(backAction).toHaveBeenCalledTimes(1);
     expect(goBack).not.toHaveBeenCalled();
   });
@@ -43,7 +43,7 @@ describe('CommonHeader', () => {
       rightAction,
       rightIcon: <Text>icon</Text>,
     });
-    expect(screen.queryByTestId('headerBack')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByText('custom title')).toBeTruthy();
     expect(screen.getByText('icon')).toBeTruthy();
     fireEvent.press(screen.getByText('Save'));
@@ -52,6 +52,6 @@ describe('CommonHeader', () => {
 
   test('works outside a navigator: the back control then does nothing', () => {
     render(<CommonHeader title="Modal" />);
-    expect(() => fireEvent.press(screen.getByTestId('headerBack'))).not.toThrow();
+    expect(() => fireEvent.press(screen.getByRole('button', { name: 'Back' }))).not.toThrow();
   });
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text, type ScaledSize } from 'react-native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import type { AppParamList, CommonModalParams, ModalHandle } from '../../app/navigation/types';
-import { CommonModal, MODAL_MOVE_MS } from '../CommonModal';
+import type { RouteProp } from '@react-navigation/native';
+import type { AppParamList, CommonModalParams, ModalHandle, ScreenProps } from '../../app/navigation/types';
+import { CommonModal } from '../CommonModal';
 
 function openModal(params: Partial<CommonModalParams> = {}) {
   const goBack = jest.fn();
@@ -19,7 +19,7 @@ function openModal(params: Partial<CommonModalParams> = {}) {
       ...params,
     },
   } as RouteProp<AppParamList, 'CommonModal'>;
-  const navigation = { goBack } as unknown as NavigationProp<ParamListBase>;
+  const navigation = { goBack } as unknown as ScreenProps<'CommonModal'>['navigation'];
   const view = <CommonModal navigation={navigation} route={route} />;
   render(view);
   return { goBack, handles, redraw: () => screen.rerender(view) };
@@ -42,32 +42,32 @@ describe('CommonModal', () => {
     '%s: a backdrop tap while the dialog opens does nothing',
     (_name, animationType) => {
       const { goBack } = openModal({ animationType });
-      advance(MODAL_MOVE_MS - 50);
-      fireEvent.press(screen.getByTestId('modalBackdrop'));
-      advance(MODAL_MOVE_MS * 2);
+      advance(350 - 50);
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      advance(350 * 2);
       expect(goBack).not.toHaveBeenCalled();
     },
   );
 
   test('once open, a backdrop tap closes it after the closing movement, and taps during it are ignored', () => {
     const { goBack } = openModal({ animationType: 'fade' });
-    advance(MODAL_MOVE_MS + 20);
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
-    advance(MODAL_MOVE_MS / 2);
+    advance(350 + 20);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    advance(350 / 2);
     expect(goBack).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
-    advance(MODAL_MOVE_MS);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    advance(350);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   test("the view is made once and gets a handle whose hide closes the dialog and whose params are the route's", () => {
-    const { goBack, handles, redraw } = openModal({ animationType: 'fade', date: '07:30' });
-    advance(MODAL_MOVE_MS + 20);
+    const { goBack, handles, redraw } = openModal({ animationType: 'fade' });
+    advance(350 + 20);
     redraw();
     expect(handles).toHaveLength(1);
-    expect(handles[0].params.date).toBe('07:30');
+    expect(handles[0].params.animationType).toBe('fade');
     act(() => handles[0].hide());
-    advance(MODAL_MOVE_MS + 20);
+    advance(350 + 20);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -77,10 +77,15 @@ describe('CommonModal', () => {
       AppParamList,
       'CommonModal'
     >;
-    render(<CommonModal navigation={{ goBack } as unknown as NavigationProp<ParamListBase>} route={route} />);
-    advance(MODAL_MOVE_MS + 20);
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
-    advance(MODAL_MOVE_MS + 20);
+    render(
+      <CommonModal
+        navigation={{ goBack } as unknown as ScreenProps<'CommonModal'>['navigation']}
+        route={route}
+      />,
+    );
+    advance(350 + 20);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    advance(350 + 20);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -89,7 +94,7 @@ describe('CommonModal', () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue(size);
     openModal();
     expect(screen.getByTestId('modalBottom')).toHaveStyle({ transform: [{ translateY: 600 }] });
-    advance(MODAL_MOVE_MS + 20);
+    advance(350 + 20);
     expect(screen.getByTestId('modalBottom')).toHaveStyle({ transform: [{ translateY: 0 }] });
     expect(screen.getByText('dialog body')).toBeTruthy();
   });

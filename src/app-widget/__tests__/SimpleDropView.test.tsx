@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Animated } from 'react-native';
-import { DROP_FADE_MS, type Measurable } from '../DropListView';
+import type { Measurable } from '../DropListView';
 import { IconView, SimpleDropView, type DropItem } from '../SimpleDropView';
 
 const choices: DropItem[] = [
@@ -55,7 +55,7 @@ describe('SimpleDropView', () => {
     openPanel();
     const panel = screen.getByTestId('dropPanel');
     expect(panel).toHaveStyle({ left: 100, top: 330, opacity: 0 });
-    advance(DROP_FADE_MS);
+    advance(300);
     expect(screen.getByTestId('dropPanel')).toHaveStyle({ opacity: 1 });
   });
 
@@ -63,7 +63,7 @@ describe('SimpleDropView', () => {
     const itemClick = jest.fn();
     openPanel({ itemClick });
     fireEvent.press(screen.getByText('Spanish'));
-    advance(DROP_FADE_MS * 2);
+    advance(300 * 2);
     expect(itemClick).toHaveBeenCalledWith(choices[1], 1, choices);
     expect(screen.getByTestId('dropPanel')).toBeTruthy();
   });
@@ -71,10 +71,10 @@ describe('SimpleDropView', () => {
   test('hidePanel turns the arrow back and removes the panel when the fade ends', () => {
     const rotateAnima = new Animated.Value(0);
     const ref = openPanel({ rotateAnima });
-    advance(DROP_FADE_MS);
+    advance(300);
     expect(rotateAnima).toMatchObject({ _value: 1 });
     act(() => ref.current?.hidePanel());
-    advance(DROP_FADE_MS - 10);
+    advance(300 - 10);
     expect(screen.queryByTestId('dropPanel')).not.toBeNull();
     advance(20);
     expect(screen.queryByTestId('dropPanel')).toBeNull();
@@ -83,9 +83,9 @@ describe('SimpleDropView', () => {
 
   test('a tap beside the panel closes it', () => {
     openPanel();
-    advance(DROP_FADE_MS);
-    fireEvent.press(screen.getByTestId('dropBackdrop'));
-    advance(DROP_FADE_MS);
+    advance(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    advance(300);
     expect(screen.queryByTestId('dropPanel')).toBeNull();
   });
 

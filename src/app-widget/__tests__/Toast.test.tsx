@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { TOAST_DURATION_MS, ToastController, ToastHost } from '../Toast';
+import { ToastController, ToastHost } from '../Toast';
 
 function advance(ms: number): void {
   act(() => {
@@ -17,7 +17,7 @@ describe('Toast', () => {
     render(<ToastHost controller={toast} />);
     act(() => toast.show('Please enter your email'));
     expect(screen.getByTestId('toast')).toHaveTextContent('Please enter your email');
-    advance(TOAST_DURATION_MS - 1);
+    advance(1500 - 1);
     expect(screen.queryByTestId('toast')).not.toBeNull();
     advance(1);
     expect(screen.queryByTestId('toast')).toBeNull();
@@ -32,7 +32,7 @@ describe('Toast', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent('second');
     advance(1000);
     expect(screen.getByTestId('toast')).toHaveTextContent('second');
-    advance(TOAST_DURATION_MS - 1000);
+    advance(1500 - 1000);
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
@@ -40,7 +40,7 @@ describe('Toast', () => {
     const toast = new ToastController();
     render(<ToastHost controller={toast} />);
     act(() => toast.show('Saved'));
-    advance(TOAST_DURATION_MS);
+    advance(1500);
     act(() => toast.show('Saved'));
     expect(screen.getByTestId('toast')).toHaveTextContent('Saved');
   });

@@ -1,6 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 import type { AppInfo } from '../../platform/appInfo';
-import { AppLifecycle, FOREGROUND_UPDATE_MS, SPLASH_HIDE_MS, type AppStateSource } from '../AppLifecycle';
+import { AppLifecycle, type AppStateSource } from '../AppLifecycle';
 
 /** React Native's app-state source as a test drives it. */
 function fakeAppState() {
@@ -40,7 +40,7 @@ afterEach(() => jest.useRealTimers());
 describe('the root lifecycle', () => {
   test('hides the launch screen 600 ms after the root first shows', () => {
     const { splash } = setup('1.0.0', 'TEST');
-    jest.advanceTimersByTime(SPLASH_HIDE_MS - 1);
+    jest.advanceTimersByTime(600 - 1);
     expect(splash.hide).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(splash.hide).toHaveBeenCalledTimes(1);
@@ -55,7 +55,7 @@ describe('the root lifecycle', () => {
     (_name, version, host, checks) => {
       const { appState, autoUpdate } = setup(version, host);
       appState.report('active');
-      jest.advanceTimersByTime(FOREGROUND_UPDATE_MS - 1);
+      jest.advanceTimersByTime(2000 - 1);
       expect(autoUpdate).not.toHaveBeenCalled();
       jest.advanceTimersByTime(1);
       expect(autoUpdate).toHaveBeenCalledTimes(checks);
@@ -66,12 +66,12 @@ describe('the root lifecycle', () => {
     const { appState, autoUpdate } = setup('1.0.0', 'PRO');
     appState.report('background');
     appState.report('inactive');
-    jest.advanceTimersByTime(FOREGROUND_UPDATE_MS * 2);
+    jest.advanceTimersByTime(2000 * 2);
     expect(autoUpdate).not.toHaveBeenCalled();
     appState.report('active');
     jest.advanceTimersByTime(1000);
     appState.report('active');
-    jest.advanceTimersByTime(FOREGROUND_UPDATE_MS);
+    jest.advanceTimersByTime(2000);
     expect(autoUpdate).toHaveBeenCalledTimes(2);
   });
 
@@ -80,7 +80,7 @@ describe('the root lifecycle', () => {
     lifecycle.stop();
     expect(appState.listening()).toBe(false);
     appState.report('active');
-    jest.advanceTimersByTime(FOREGROUND_UPDATE_MS);
+    jest.advanceTimersByTime(2000);
     expect(autoUpdate).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
+import { Toast } from '../../app-widget/Toast';
 import { apiSession } from '../../api/apiSession';
 import { startTestServer, type TestServer } from '../../api/__tests__/testServer';
 import { AppRoot } from '../AppRoot';
@@ -46,6 +48,25 @@ describe('AppRoot', () => {
     act(() => globalLoadingView.show());
     expect(screen.getByText('Loading')).toBeTruthy();
     // The spinner turns for ever; stop it with the root rather than let it run past the test.
+    screen.unmount();
+    globalLoadingView.hide();
+  });
+
+  test('the loading overlay and toasts lie in a window of their own on iOS, above the native modal', async () => {
+    expect(Platform.OS).toBe('ios');
+    render(<AppRoot stores={stores} />);
+    await screen.findByTestId('startIndicator');
+    act(() => {
+      globalLoadingView.show();
+      Toast.show('Saved');
+    });
+    const inOverlayWindow = (text: string): boolean => {
+      for (let node = screen.getByText(text).parent; node; node = node.parent) {
+        if (String(node.type) === 'RNSFullWindowOverlay') return true;
+      }
+      return false;
+    };
+    expect([inOverlayWindow('Loading'), inOverlayWindow('Saved')]).toEqual([true, true]);
     screen.unmount();
     globalLoadingView.hide();
   });

@@ -6,3 +6,6 @@ export const en = {
   // Player storage
   Storage: 'Storage',
 };
+
+/** A text key of the app. */
+export type TextKey = keyof typeof en;

@@ -1,4 +1,4 @@
-import type { TextKey } from '../i18n';
+import type { TextKey } from './en';
 
 /** Spanish texts; the compiler insists on one for every key of the English table. */
 export const sp: Record<TextKey, string> = {

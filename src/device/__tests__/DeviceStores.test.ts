@@ -58,8 +58,8 @@ describe('DeviceStatus, the player list', () => {
     server.answer(ok({ device_list: [entry('A', 1)] }));
     await store.getDeviceList(false);
     server.answer(answer);
-    await expect(store.getDeviceList(false)).rejects.toBe('');
-    await expect(store.refreshDeviceList()).rejects.toBe('');
+    await expect(store.getDeviceList(false)).rejects.toMatchObject({ name: 'ApiError', message: '' });
+    await expect(store.refreshDeviceList()).rejects.toMatchObject({ name: 'ApiError', message: '' });
     expect(store.currentYarnBell?.device_id).toBe('A');
     expect(store.yarnBellList).toHaveLength(1);
   });
@@ -212,6 +212,10 @@ describe('DeviceInfoStore conversions', () => {
     [512 * 1024, '512 KB'],
     [1024 * 1024, '1.00 MB'],
     [1023.9 * 1024 * 1024, '1023 MB'],
+    [999.4 * 1024, '999 KB'],
+    [999.5 * 1024, '999 KB'],
+    [999.99 * 1024 * 1024, '999 MB'],
+    [1023600 * 1024, '999 MB'],
     [1024 ** 3, '1.00 GB'],
     [3.14159 * 1024 ** 4, '3.14 TB'],
     [1024 ** 8, '1.00 YB'],
@@ -245,14 +249,20 @@ describe('DeviceInfoStore conversions', () => {
 });
 
 describe('DeviceInfoStore, the settings record', () => {
+  // A fresh store per test: none keeps the previous test's reply.
+  let info: DeviceInfoStore;
+  beforeEach(() => {
+    info = new DeviceInfoStore();
+  });
+
   test('getDeviceInfo merges the reply and keeps the fields it lacks', async () => {
     server.answer(
       ok({ device_id: 'B', device_name: 'Nursery', device_max_volume: 60, theme_name: 'Forest' }),
     );
-    await DeviceInfoStore.getDeviceInfo(false);
+    await info.getDeviceInfo(false);
     server.answer(ok({ device_max_volume: 80, readmode: 2 }));
-    await DeviceInfoStore.getDeviceInfo(false);
-    expect(DeviceInfoStore.deviceInfo).toMatchObject({
+    await info.getDeviceInfo(false);
+    expect(info.deviceInfo).toMatchObject({
       device_id: 'B',
       device_name: 'Nursery',
       device_max_volume: 80,
@@ -269,13 +279,13 @@ describe('DeviceInfoStore, the settings record', () => {
 
   test('editDeviceInfo changes only its fields at once and keeps them when the server refuses', async () => {
     server.answer(ok({ device_name: 'Nursery', device_bright: 60 }));
-    await DeviceInfoStore.getDeviceInfo(false);
-    const before = DeviceInfoStore.deviceInfo;
+    await info.getDeviceInfo(false);
+    const before = info.deviceInfo;
     server.answer({ body: '{"errcode":3,"errmsg":"Name taken"}' });
-    const edit = DeviceInfoStore.editDeviceInfo({ device_name: 'Playroom' });
-    expect(DeviceInfoStore.deviceInfo).toEqual({ ...before, device_name: 'Playroom' });
-    await expect(edit).rejects.toBe('');
-    expect(DeviceInfoStore.deviceInfo).toEqual({ ...before, device_name: 'Playroom' });
+    const edit = info.editDeviceInfo({ device_name: 'Playroom' });
+    expect(info.deviceInfo).toEqual({ ...before, device_name: 'Playroom' });
+    await expect(edit).rejects.toMatchObject({ name: 'ApiError', message: '' });
+    expect(info.deviceInfo).toEqual({ ...before, device_name: 'Playroom' });
     expect(alert.messages()).toEqual(['Name taken']);
     expect(sentBodies().at(-1)).toEqual({ device_name: 'Playroom' });
   });
@@ -289,42 +299,37 @@ describe('DeviceInfoStore, the settings record', () => {
       device_id: 'B',
     };
     server.answer(ok([member]));
-    await expect(DeviceInfoStore.deviceUserList(false)).resolves.toEqual([member]);
-    expect(DeviceInfoStore.familyList).toEqual([member]);
+    await expect(info.deviceUserList(false)).resolves.toEqual([member]);
+    expect(info.familyList).toEqual([member]);
     server.answer({ body: '{"errcode":500}' });
-    await expect(DeviceInfoStore.deviceUserList(false)).rejects.toBe('');
-    expect(DeviceInfoStore.familyList).toEqual([member]);
+    await expect(info.deviceUserList(false)).rejects.toMatchObject({ name: 'ApiError', message: '' });
+    expect(info.familyList).toEqual([member]);
   });
 
   test.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
     [
       'addRole',
-      () => DeviceInfoStore.addRole({ user_email: 'a@b.test', role: 20 }),
+      () => info.addRole({ user_email: 'a@b.test', role: 20 }),
       '/api/v1/app/userdevice/invite',
       { user_email: 'a@b.test', role: 20 },
     ],
     [
       'deleteRole',
-      () => DeviceInfoStore.deleteRole('B', 'a@b.test'),
+      () => info.deleteRole('B', 'a@b.test'),
       '/api/v1/app/userdevice/canclebind',
       { device_id: 'B', user_email: 'a@b.test' },
     ],
-    ['getDollStorage', () => DeviceInfoStore.getDollStorage(), '/api/v1/app/devicepockelt/storage', {}],
-    ['getWhiteNoiseList', () => DeviceInfoStore.getWhiteNoiseList(), '/api/v1/app/whitenoise/list', {}],
+    ['getDollStorage', () => info.getDollStorage(), '/api/v1/app/devicepockelt/storage', {}],
+    ['getWhiteNoiseList', () => info.getWhiteNoiseList(), '/api/v1/app/whitenoise/list', {}],
     [
       'getOtaVersion',
-      () => DeviceInfoStore.getOtaVersion('YarnBell_1.0.3'),
+      () => info.getOtaVersion('YarnBell_1.0.3'),
       '/api/v1/app/otaversion/newversion',
       { fullVersion: 'YarnBell_1.0.3' },
     ],
-    ['getDeviceTheme', () => DeviceInfoStore.getDeviceTheme(), '/api/v1/app/device/getdevicetheme', {}],
-    ['unbindDevice', () => DeviceInfoStore.unbindDevice(), '/api/v1/app/userdevice/cancelbing', {}],
-    [
-      'checkAppVersion',
-      () => DeviceInfoStore.checkAppVersion('android'),
-      '/api/v1/app/appversion',
-      { type: 'android' },
-    ],
+    ['getDeviceTheme', () => info.getDeviceTheme(), '/api/v1/app/device/getdevicetheme', {}],
+    ['unbindDevice', () => info.unbindDevice(), '/api/v1/app/userdevice/cancelbing', {}],
+    ['checkAppVersion', () => info.checkAppVersion('android'), '/api/v1/app/appversion', { type: 'android' }],
   ])(
     '%s calls its path and completes with the data, or fails with an empty reason',
     async (_op, call, path, body) => {
@@ -333,7 +338,7 @@ describe('DeviceInfoStore, the settings record', () => {
       expect(server.received[0].path).toBe(path);
       expect(sentBodies()[0]).toEqual(body);
       server.answer({ status: 502, body: 'bad gateway' });
-      await expect(call()).rejects.toBe('');
+      await expect(call()).rejects.toMatchObject({ name: 'ApiError', message: '' });
     },
   );
 });

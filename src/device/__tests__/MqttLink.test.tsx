@@ -1,11 +1,13 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
 import { globalLoadingView } from '../../app/GlobalLoading';
-import { createStores, stores } from '../../app/StoreContainer';
+import { buildAppStores } from '../../app/appStores';
+import { createStores, type StoreContainer } from '../../app/StoreContainer';
 import { deviceOs } from '../../platform/deviceOs';
 import type { DeviceCommand } from '../DeviceCommand';
 import { DeviceCommandSet } from '../DeviceCommandSet';
 import { MqttLinkController } from '../MqttLinkController';
+import { MqttMessageStore } from '../MqttMessageStore';
 import {
   PLAYER_STATUS,
   settle,
@@ -28,6 +30,8 @@ let secure: DeadEndpoint;
 let p1: TestPlayer;
 let p2: TestPlayer;
 let unmount: () => void;
+let stores: StoreContainer;
+let rerender: (element: React.ReactElement) => void;
 
 /** The broker choice of the local stack: nothing answers on the secure port. */
 function plainBrokerChoice(wssPort: number, wsPort: number) {
@@ -42,9 +46,9 @@ beforeEach(async () => {
   osName.mockReturnValue('android');
   useAppFakeTimers();
   // A fresh container per test: a transport and its reconnect budget live as long as their handler.
-  Object.assign(stores, createStores());
+  stores = buildAppStores();
   stores.initStatus.mqttConfig = plainBrokerChoice(secure.port, broker.port);
-  unmount = render(<MqttLinkController />).unmount;
+  ({ unmount, rerender } = render(<MqttLinkController stores={stores} />));
 });
 
 afterEach(async () => {
@@ -64,6 +68,13 @@ async function openLink(player: TestPlayer): Promise<void> {
   await until(() => player.names().includes('reqPlayStatus') && stores.deviceStatus.deviceState.onLine);
   await settle();
   player.received.length = 0;
+}
+
+/** Waits until the app's client has left the broker; mqtt.js sends DISCONNECT 10 ms after the last acknowledgement. */
+async function appClientGone(): Promise<void> {
+  await settle();
+  await jest.advanceTimersByTimeAsync(10);
+  await until(() => broker.clientIds().every((id) => !id.startsWith('App_')));
 }
 
 /** Settles a command's outcome without leaving a rejection unhandled. */
@@ -136,6 +147,14 @@ describe('opening the link on the plain broker', () => {
     expect(stores.deviceStatus.deviceState.electricity).toBe(22);
   });
 
+  test('a controller that replaces another still feeds the device store', async () => {
+    // React makes the new controller before it unmounts the old one.
+    rerender(<MqttLinkController key="replacement" stores={stores} />);
+    await openLink(p1);
+    await p1.send({ cmd: 'customer', head: { cmd: 'resElectricity' }, body: { data: { electricity: 44 } } });
+    await until(() => stores.deviceStatus.deviceState.electricity === 44);
+  });
+
   test('a start for another player while the first connection is still being made opens no second one', async () => {
     DeviceCommandSet.startMQTT('P-1');
     DeviceCommandSet.startMQTT('P-2');
@@ -164,12 +183,92 @@ describe('opening the link on the plain broker', () => {
     await openLink(p1);
     DeviceCommandSet.disconnectMqtt();
     expect(stores.mqttHandler.isConnected()).toBe(false);
-    await until(() => broker.clientIds().every((id) => !id.startsWith('App_')));
+    await appClientGone();
 
     const result = outcome(DeviceCommandSet.putMaxVoice(40));
     await jest.advanceTimersByTimeAsync(4000);
-    expect(result.reason).toBe('device offline');
+    expect(result.reason).toMatchObject({ name: 'DeviceOfflineError', message: 'device offline' });
     expect(p1.names()).toEqual([]);
+  });
+});
+
+describe('closing the link', () => {
+  test('"*断开mqtt*" leaves the topic and says goodbye to the broker', async () => {
+    await openLink(p1);
+    const [id] = broker.clientIds().filter((c) => c.startsWith('App_'));
+    DeviceCommandSet.disconnectMqtt();
+    await appClientGone();
+    expect(broker.unsubscribed).toEqual([{ id, topic: 'yarnbell/P-1/app' }]);
+    expect(broker.ended.filter((e) => e.id === id)).toEqual([{ id, clean: true }]);
+  });
+
+  test('a broker that does not answer the goodbye has the connection closed within a second', async () => {
+    await openLink(p1);
+    const [id] = broker.clientIds().filter((c) => c.startsWith('App_'));
+    broker.withhold('App_');
+    // An unacknowledged publish keeps a gentle end waiting.
+    outcome(DeviceCommandSet.putMaxVoice(40));
+    await settle();
+    DeviceCommandSet.disconnectMqtt();
+    await settle();
+    await jest.advanceTimersByTimeAsync(999);
+    await settle();
+    expect(broker.clientIds()).toContain(id);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => !broker.clientIds().includes(id));
+    expect(broker.unsubscribed).toEqual([{ id, topic: 'yarnbell/P-1/app' }]);
+  });
+});
+
+describe('commands left unacknowledged', () => {
+  /** Drops the connection and waits until the client has made its own reconnect. */
+  async function reconnect(): Promise<void> {
+    broker.drop('App_');
+    await until(() => !stores.mqttHandler.isConnected());
+    await jest.advanceTimersByTimeAsync(1000);
+    await until(() => stores.mqttHandler.isConnected());
+    await settle();
+  }
+
+  test('a command that failed with "device offline" never reaches the player after a reconnect', async () => {
+    await openLink(p1);
+    broker.withhold('App_');
+    const result = outcome(DeviceCommandSet.putMaxVoice(40));
+    await settle();
+    await jest.advanceTimersByTimeAsync(4000);
+    await settle();
+    expect(result.reason).toMatchObject({ name: 'DeviceOfflineError', message: 'device offline' });
+    broker.withhold(undefined);
+    await reconnect();
+    DeviceCommandSet.getElectricity();
+    await until(() => p1.names().includes('reqElectricity'));
+    await settle();
+    expect(p1.names()).toEqual(['reqElectricity']);
+  });
+
+  test('a command an earlier run left in the outgoing store is not sent when the app starts a day later', async () => {
+    await openLink(p1);
+    broker.withhold('App_');
+    outcome(DeviceCommandSet.putOta());
+    await settle();
+    const { outgoing } = MqttMessageStore.shared();
+    await outgoing.settled();
+    expect(outgoing.size()).toBe(1);
+    // The app is killed while it waits: its timers and its link go with it.
+    jest.clearAllTimers();
+    unmount();
+    broker.withhold(undefined);
+    jest.setSystemTime(Date.now() + 86_400_000 - 60_000);
+    MqttMessageStore.forgetShared();
+    Object.assign(stores, createStores());
+    stores.initStatus.mqttConfig = plainBrokerChoice(secure.port, broker.port);
+    ({ unmount, rerender } = render(<MqttLinkController stores={stores} />));
+    p1.received.length = 0;
+    DeviceCommandSet.startMQTT('P-1');
+    await until(() => p1.names().includes('reqDeviceStatus'));
+    await settle();
+    expect(p1.names()).toEqual(['reqDeviceStatus']);
+    expect(MqttMessageStore.shared().outgoing.size()).toBe(0);
   });
 });
 
@@ -191,7 +290,7 @@ describe('the link controller', () => {
 
     view.unmount();
     expect(own.mqttHandler.isConnected()).toBe(false);
-    await until(() => broker.clientIds().every((id) => !id.startsWith('App_')));
+    await appClientGone();
     DeviceCommandSet.startMQTT('P-1');
     await settle();
     expect(own.mqttHandler.isConnected()).toBe(false);
@@ -347,7 +446,7 @@ describe('commands and their replies', () => {
     await jest.advanceTimersByTimeAsync(3999);
     expect(result).toEqual({});
     await jest.advanceTimersByTimeAsync(1);
-    expect(result.reason).toBe('device offline');
+    expect(result.reason).toMatchObject({ name: 'DeviceOfflineError', message: 'device offline' });
     expect(stores.deviceStatus.deviceState.nightStatus).toBe(false);
 
     await jest.advanceTimersByTimeAsync(1000);
@@ -373,7 +472,7 @@ describe('commands and their replies', () => {
     await until(() => heard.includes('resSetMaxVoice'));
     expect(heard).toEqual(['resSetMaxVoice']);
     await jest.advanceTimersByTimeAsync(4000);
-    expect(first.reason).toBe('device offline');
+    expect(first.reason).toMatchObject({ name: 'DeviceOfflineError', message: 'device offline' });
   });
 
   test('a silent player fails the command after 4000 ms and counts as offline after 8000 ms', async () => {
@@ -383,7 +482,7 @@ describe('commands and their replies', () => {
     await until(() => p1.received.length === 1);
     expect(globalLoadingView.shown).toBe(true);
     await jest.advanceTimersByTimeAsync(4000);
-    expect(result.reason).toBe('device offline');
+    expect(result.reason).toMatchObject({ name: 'DeviceOfflineError', message: 'device offline' });
     await jest.advanceTimersByTimeAsync(200);
     expect(globalLoadingView.shown).toBe(false);
     await jest.advanceTimersByTimeAsync(3799);
@@ -537,7 +636,9 @@ describe('robustness', () => {
       // The waiting command ended one way or the other (garbage may carry its reply's name);
       // the link still works for the next one.
       await jest.advanceTimersByTimeAsync(4000);
-      expect(waiting.reply !== undefined || waiting.reason === 'device offline').toBe(true);
+      expect(
+        waiting.reply !== undefined || (waiting.reason as Error | undefined)?.message === 'device offline',
+      ).toBe(true);
       p1.mode = 'online';
       const reply = await DeviceCommandSet.putMaxVoice(80);
       expect(reply.body.data).toEqual({ maxVoiceNum: 80 });

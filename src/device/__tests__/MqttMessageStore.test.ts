@@ -63,6 +63,33 @@ describe('the MQTT message store', () => {
     expect(await get(restarted, 1)).toBeUndefined();
   });
 
+  test('a store that drops earlier runs replays only its own packets and forgets the old ones in storage', async () => {
+    const kv = createMemoryKeyValue();
+    const earlier = new MqttMessageStore('outgoing', kv, clock);
+    await put(earlier, publish(1));
+    await earlier.settled();
+
+    const next = new MqttMessageStore('outgoing', kv, clock, { earlierRuns: 'drop' });
+    await put(next, publish(2));
+    await next.settled();
+    expect(await streamed(next)).toEqual([2]);
+    expect(await get(next, 1)).toBeUndefined();
+    const after = new MqttMessageStore('outgoing', kv, clock);
+    await after.settled();
+    expect(await streamed(after)).toEqual([2]);
+  });
+
+  test('finds a held publish by its payload text', async () => {
+    const store = new MqttMessageStore('outgoing', createMemoryKeyValue(), clock);
+    await put(store, publish(7, '{"a":1}'));
+    await put(store, publish(8, Buffer.from('{"b":2}')));
+    expect([store.findPublish('{"a":1}'), store.findPublish('{"b":2}'), store.findPublish('{}')]).toEqual([
+      7,
+      8,
+      undefined,
+    ]);
+  });
+
   test('packets put while the stored ones load are kept, newest last', async () => {
     const kv = createMemoryKeyValue();
     const first = new MqttMessageStore('outgoing', kv, clock);

@@ -12,6 +12,15 @@ export interface TestBroker {
   clientIds(): string[];
   /** Drops the connections of the clients whose id starts so, as a lost network would. */
   drop(idPrefix: string): void;
+  /**
+   * While set, publishes of the clients whose id starts so are neither acknowledged nor passed on,
+   * as on a link that died on the way; `undefined` lets publishes through again.
+   */
+  withhold(idPrefix: string | undefined): void;
+  /** Every topic a client left, with the client's id, in order. */
+  unsubscribed: { id: string; topic: string }[];
+  /** Every connection that ended: `clean` when the client said goodbye with a DISCONNECT. */
+  ended: { id: string; clean: boolean }[];
   close(): Promise<void>;
 }
 
@@ -27,13 +36,29 @@ export async function startTestBroker(): Promise<TestBroker> {
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const clients = new Map<string, Client>();
+  let withheld: string | undefined;
+  const unsubscribed: TestBroker['unsubscribed'] = [];
+  const ended: TestBroker['ended'] = [];
+  broker.on('unsubscribe', (topics, client) => {
+    for (const topic of topics) unsubscribed.push({ id: client.id, topic });
+  });
+  broker.authorizePublish = (client, _packet, callback) => {
+    if (withheld === undefined || !client?.id.startsWith(withheld)) callback(null);
+  };
   broker.on('client', (client) => clients.set(client.id, client));
   broker.on('clientDisconnect', (client) => {
+    // aedes marks a client that sent DISCONNECT before it closes the connection.
+    ended.push({ id: client.id, clean: (client as unknown as { _disconnected: boolean })._disconnected });
     if (clients.get(client.id) === client) clients.delete(client.id);
   });
   return {
     port: (http.address() as AddressInfo).port,
     clientIds: () => [...clients.keys()],
+    unsubscribed,
+    ended,
+    withhold(idPrefix) {
+      withheld = idPrefix;
+    },
     drop(idPrefix) {
       for (const [id, client] of clients) if (id.startsWith(idPrefix)) client.conn.destroy();
     },

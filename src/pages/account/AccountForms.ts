@@ -1,4 +1,4 @@
-import { loginStore } from './LoginStore';
+import { LoginStore } from './LoginStore';
 import { PasswordRule } from './PasswordRule';
 
 /** The sign-in form as typed. */
@@ -27,7 +27,7 @@ export const AccountForms = {
   /** The toast text of the sign-in form's first failing test, or undefined when it may be sent. */
   signInError({ email, pwd }: SignInForm): string | undefined {
     if (email.trim() === '') return 'Please enter email';
-    if (!loginStore.checkEmail(email)) return 'Please enter email';
+    if (!LoginStore.checkEmail(email)) return 'Please enter email';
     if (pwd.trim() === '') return 'Please enter password';
     return undefined;
   },
@@ -38,7 +38,7 @@ export const AccountForms = {
     if (firstname.trim() === '') return 'Please enter firstname';
     if (firstname.length > MAX_NAME_LENGTH) return 'The firstname can be up to 32 characters';
     if (email.trim() === '') return 'Please enter email';
-    if (!loginStore.checkEmail(email)) return 'Please enter email';
+    if (!LoginStore.checkEmail(email)) return 'Please enter email';
     if (password.trim() === '') return 'Please enter password';
     if (!PasswordRule.hasValidLength(password)) {
       return 'The password should be at least 8 characters and 32 characters at most';

@@ -20,7 +20,7 @@ export function CheckRow({ checked, showtext, action, testID }: CheckRowProps) {
       onPress={action}
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
     >
       <Image source={checked ? ImageAssets.login_check_on : ImageAssets.login_check_off} style={styles.box} />
       <Text style={styles.text}>{showtext}</Text>

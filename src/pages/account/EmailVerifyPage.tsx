@@ -74,13 +74,13 @@ const styles = StyleSheet.create({
   email: {
     fontSize: Theme2.font32,
     fontWeight: 'bold',
-    color: '#247BEF',
+    color: '#1E6AD0',
     marginBottom: Theme2.scaleSize(48),
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: Theme2.scaleSize(48), height: Theme2.scaleSize(48), marginRight: Theme2.scaleSize(20) },
   rowText: { fontSize: Theme2.font26, color: '#333333', lineHeight: Theme2.scaleSize(40) },
-  highlight: { color: '#247BEF' },
+  highlight: { color: '#1E6AD0' },
   bottom: {
     position: 'absolute',
     left: Theme2.scaleSize(60),

@@ -24,10 +24,10 @@ import { accountStyles } from './accountStyles';
 import { EmailField } from './EmailField';
 import { EmailNotFoundView } from './EmailNotFoundView';
 import { EnvSwitcher } from './EnvSwitcher';
-import { isCode, loginStore } from './LoginStore';
+import { isCode } from './LoginStore';
 import { PasswordField } from './PasswordField';
 
-type Stores = Pick<StoreContainer, 'initStatus' | 'deviceStatus'>;
+type Stores = Pick<StoreContainer, 'initStatus' | 'deviceStatus' | 'loginStore'>;
 
 interface State {
   email: string;
@@ -57,7 +57,7 @@ export class LoginPageScreen extends BasePage<'LoginPage', Stores, State> {
     }
     let data;
     try {
-      data = await loginStore.login({ user_email: email, user_password: pwd });
+      data = await this.props.loginStore.login({ user_email: email, user_password: pwd });
     } catch {
       return; // the pipeline has shown why; the screen keeps its input
     }
@@ -155,7 +155,7 @@ export class LoginPageScreen extends BasePage<'LoginPage', Stores, State> {
 }
 
 /** The sign-in screen as the navigator mounts it. */
-export const LoginPage = inject('initStatus', 'deviceStatus')(observer(LoginPageScreen));
+export const LoginPage = inject('initStatus', 'deviceStatus', 'loginStore')(observer(LoginPageScreen));
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -185,5 +185,5 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginTop: Theme2.scaleSize(24) },
   field: { borderBottomWidth: Theme2.hairlineWidth },
   button: { marginTop: Theme2.scaleSize(48) },
-  forgotText: { fontSize: Theme2.font26, color: '#247BEF' },
+  forgotText: { fontSize: Theme2.font26, color: '#1E6AD0' },
 });

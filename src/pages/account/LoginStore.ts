@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ServerApi } from '../../api/ServerApi';
+import { storeResult } from '../../api/storeResult';
 
 /** What the sign-in form sends. */
 export interface LoginParams {
@@ -22,14 +23,6 @@ export interface AccountReplyData {
   token?: string;
 }
 
-/** A store request that did not happen; the pipeline has already told the user why. */
-export class AccountRequestFailed extends Error {
-  constructor() {
-    super('');
-    this.name = 'AccountRequestFailed';
-  }
-}
-
 /** Whether a reply field holds the number `code` (servers send it as a number or its text). */
 export function isCode(value: unknown, code: number): boolean {
   return (typeof value === 'number' || typeof value === 'string') && value !== '' && Number(value) === code;
@@ -50,39 +43,22 @@ export class LoginStore {
   }
 
   /** Every text passes: the address's form is left to the server. */
-  checkEmail(_email: string): boolean {
+  static checkEmail(_email: string): boolean {
     return true;
   }
 
   /** Signs in; completes with the reply's data, or fails after the pipeline has alerted. */
   login(params: LoginParams): Promise<AccountReplyData | undefined> {
-    return replyData(() => ServerApi.login(params));
+    return storeResult(() => ServerApi.login(params));
   }
 
   /** Creates an account that the server then asks the user to verify by mail. */
   register(params: RegisterParams): Promise<unknown> {
-    return replyData(() => ServerApi.registerByLink(params));
+    return storeResult(() => ServerApi.registerByLink(params));
   }
 
   /** Asks the server to mail a password-reset link to the address. */
   forgetEmail(email: string): Promise<AccountReplyData | undefined> {
-    return replyData(() => ServerApi.forgotPwd({ user_email: email }));
+    return storeResult(() => ServerApi.forgotPwd({ user_email: email }));
   }
 }
-
-/** The reply's data when the server accepted the request; a failure carries no reason of its own. */
-async function replyData<T>(
-  send: () => Promise<{ errcode: unknown; data?: unknown }>,
-): Promise<T | undefined> {
-  let reply: { errcode: unknown; data?: unknown } | undefined;
-  try {
-    reply = await send();
-  } catch {
-    throw new AccountRequestFailed();
-  }
-  if (!reply || !isCode(reply.errcode, 0)) throw new AccountRequestFailed();
-  return (reply.data ?? undefined) as T | undefined;
-}
-
-/** The one sign-in store of the app. */
-export const loginStore = new LoginStore();

@@ -46,7 +46,7 @@ export function PasswordField({
         onPress={onToggleShown}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel={shown ? 'hide password' : 'show password'}
+        accessibilityLabel={shown ? 'Hide password' : 'Show password'}
         testID={testID ? `${testID}Eye` : undefined}
       >
         <Image source={shown ? ImageAssets.login_eye_open : ImageAssets.login_eye_close} style={styles.eye} />

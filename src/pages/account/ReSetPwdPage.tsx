@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react';
+import { inject } from '../../app/StoreProvider';
 import React from 'react';
 import { EmailField } from './EmailField';
 import { resetEmailStyle, ResetPwdBase } from './ResetPwdBase';
@@ -28,4 +29,4 @@ export class ReSetPwdPageScreen extends ResetPwdBase<'ReSetPwdPage', State> {
 }
 
 /** The reset screen as the navigator mounts it. */
-export const ReSetPwdPage = observer(ReSetPwdPageScreen);
+export const ReSetPwdPage = inject('loginStore')(observer(ReSetPwdPageScreen));

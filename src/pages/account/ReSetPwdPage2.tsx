@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react';
+import { inject } from '../../app/StoreProvider';
 import React from 'react';
 import { Text } from 'react-native';
 import { resetEmailStyle, ResetPwdBase } from './ResetPwdBase';
@@ -18,4 +19,4 @@ export class ReSetPwdPage2Screen extends ResetPwdBase<'ReSetPwdPage2'> {
 }
 
 /** The second reset screen as the navigator mounts it. */
-export const ReSetPwdPage2 = observer(ReSetPwdPage2Screen);
+export const ReSetPwdPage2 = inject('loginStore')(observer(ReSetPwdPage2Screen));

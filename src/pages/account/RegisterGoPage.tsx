@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react';
+import { inject } from '../../app/StoreProvider';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
 import { CommonHeader } from '../../app-widget/CommonHeader';
 import { Theme2 } from '../../app-widget/Theme2';
 import { accountStyles } from './accountStyles';
-import { loginStore } from './LoginStore';
+import type { StoreContainer } from '../../app/StoreContainer';
 
 /** Registration done: asks the user to verify the address that the mail went to. */
-export class RegisterGoPageScreen extends BasePage<'RegisterGoPage'> {
+export class RegisterGoPageScreen extends BasePage<'RegisterGoPage', Pick<StoreContainer, 'loginStore'>> {
   render() {
     return (
       <CommonHeader title="">
@@ -23,7 +24,7 @@ export class RegisterGoPageScreen extends BasePage<'RegisterGoPage'> {
             }
           </Text>
           <Text style={styles.email} testID="registeredEmail">
-            {loginStore.my_email}
+            {this.props.loginStore.my_email}
           </Text>
         </View>
       </CommonHeader>
@@ -32,8 +33,8 @@ export class RegisterGoPageScreen extends BasePage<'RegisterGoPage'> {
 }
 
 /** The registration confirmation as the navigator mounts it. */
-export const RegisterGoPage = observer(RegisterGoPageScreen);
+export const RegisterGoPage = inject('loginStore')(observer(RegisterGoPageScreen));
 
 const styles = StyleSheet.create({
-  email: { fontSize: Theme2.font36, fontWeight: 'bold', color: '#247BEF' },
+  email: { fontSize: Theme2.font36, fontWeight: 'bold', color: '#1E6AD0' },
 });

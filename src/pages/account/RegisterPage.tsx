@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react';
+import { inject } from '../../app/StoreProvider';
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
@@ -12,7 +13,7 @@ import { AccountForms, MAX_NAME_LENGTH, type RegisterForm } from './AccountForms
 import { accountStyles } from './accountStyles';
 import { CheckRow } from './CheckRow';
 import { EmailField } from './EmailField';
-import { loginStore } from './LoginStore';
+import type { StoreContainer } from '../../app/StoreContainer';
 import { PasswordField } from './PasswordField';
 import { plainTextInput } from './plainTextInput';
 
@@ -26,7 +27,7 @@ function openPage(url: string): void {
 }
 
 /** Creating an account; the server then mails a verification link. */
-export class RegisterPageScreen extends BasePage<'RegisterPage', object, State> {
+export class RegisterPageScreen extends BasePage<'RegisterPage', Pick<StoreContainer, 'loginStore'>, State> {
   state: State = {
     firstname: '',
     email: '',
@@ -47,12 +48,16 @@ export class RegisterPageScreen extends BasePage<'RegisterPage', object, State> 
       return;
     }
     try {
-      await loginStore.register({ user_email: email, user_password: password, user_name: firstname });
+      await this.props.loginStore.register({
+        user_email: email,
+        user_password: password,
+        user_name: firstname,
+      });
     } catch {
       return; // the pipeline has shown the server's message
     }
     Toast.show('success');
-    loginStore.setmyEmail(email.trim());
+    this.props.loginStore.setmyEmail(email.trim());
     this.navReplace('RegisterGoPage');
   };
 
@@ -135,7 +140,7 @@ export class RegisterPageScreen extends BasePage<'RegisterPage', object, State> 
 }
 
 /** The registration screen as the navigator mounts it. */
-export const RegisterPage = observer(RegisterPageScreen);
+export const RegisterPage = inject('loginStore')(observer(RegisterPageScreen));
 
 const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: Theme2.scaleSize(60) },

@@ -6,7 +6,8 @@ import { Theme2 } from '../../app-widget/Theme2';
 import { ImageAssets } from '../image/ImageAssets';
 import { AccountButton } from './AccountButton';
 import { EmailNotFoundView } from './EmailNotFoundView';
-import { isCode, loginStore } from './LoginStore';
+import type { StoreContainer } from '../../app/StoreContainer';
+import { isCode, LoginStore } from './LoginStore';
 import { ResetSentView } from './ResetSentView';
 
 /** How long after "Ok" the screen closes, so the notice can fade out first. */
@@ -15,15 +16,15 @@ export const RESET_SENT_BACK_DELAY_MS = 600;
 /** Both password-reset screens: one layout, one request; they differ in the text and where the address comes from. */
 export abstract class ResetPwdBase<R extends 'ReSetPwdPage' | 'ReSetPwdPage2', S = object> extends BasePage<
   R,
-  object,
+  Pick<StoreContainer, 'loginStore'>,
   S
 > {
   /** Sends the reset request for the address (an empty one too: the server judges it). */
   protected resetPassword = async (email: string): Promise<void> => {
-    loginStore.checkEmail(email);
+    LoginStore.checkEmail(email);
     let data;
     try {
-      data = await loginStore.forgetEmail(email);
+      data = await this.props.loginStore.forgetEmail(email);
     } catch {
       return; // the pipeline has shown the server's message
     }
@@ -52,7 +53,7 @@ export abstract class ResetPwdBase<R extends 'ReSetPwdPage' | 'ReSetPwdPage2', S
   };
 
   /** The shared layout: picture, title, the screen's own text, the address view and the button. */
-  protected renderReset(subtitle: string, emailView: ReactNode, onReset: () => void): ReactNode {
+  protected renderReset(subtitle: string, emailView: ReactNode, onReset: () => Promise<void>): ReactNode {
     return (
       <CommonHeader title="Password Reset">
         <View style={styles.content}>
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginTop: Theme2.scaleSize(60),
     borderBottomWidth: 1,
-    borderBottomColor: '#999999',
+    borderBottomColor: '#707070',
     borderStyle: 'dashed',
   },
 });

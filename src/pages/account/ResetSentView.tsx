@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: Theme2.scaleSize(40),
   },
-  ok: { marginTop: Theme2.scaleSize(40), fontSize: Theme2.font30, color: '#247BEF' },
+  ok: { marginTop: Theme2.scaleSize(40), fontSize: Theme2.font30, color: '#1E6AD0' },
 });

@@ -3,7 +3,7 @@ import { Theme2 } from '../../app-widget/Theme2';
 
 /** The looks the account screens and dialogs share. */
 export const accountStyles = StyleSheet.create({
-  link: { color: '#247BEF', textDecorationLine: 'underline' },
+  link: { color: '#1E6AD0', textDecorationLine: 'underline' },
   /** A text field over a thin line. */
   field: {
     fontSize: Theme2.font28,

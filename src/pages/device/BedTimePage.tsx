@@ -1,26 +1,20 @@
 import React, { type ReactNode } from 'react';
-import {
-  BackHandler,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type NativeEventSubscription,
-} from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
+import type { StoreContainer } from '../../app/StoreContainer';
 import type { ModalHandle } from '../../app/navigation/types';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import { soundPlayer } from '../../platform/audio';
 import { TimeWheelView } from '../../platform/timeWheel';
 import { ImageAssets } from '../image/ImageAssets';
 import { BedtimeSchedule, type BedtimeDraft, type WhiteNoiseSound } from './BedtimeSchedule';
 import { DeviceChoices, type Choice } from './DeviceChoices';
 import { DropValue } from './DropValue';
+import { PickerDialog } from './PickerDialog';
 import { deviceColors, rowStyles, SettingRow } from './SettingRow';
+
+/** The stores this screen reads. */
+type Props = Pick<StoreContainer, 'deviceInfoStore'>;
 
 interface State {
   draft: BedtimeDraft;
@@ -48,40 +42,32 @@ function soundsOf(data: unknown): WhiteNoiseSound[] {
 }
 
 /** The bedtime schedule of the current player: edited here, saved and sent on leaving. */
-export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
+export class BedTimeScreen extends BasePage<'BedTimePage', Props, State> {
   state: State = {
-    draft: BedtimeSchedule.draftOf(DeviceInfoStore.deviceInfo),
+    draft: BedtimeSchedule.draftOf(this.props.deviceInfoStore.deviceInfo),
     sound: undefined,
     sounds: [],
     isPlaying: false,
   };
-  private mounted = false;
   private leaving = false;
-  private backSubscription: NativeEventSubscription | undefined;
 
   componentDidMount(): void {
-    this.mounted = true;
-    this.backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
       void this.leave();
       return true;
     });
+    this.cleanup.onEnd(() => back.remove());
+    this.cleanup.onEnd(() => soundPlayer.releaseSound());
     void this.loadSounds();
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-    soundPlayer.releaseSound();
-    this.backSubscription?.remove();
   }
 
   private async loadSounds(): Promise<void> {
     let sounds: WhiteNoiseSound[];
     try {
-      sounds = soundsOf(await DeviceInfoStore.getWhiteNoiseList());
+      sounds = soundsOf(await this.cleanup.settled(this.props.deviceInfoStore.getWhiteNoiseList()));
     } catch {
       return;
     }
-    if (!this.mounted) return;
     this.setState((s) => {
       const sound = BedtimeSchedule.chosenSound(sounds, s.draft.dwn_id);
       const found = sounds.some((x) => String(x.dwn_id) === String(s.draft.dwn_id));
@@ -101,7 +87,7 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
   leave = async (): Promise<void> => {
     if (this.leaving) return;
     const { draft, sound } = this.state;
-    if (!BedtimeSchedule.differs(draft, DeviceInfoStore.deviceInfo)) {
+    if (!BedtimeSchedule.differs(draft, this.props.deviceInfoStore.deviceInfo)) {
       this.goBack();
       return;
     }
@@ -117,7 +103,7 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
       (t, o) => DeviceCommandSet.convertUtcTime(t, o),
     );
     try {
-      await DeviceInfoStore.editDeviceInfo(save.edit);
+      await this.props.deviceInfoStore.editDeviceInfo(save.edit);
       await DeviceCommandSet.putBedTime({ ...save.command }).catch(() => undefined);
     } catch {
       // The pipeline has shown the server's failure; the record already holds the new values.
@@ -135,35 +121,25 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
     const { sound } = this.state;
     if (!sound) return;
     soundPlayer.playSound(sound.dwn_url, () => {
-      if (this.mounted) this.setState({ isPlaying: false });
+      if (!this.cleanup.ended) this.setState({ isPlaying: false });
     });
     this.setState({ isPlaying: true });
   };
 
   private openZonePicker = (): void => {
-    const marked = DeviceInfoStore.deviceInfo.device_timezone;
+    const marked = this.props.deviceInfoStore.deviceInfo.device_timezone;
     this.navigate('CommonModal', {
       animationType: 'fade',
       renderView: (modal: ModalHandle) => (
-        <View style={styles.dialog} testID="zonePicker">
-          <ScrollView>
-            {DeviceCommandSet.getTimeZoneList().map((item) => (
-              <Pressable
-                key={item.name}
-                style={styles.pickRow}
-                onPress={() => {
-                  modal.hide();
-                  this.setDraft({ device_timezone: item.name });
-                }}
-              >
-                <Text style={styles.pickText}>{`(${item.name})${item.locName}`}</Text>
-                {item.name === marked ? (
-                  <Image source={ImageAssets.comm_success} style={styles.check} />
-                ) : null}
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+        <PickerDialog
+          modal={modal}
+          testID="zonePicker"
+          items={DeviceCommandSet.getTimeZoneList()}
+          keyOf={(zone) => zone.name}
+          labelOf={(zone) => `(${zone.name})${zone.locName}`}
+          isMarked={(zone) => zone.name === marked}
+          onPick={(zone) => this.setDraft({ device_timezone: zone.name })}
+        />
       ),
     });
   };
@@ -173,25 +149,17 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
     this.navigate('CommonModal', {
       animationType: 'fade',
       renderView: (modal: ModalHandle) => (
-        <View style={styles.dialog} testID="soundPicker">
-          <ScrollView>
-            {sounds.map((item) => (
-              <Pressable
-                key={String(item.dwn_id)}
-                style={styles.pickRow}
-                onPress={() => {
-                  modal.hide();
-                  this.setState((s) => ({ sound: item, draft: { ...s.draft, dwn_id: item.dwn_id } }));
-                }}
-              >
-                <Text style={styles.pickText}>{item.dwn_name}</Text>
-                {String(item.dwn_id) === String(draft.dwn_id) ? (
-                  <Image source={ImageAssets.comm_success} style={styles.check} />
-                ) : null}
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+        <PickerDialog
+          modal={modal}
+          testID="soundPicker"
+          items={sounds}
+          keyOf={(item) => String(item.dwn_id)}
+          labelOf={(item) => item.dwn_name}
+          isMarked={(item) => String(item.dwn_id) === String(draft.dwn_id)}
+          onPick={(item) =>
+            this.setState((s) => ({ sound: item, draft: { ...s.draft, dwn_id: item.dwn_id } }))
+          }
+        />
       ),
     });
   };
@@ -249,11 +217,18 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
             {draft.device_bedtime_end}
           </SettingRow>
           <SettingRow label="White Noise">
-            <Switch testID="whiteNoiseSwitch" value={noiseOn} onValueChange={this.toggleWhiteNoise} />
+            <Switch
+              testID="whiteNoiseSwitch"
+              accessibilityLabel="White Noise"
+              value={noiseOn}
+              onValueChange={this.toggleWhiteNoise}
+            />
           </SettingRow>
           {noiseOn ? (
             <>
-              <SettingRow label="Theme" arrow testID="themeRow" onPress={this.openSoundPicker}>
+              {/* The play button and the picker are two controls side by side: one inside the other
+                  would be unreachable for a screen reader. */}
+              <SettingRow label="Theme">
                 <Pressable
                   testID="playSound"
                   accessibilityRole="button"
@@ -265,7 +240,15 @@ export class BedTimeScreen extends BasePage<'BedTimePage', object, State> {
                     style={styles.play}
                   />
                 </Pressable>
-                <Text style={rowStyles.value}>{sound?.dwn_name ?? ''}</Text>
+                <Pressable
+                  testID="themeRow"
+                  accessibilityRole="button"
+                  style={styles.themePick}
+                  onPress={this.openSoundPicker}
+                >
+                  <Text style={rowStyles.value}>{sound?.dwn_name ?? ''}</Text>
+                  <Image source={ImageAssets.comm_arrow_right} style={rowStyles.arrow} />
+                </Pressable>
               </SettingRow>
               <DropValue
                 label="Fade Out"
@@ -321,23 +304,16 @@ class TimeSheet extends React.Component<
 }
 
 /** The bedtime screen as the navigator mounts it. */
-export const BedTimePage = BasePage.getAppWidgetComponent().observer(BedTimeScreen);
+export const BedTimePage = BasePage.getAppWidgetComponent().inject('deviceInfoStore')(
+  BasePage.getAppWidgetComponent().observer(BedTimeScreen),
+);
 
 const styles = StyleSheet.create({
   intro: { margin: 20 },
   tip: { marginHorizontal: 20, marginBottom: 16, padding: 12, borderRadius: 8, backgroundColor: '#FFF6E0' },
   bold: { fontWeight: '700' },
   play: { width: 24, height: 24, marginRight: 8 },
-  dialog: { width: 320, maxHeight: 460, backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 8 },
-  pickRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-  },
-  pickText: { fontSize: 15, color: deviceColors.text },
-  check: { width: 16, height: 16 },
+  themePick: { flexDirection: 'row', alignItems: 'center' },
   sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
   sheetBar: {
     flexDirection: 'row',

@@ -1,12 +1,15 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
-import { DeviceInfoStore, type FamilyMember } from '../../device/DeviceInfoStore';
+import type { StoreContainer } from '../../app/StoreContainer';
+import type { FamilyMember } from '../../device/DeviceInfoStore';
 import { HouseholdRules } from './HouseholdRules';
-import { ScreenTimers } from './ScreenTimers';
 import { DeviceButton, deviceColors, rowStyles, swipeStyles } from './SettingRow';
 import { SwipeableHelp } from './SwipeableHelp';
 import { SwipeRow, type SwipeTag } from './SwipeRow';
+
+/** The stores this screen reads. */
+type Props = Pick<StoreContainer, 'deviceInfoStore'>;
 
 interface State {
   refreshing: boolean;
@@ -15,39 +18,34 @@ interface State {
 const REFRESH_SHOWN_MS = 1000;
 
 /** The current player's household, with removal by sliding a row. */
-export class HouseHoldScreen extends BasePage<'HouseHoldPage', object, State> {
+export class HouseHoldScreen extends BasePage<'HouseHoldPage', Props, State> {
   state: State = { refreshing: false };
   private readonly swipe = new SwipeableHelp();
-  private readonly timers = new ScreenTimers();
 
   componentDidMount(): void {
-    DeviceInfoStore.deviceUserList(true).catch(() => undefined);
-  }
-
-  componentWillUnmount(): void {
-    this.timers.clearAll();
+    this.props.deviceInfoStore.deviceUserList(true).catch(() => undefined);
   }
 
   private onRefresh = (): void => {
     this.setState({ refreshing: true });
-    DeviceInfoStore.deviceUserList(true).catch(() => undefined);
-    this.timers.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
+    this.props.deviceInfoStore.deviceUserList(true).catch(() => undefined);
+    this.cleanup.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
   };
 
   private remove = async (member: FamilyMember): Promise<void> => {
     this.swipe.close();
-    const verdict = HouseholdRules.removal(DeviceInfoStore.familyList, member);
+    const verdict = HouseholdRules.removal(this.props.deviceInfoStore.familyList, member);
     if (verdict === 'self') return;
     if (verdict === 'denied') {
       BasePage.getAppWidgetComponent().Toast.show('Permission denied');
       return;
     }
     try {
-      await DeviceInfoStore.deleteRole(member.device_id, member.user_email);
+      await this.props.deviceInfoStore.deleteRole(member.device_id, member.user_email);
     } catch {
       return;
     }
-    DeviceInfoStore.deviceUserList(true).catch(() => undefined);
+    this.props.deviceInfoStore.deviceUserList(true).catch(() => undefined);
   };
 
   private renderDelete = (tag: SwipeTag<FamilyMember>): ReactNode => (
@@ -74,7 +72,7 @@ export class HouseHoldScreen extends BasePage<'HouseHoldPage', object, State> {
               "Here's where you can invite friends and family\nto manage your Yarnbell and send their\nrecordings onto your connected iPocklets."
             }
           </Text>
-          {DeviceInfoStore.familyList.map((member, index) => {
+          {this.props.deviceInfoStore.familyList.map((member, index) => {
             const key = `${index}:${member.user_email}`;
             return (
               <SwipeRow
@@ -107,7 +105,9 @@ export class HouseHoldScreen extends BasePage<'HouseHoldPage', object, State> {
 }
 
 /** The household screen as the navigator mounts it. */
-export const HouseHoldPage = BasePage.getAppWidgetComponent().observer(HouseHoldScreen);
+export const HouseHoldPage = BasePage.getAppWidgetComponent().inject('deviceInfoStore')(
+  BasePage.getAppWidgetComponent().observer(HouseHoldScreen),
+);
 
 const styles = StyleSheet.create({
   intro: { margin: 20 },

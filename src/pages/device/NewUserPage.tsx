@@ -1,10 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
+import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
-import { ScreenTimers } from './ScreenTimers';
 import { DeviceButton, deviceColors, rowStyles } from './SettingRow';
+
+/** The stores this screen reads. */
+type Props = Pick<StoreContainer, 'deviceInfoStore'>;
 
 interface State {
   email: string;
@@ -14,32 +16,27 @@ interface State {
 const BACK_AFTER_MS = 600;
 
 /** The invitation form: an address and a role. */
-export class NewUserScreen extends BasePage<'NewUserPage', object, State> {
+export class NewUserScreen extends BasePage<'NewUserPage', Props, State> {
   state: State = { email: '', role: 10 };
-  private readonly timers = new ScreenTimers();
 
   componentDidMount(): void {
     DeviceCommandSet.getDeviceStatus();
   }
 
-  componentWillUnmount(): void {
-    this.timers.clearAll();
-  }
-
   private invite = async (): Promise<void> => {
     const { Toast } = BasePage.getAppWidgetComponent();
     const { email, role } = this.state;
-    if (email === '') {
+    if (email.trim() === '') {
       Toast.show('please fill in the complete information');
       return;
     }
     try {
-      await DeviceInfoStore.addRole({ user_email: email, role });
+      await this.props.deviceInfoStore.addRole({ user_email: email, role });
     } catch {
       return;
     }
     Toast.show('Message sent, waiting for confirmation');
-    this.timers.later(BACK_AFTER_MS, () => this.goBack());
+    this.cleanup.later(BACK_AFTER_MS, () => this.goBack());
   };
 
   private renderRadio(label: string, role: 10 | 20): ReactNode {
@@ -49,7 +46,7 @@ export class NewUserScreen extends BasePage<'NewUserPage', object, State> {
         style={styles.radio}
         testID={`role-${label}`}
         accessibilityRole="radio"
-        accessibilityState={{ checked: on }}
+        aria-checked={on}
         onPress={() => this.setState({ role })}
       >
         <View style={[styles.dot, on && styles.dotOn]} />
@@ -93,7 +90,7 @@ export class NewUserScreen extends BasePage<'NewUserPage', object, State> {
 }
 
 /** The invitation screen as the navigator mounts it. */
-export const NewUserPage = NewUserScreen;
+export const NewUserPage = BasePage.getAppWidgetComponent().inject('deviceInfoStore')(NewUserScreen);
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },

@@ -3,13 +3,12 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 import { BasePage } from '../../app-widget/BasePage';
 import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import { ImageAssets } from '../image/ImageAssets';
 import { OtaReport } from './OtaReport';
 import { DeviceButton, deviceColors, rowStyles } from './SettingRow';
 
 /** The device store for the version, the MQTT handler for its report listeners. */
-type Props = Pick<StoreContainer, 'deviceStatus' | 'mqttHandler'>;
+type Props = Pick<StoreContainer, 'deviceStatus' | 'mqttHandler' | 'deviceInfoStore'>;
 
 interface Offer {
   hasNew?: unknown;
@@ -39,29 +38,25 @@ function messageOf(payload: unknown): Record<string, unknown> | undefined {
 /** Installing new firmware on the player and following its progress reports. */
 export class OtaScreen extends BasePage<'OtaPage', Props, State> {
   state: State = { offer: {}, updating: false };
-  private mounted = false;
+  /** Set once the update is done: later reports of this screen change nothing. */
+  private finished = false;
 
   componentDidMount(): void {
-    this.mounted = true;
-    this.props.mqttHandler.addMsgListener(this.onReport);
+    const { mqttHandler } = this.props;
+    mqttHandler.addMsgListener(this.onReport);
+    this.cleanup.onEnd(() => mqttHandler.removeMsgListener(this.onReport));
     const version = this.props.deviceStatus.deviceState.firmwareVersion;
-    DeviceInfoStore.getOtaVersion(`YarnBell_${version}`).then(
+    this.cleanup.settled(this.props.deviceInfoStore.getOtaVersion(`YarnBell_${version}`)).then(
       (data) => {
-        if (this.mounted && typeof data === 'object' && data !== null)
-          this.setState({ offer: data as Offer });
+        if (typeof data === 'object' && data !== null) this.setState({ offer: data as Offer });
       },
       () => undefined,
     );
   }
 
-  componentWillUnmount(): void {
-    this.mounted = false;
-    this.props.mqttHandler.removeMsgListener(this.onReport);
-  }
-
   /** Both the reply to the install request and later progress reports arrive here. */
   onReport = (_topic: string, payload: unknown): void => {
-    if (!this.mounted) return;
+    if (this.finished || this.cleanup.ended) return;
     const message = messageOf(payload);
     const head = message?.head as { cmd?: unknown } | undefined;
     if (head?.cmd !== OtaReport.name) return;
@@ -76,7 +71,7 @@ export class OtaScreen extends BasePage<'OtaPage', Props, State> {
         break;
       case 'done':
         this.props.deviceStatus.editDeviceStateFirmwareVersion(String(this.state.offer.newVersion ?? ''));
-        this.mounted = false;
+        this.finished = true;
         this.goBack();
         setTimeout(() => Toast.show('Update successful'), TOAST_AFTER_CLOSE_MS);
         break;
@@ -104,7 +99,7 @@ export class OtaScreen extends BasePage<'OtaPage', Props, State> {
       const reply = await DeviceCommandSet.putOta();
       this.onReport('', reply);
     } catch {
-      if (this.mounted) BasePage.getAppWidgetComponent().Toast.show('fail');
+      if (!this.cleanup.ended) BasePage.getAppWidgetComponent().Toast.show('fail');
     }
   };
 
@@ -126,7 +121,7 @@ export class OtaScreen extends BasePage<'OtaPage', Props, State> {
           </Text>
           {updating ? (
             <DeviceButton title="Updating" testID="otaUpdating" style={styles.busy}>
-              <ActivityIndicator color="#FFFFFF" style={styles.spinner} />
+              <ActivityIndicator color="#FFFFFF" accessibilityLabel="Updating" style={styles.spinner} />
             </DeviceButton>
           ) : (
             <DeviceButton title="Install Update" testID="otaInstall" onPress={() => void this.install()} />
@@ -141,6 +136,7 @@ export class OtaScreen extends BasePage<'OtaPage', Props, State> {
 export const OtaPage = BasePage.getAppWidgetComponent().inject(
   'deviceStatus',
   'mqttHandler',
+  'deviceInfoStore',
 )(BasePage.getAppWidgetComponent().observer(OtaScreen));
 
 const styles = StyleSheet.create({

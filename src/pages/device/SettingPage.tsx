@@ -1,42 +1,34 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import type { DeviceStatus } from '../../device/DeviceStatus';
 import { appAlert } from '../../platform/alert';
 import { ImageAssets } from '../image/ImageAssets';
-import { DeviceChoices, type Choice } from './DeviceChoices';
-import { DropValue } from './DropValue';
-import { ScreenTimers } from './ScreenTimers';
-import { DeviceButton, deviceColors, rowStyles, SettingRow } from './SettingRow';
+import { NameEditor } from './NameEditor';
+import { DeviceButton, deviceColors } from './SettingRow';
+import { SettingRows, type PowerOffItem, type SettingRowsContext } from './SettingRows';
 import { StepSlider } from './StepSlider';
 
 interface Props {
   deviceStatus: DeviceStatus;
+  deviceInfoStore: DeviceInfoStore;
 }
 
-interface State {
-  isChangeName: boolean;
-  nameText: string;
-}
-
-interface PowerOffItem extends Choice {
-  _name: string;
-  [field: string]: unknown;
-}
-
-const POWER_OFF_ITEMS: PowerOffItem[] = DeviceChoices.powerOff.map((c) => ({ ...c, _name: c.label }));
 const REMOVE_SETTLE_MS = 300;
-const NAME_BLUR_GRACE_MS = 300;
 
 /** One group of settings as the store sends it. */
-type SettingsGroup = Parameters<typeof DeviceInfoStore.editDeviceInfo>[0];
+type SettingsGroup = Parameters<DeviceInfoStore['editDeviceInfo']>[0];
 
 /** Writes a settings group to the server, then, only when it was accepted, tells the player. */
-export async function editThenCommand(group: SettingsGroup, command: () => Promise<unknown>): Promise<void> {
+export async function editThenCommand(
+  store: Pick<DeviceInfoStore, 'editDeviceInfo'>,
+  group: SettingsGroup,
+  command: () => Promise<unknown>,
+): Promise<void> {
   try {
-    await DeviceInfoStore.editDeviceInfo(group);
+    await store.editDeviceInfo(group);
   } catch {
     return;
   }
@@ -50,47 +42,16 @@ function secondsOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The storage figures as "used/total". */
-export function storageText(usedKb: unknown, totalKb: unknown): string {
-  const size = (kb: unknown) => DeviceInfoStore.bytesToSize(Number(kb) * 1024);
-  return `${size(usedKb)}/${size(totalKb)}`;
-}
-
 /** The current player's settings, live while it is online and greyed while it is not. */
-export class SettingScreen extends BasePage<'SettingPage', Props, State> {
-  state: State = { isChangeName: false, nameText: '' };
-  private readonly timers = new ScreenTimers();
-  private editingName = false;
-  private nameClosedAt = 0;
-
+export class SettingScreen extends BasePage<'SettingPage', Props> {
   componentDidMount(): void {
     DeviceCommandSet.getDeviceStatus();
   }
 
-  componentWillUnmount(): void {
-    this.timers.clearAll();
-  }
-
-  private toggleName = (): void => {
-    // Tapping the pencil first takes the focus from the field, which already ended the edit.
-    if (Date.now() - this.nameClosedAt < NAME_BLUR_GRACE_MS) return;
-    if (this.editingName) {
-      void this.saveName();
-      return;
-    }
-    this.editingName = true;
-    this.setState({ isChangeName: true, nameText: '' });
-  };
-
-  private saveName = async (): Promise<void> => {
-    if (!this.editingName) return;
-    this.editingName = false;
-    this.nameClosedAt = Date.now();
-    const text = this.state.nameText;
-    this.setState({ isChangeName: false });
+  private saveName = async (text: string): Promise<void> => {
     if (text.trim() === '') return;
     try {
-      await DeviceInfoStore.editDeviceInfo({ device_name: text });
+      await this.props.deviceInfoStore.editDeviceInfo({ device_name: text });
     } catch {
       return;
     }
@@ -99,35 +60,44 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
 
   private setMaxVolume = (position: number): void => {
     const value = StepSlider.valueAt(position);
-    void editThenCommand({ device_max_volume: value }, () => DeviceCommandSet.putMaxVoice(value));
+    void editThenCommand(this.props.deviceInfoStore, { device_max_volume: value }, () =>
+      DeviceCommandSet.putMaxVoice(value),
+    );
   };
 
   private setBedtime = (on: boolean): void => {
     const enable = on ? 1 : 0;
-    void editThenCommand({ device_bedtime_enable: enable }, () => DeviceCommandSet.putBedTime({ enable }));
+    void editThenCommand(this.props.deviceInfoStore, { device_bedtime_enable: enable }, () =>
+      DeviceCommandSet.putBedTime({ enable }),
+    );
   };
 
   private setNightlight = (on: boolean): void => {
     const status = on ? 1 : 0;
-    void editThenCommand({ nightStatus: status }, () =>
-      DeviceCommandSet.nightSwitch(status, DeviceInfoStore.deviceInfo.device_bright),
+    void editThenCommand(this.props.deviceInfoStore, { nightStatus: status }, () =>
+      DeviceCommandSet.nightSwitch(status, this.props.deviceInfoStore.deviceInfo.device_bright),
     );
   };
 
   private setBrightness = (position: number): void => {
     const value = StepSlider.valueAt(position);
-    void editThenCommand({ device_bright: value }, () => DeviceCommandSet.nightSwitch(1, value));
+    void editThenCommand(this.props.deviceInfoStore, { device_bright: value }, () =>
+      DeviceCommandSet.nightSwitch(1, value),
+    );
   };
 
   private setPowerOff = (on: boolean): void => {
     const enable = on ? 1 : 0;
-    void editThenCommand({ power_off_timer_enable: enable }, () =>
-      DeviceCommandSet.powerOff(enable, secondsOf(DeviceInfoStore.deviceInfo.power_off_timer_fade_out_sound)),
+    void editThenCommand(this.props.deviceInfoStore, { power_off_timer_enable: enable }, () =>
+      DeviceCommandSet.powerOff(
+        enable,
+        secondsOf(this.props.deviceInfoStore.deviceInfo.power_off_timer_fade_out_sound),
+      ),
     );
   };
 
   private pickPowerOff = (item: PowerOffItem): void => {
-    void editThenCommand({ power_off_timer_fade_out_sound: item.value }, () =>
+    void editThenCommand(this.props.deviceInfoStore, { power_off_timer_fade_out_sound: item.value }, () =>
       DeviceCommandSet.powerOff(1, item.value),
     );
   };
@@ -136,7 +106,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
     const version = this.props.deviceStatus.deviceState.firmwareVersion;
     let offer: unknown;
     try {
-      offer = await DeviceInfoStore.getOtaVersion(`YarnBell_${version}`);
+      offer = await this.props.deviceInfoStore.getOtaVersion(`YarnBell_${version}`);
     } catch {
       return;
     }
@@ -155,218 +125,31 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
 
   private remove = async (): Promise<void> => {
     const store = this.props.deviceStatus;
+    // The player is gone from the account: the link and the tabs must follow even if the user
+    // leaves this screen meanwhile, so nothing here waits on the screen.
+    const page = this.lastingReset();
     try {
-      await DeviceInfoStore.unbindDevice();
+      await this.props.deviceInfoStore.unbindDevice();
       const current = await store.getDeviceList(true);
-      await this.timers.wait(REMOVE_SETTLE_MS);
-      this.navForDevice(current);
+      await new Promise((resolve) => setTimeout(resolve, REMOVE_SETTLE_MS));
+      this.navForDevice(current, page);
     } catch {
       // The pipeline has shown what went wrong.
     }
   };
 
-  private renderTop(): ReactNode {
-    const { isChangeName } = this.state;
-    return (
-      <View style={styles.top}>
-        <Image source={ImageAssets.yarnbells_player} style={styles.picture} />
-        <View style={styles.nameLine}>
-          {isChangeName ? (
-            <TextInput
-              testID="nameInput"
-              style={styles.nameInput}
-              autoFocus
-              maxLength={20}
-              placeholder="please enter a name "
-              onChangeText={(nameText) => this.setState({ nameText })}
-              onBlur={() => void this.saveName()}
-              onSubmitEditing={() => void this.saveName()}
-            />
-          ) : (
-            <Text style={styles.name} testID="deviceName">
-              {DeviceInfoStore.deviceInfo.device_name}
-            </Text>
-          )}
-          <Pressable
-            testID="editName"
-            onPress={this.toggleName}
-            accessibilityRole="button"
-            accessibilityLabel="edit name"
-          >
-            <Image source={ImageAssets.yarnbells_modify} style={styles.pencil} />
-          </Pressable>
-        </View>
-      </View>
-    );
-  }
-
-  private renderOffline(): ReactNode {
-    const info = DeviceInfoStore.deviceInfo;
-    const off = (label: string, testID: string) => (
-      <SettingRow label={label} greyed testID={testID}>
-        <Switch value={false} disabled />
-      </SettingRow>
-    );
-    return (
-      <View testID="offlineBody">
-        <SettingRow
-          label="Wi-fi Status"
-          arrow
-          testID="wifiRow"
-          onPress={() => this.navigate('ReconnectSetupPage')}
-        >
-          <Text style={[rowStyles.value, { color: deviceColors.red }]}>Offline</Text>
-        </SettingRow>
-        <SettingRow
-          label="Admins & Uploaders"
-          arrow
-          testID="householdRow"
-          onPress={() => this.navigate('HouseHoldPage')}
-        />
-        <SettingRow label="Battery" greyed>
-          ?
-        </SettingRow>
-        <SettingRow label="Max Volume" greyed>
-          ?
-        </SettingRow>
-        {off('Bedtime Lock', 'bedtimeRow')}
-        {off('Nightlight', 'nightlightRow')}
-        {off('Power Off Timer', 'powerOffRow')}
-        <SettingRow label="Button Sound Effects" greyed>
-          ?
-        </SettingRow>
-        <SettingRow label="Storage" greyed>
-          {storageText(info.device_storage, info.device_total_storage)}
-        </SettingRow>
-        <SettingRow label="Firmware" greyed>
-          ?
-        </SettingRow>
-        <SettingRow label="Device ID" greyed>
-          {String(info.device_id ?? '').slice(-9)}
-        </SettingRow>
-      </View>
-    );
-  }
-
-  private renderOnline(): ReactNode {
-    const info = DeviceInfoStore.deviceInfo;
-    const { deviceState } = this.props.deviceStatus;
-    const bedtimeOn = DeviceInfoStore.intToBool(info.device_bedtime_enable);
-    const nightOn = DeviceInfoStore.intToBool(info.nightStatus);
-    const powerOn = DeviceInfoStore.intToBool(info.power_off_timer_enable);
-    const battery = Math.max(0, Math.min(100, Number(deviceState.electricity) || 0));
-    const fadeValue = Number(info.power_off_timer_fade_out_sound);
-    return (
-      <View testID="onlineBody">
-        <View style={styles.block}>
-          <SettingRow label="Wi-fi Status" style={styles.noDivider}>
-            <Text style={[rowStyles.value, { color: deviceColors.green }]}>Online</Text>
-          </SettingRow>
-          <Pressable
-            style={styles.subLine}
-            testID="switchWifi"
-            onPress={() => this.navigate('SwitchWifiPage')}
-          >
-            <Text style={styles.subText}>{`${deviceState.wifiName}’s WiFi Network`}</Text>
-            <View style={rowStyles.right}>
-              <Text style={[rowStyles.value, { color: deviceColors.blue }]}>Change</Text>
-              <Image source={ImageAssets.comm_arrow_right} style={rowStyles.arrow} />
-            </View>
-          </Pressable>
-        </View>
-        <SettingRow
-          label="Admins & Uploaders"
-          arrow
-          testID="householdRow"
-          onPress={() => this.navigate('HouseHoldPage')}
-        />
-        <SettingRow label="Battery">
-          <View style={styles.battery}>
-            <View style={[styles.batteryFill, { width: `${battery}%` }]} />
-          </View>
-          <Text style={rowStyles.value} testID="batteryValue">{`${deviceState.electricity}%`}</Text>
-        </SettingRow>
-        <View style={styles.block}>
-          <SettingRow label="Max Volume" style={styles.noDivider}>
-            <Text style={rowStyles.value} testID="maxVolumeValue">{`${info.device_max_volume ?? ''}%`}</Text>
-          </SettingRow>
-          <StepSlider
-            testID="volumeSlider"
-            startPosition={StepSlider.startPosition(info.device_max_volume)}
-            onRelease={this.setMaxVolume}
-          />
-        </View>
-        <View style={styles.block}>
-          <SettingRow label="Bedtime Lock" style={styles.noDivider}>
-            <Switch testID="bedtimeSwitch" value={bedtimeOn} onValueChange={this.setBedtime} />
-          </SettingRow>
-          {bedtimeOn ? (
-            <Pressable
-              style={styles.subLine}
-              testID="bedtimeLine"
-              onPress={() => this.navigate('BedTimePage')}
-            >
-              <Text style={styles.subText}>{`${info.device_bedtime_start}-${info.device_bedtime_end}`}</Text>
-              <Image source={ImageAssets.comm_arrow_right} style={rowStyles.arrow} />
-            </Pressable>
-          ) : null}
-        </View>
-        <View style={styles.block}>
-          <SettingRow label="Nightlight" style={styles.noDivider}>
-            <Switch testID="nightlightSwitch" value={nightOn} onValueChange={this.setNightlight} />
-          </SettingRow>
-          {nightOn ? (
-            <>
-              <View style={styles.subLine}>
-                <Text style={styles.subText}>Brightness</Text>
-                <Text style={rowStyles.value}>{`${info.device_bright}%`}</Text>
-              </View>
-              <StepSlider
-                testID="brightnessSlider"
-                startPosition={StepSlider.startPosition(info.device_bright)}
-                onRelease={this.setBrightness}
-              />
-            </>
-          ) : null}
-        </View>
-        <View style={styles.block}>
-          <SettingRow label="Power Off Timer" style={styles.noDivider}>
-            <Switch testID="powerOffSwitch" value={powerOn} onValueChange={this.setPowerOff} />
-          </SettingRow>
-          {powerOn ? (
-            <DropValue
-              label="Fade Out Sound"
-              style={styles.subLine}
-              labelStyle={styles.subText}
-              testID="fadeOutLine"
-              valueTestID="fadeOutValue"
-              text={DeviceChoices.labelOf(DeviceChoices.powerOff, info.power_off_timer_fade_out_sound)}
-              choices={POWER_OFF_ITEMS}
-              selected={POWER_OFF_ITEMS.find((item) => item.value === fadeValue)}
-              onPick={this.pickPowerOff}
-            />
-          ) : null}
-        </View>
-        <SettingRow
-          label="Button Sound Effects"
-          arrow
-          testID="soundRow"
-          onPress={() => this.navigate('SoundEffectPage')}
-        >
-          {info.theme_name}
-        </SettingRow>
-        <SettingRow label="Storage" arrow testID="storageRow" onPress={() => this.navigate('StoragePage')}>
-          {storageText(info.device_storage, info.device_total_storage)}
-        </SettingRow>
-        <SettingRow label="Firmware" arrow testID="firmwareRow" onPress={() => void this.checkFirmware()}>
-          <Text style={rowStyles.value} testID="firmwareVersion">
-            {deviceState.firmwareVersion}
-          </Text>
-        </SettingRow>
-        <SettingRow label="Device ID">{String(info.device_id ?? '').slice(-9)}</SettingRow>
-      </View>
-    );
-  }
+  private readonly rowsContext = (): SettingRowsContext => ({
+    info: this.props.deviceInfoStore.deviceInfo,
+    deviceState: this.props.deviceStatus.deviceState,
+    navigate: (route) => this.navigate(route),
+    setMaxVolume: this.setMaxVolume,
+    setBedtime: this.setBedtime,
+    setNightlight: this.setNightlight,
+    setBrightness: this.setBrightness,
+    setPowerOff: this.setPowerOff,
+    pickPowerOff: this.pickPowerOff,
+    checkFirmware: () => void this.checkFirmware(),
+  });
 
   render(): ReactNode {
     const { CommonHeader } = BasePage.getAppWidgetComponent();
@@ -374,8 +157,14 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
     return (
       <CommonHeader title="Yarnbell Settings">
         <ScrollView keyboardShouldPersistTaps="handled">
-          {this.renderTop()}
-          {online ? this.renderOnline() : this.renderOffline()}
+          <View style={styles.top}>
+            <Image source={ImageAssets.yarnbells_player} style={styles.picture} />
+            <NameEditor
+              name={this.props.deviceInfoStore.deviceInfo.device_name}
+              onSave={(text) => void this.saveName(text)}
+            />
+          </View>
+          <SettingRows online={online} ctx={this.rowsContext()} />
           <DeviceButton
             title="Remove Yarnbell"
             testID="removeYarnbell"
@@ -389,43 +178,13 @@ export class SettingScreen extends BasePage<'SettingPage', Props, State> {
 }
 
 /** The settings screen as the navigator mounts it. */
-export const SettingPage = BasePage.getAppWidgetComponent().inject('deviceStatus')(
-  BasePage.getAppWidgetComponent().observer(SettingScreen),
-);
+export const SettingPage = BasePage.getAppWidgetComponent().inject(
+  'deviceStatus',
+  'deviceInfoStore',
+)(BasePage.getAppWidgetComponent().observer(SettingScreen));
 
 const styles = StyleSheet.create({
   top: { alignItems: 'center', paddingVertical: 20 },
   picture: { width: 110, height: 110 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  name: { fontSize: 20, fontWeight: '600', color: deviceColors.text },
-  nameInput: {
-    minWidth: 180,
-    fontSize: 18,
-    borderBottomWidth: 1,
-    borderBottomColor: deviceColors.blue,
-    paddingVertical: 4,
-    textAlign: 'center',
-  },
-  pencil: { width: 20, height: 20, marginLeft: 8 },
-  block: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: deviceColors.divider },
-  noDivider: { borderBottomWidth: 0 },
-  subLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingBottom: 12,
-  },
-  subText: { fontSize: 13, color: deviceColors.faint },
-  battery: {
-    width: 34,
-    height: 16,
-    borderWidth: 1.5,
-    borderColor: deviceColors.faint,
-    borderRadius: 3,
-    padding: 1.5,
-    marginRight: 6,
-  },
-  batteryFill: { height: '100%', backgroundColor: deviceColors.green, borderRadius: 1 },
   remove: { backgroundColor: deviceColors.red, marginTop: 28, marginBottom: 40 },
 });

@@ -44,14 +44,14 @@ export function SettingRow({ label, children, arrow, greyed, onPress, style, tes
   );
 }
 
-/** Colours and sizes shared by the device screens. */
+/** Colours and sizes shared by the device screens; text colours keep 4.5 : 1 on white and the card grey. */
 export const deviceColors = {
-  blue: '#3C8CE7',
-  green: '#2DB36A',
-  red: '#E5484D',
-  grey: '#B5B5B5',
+  blue: '#1E6AD0',
+  green: '#1D7A45',
+  red: '#C4262C',
+  grey: '#737373',
   text: '#222222',
-  faint: '#888888',
+  faint: '#6B6B6B',
   divider: '#E5E5E5',
 };
 

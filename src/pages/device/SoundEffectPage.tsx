@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
+import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import { ImageAssets } from '../image/ImageAssets';
 import { DropValue } from './DropValue';
 import { rowStyles } from './SettingRow';
@@ -22,6 +22,9 @@ interface ThemeItem extends SoundTheme {
   [field: string]: unknown;
 }
 
+/** The stores this screen reads. */
+type Props = Pick<StoreContainer, 'deviceInfoStore'>;
+
 interface State {
   themes: ThemeItem[];
 }
@@ -34,29 +37,20 @@ function themesOf(data: unknown): ThemeItem[] {
 }
 
 /** Choosing the sounds the player's four coloured buttons play. */
-export class SoundEffectScreen extends BasePage<'SoundEffectPage', object, State> {
+export class SoundEffectScreen extends BasePage<'SoundEffectPage', Props, State> {
   state: State = { themes: [] };
-  private mounted = false;
-
   componentDidMount(): void {
-    this.mounted = true;
-    DeviceInfoStore.getDeviceTheme().then(
-      (data) => {
-        if (this.mounted) this.setState({ themes: themesOf(data) });
-      },
+    this.cleanup.settled(this.props.deviceInfoStore.getDeviceTheme()).then(
+      (data) => this.setState({ themes: themesOf(data) }),
       () => undefined,
     );
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
   }
 
   /** The player is told whatever the server answers. */
   private pick = (theme: ThemeItem): void => {
-    DeviceInfoStore.editDeviceInfo({ theme_name: theme.theme_name, theme_id: theme.theme_id }).catch(
-      () => undefined,
-    );
+    this.props.deviceInfoStore
+      .editDeviceInfo({ theme_name: theme.theme_name, theme_id: theme.theme_id })
+      .catch(() => undefined);
     DeviceCommandSet.themeSwitch(theme.theme_name, theme.red, theme.green, theme.blue, theme.yellow).catch(
       () => undefined,
     );
@@ -65,7 +59,7 @@ export class SoundEffectScreen extends BasePage<'SoundEffectPage', object, State
   render(): ReactNode {
     const { CommonHeader } = BasePage.getAppWidgetComponent();
     const { themes } = this.state;
-    const current = DeviceInfoStore.deviceInfo.theme_name;
+    const current = this.props.deviceInfoStore.deviceInfo.theme_name;
     return (
       <CommonHeader title="Sound Effects">
         <ScrollView>
@@ -94,7 +88,9 @@ export class SoundEffectScreen extends BasePage<'SoundEffectPage', object, State
 }
 
 /** The sound effects screen as the navigator mounts it. */
-export const SoundEffectPage = BasePage.getAppWidgetComponent().observer(SoundEffectScreen);
+export const SoundEffectPage = BasePage.getAppWidgetComponent().inject('deviceInfoStore')(
+  BasePage.getAppWidgetComponent().observer(SoundEffectScreen),
+);
 
 const styles = StyleSheet.create({
   picture: { width: 110, height: 110, alignSelf: 'center', marginTop: 20 },

@@ -168,7 +168,7 @@ export class StepSlider extends Component<StepSliderProps, StepSliderState> {
   }
 }
 
-const BLUE = '#3C8CE7';
+const BLUE = '#1E6AD0';
 
 const styles = StyleSheet.create({
   wrap: { paddingVertical: 8, alignSelf: 'center' },
@@ -188,6 +188,6 @@ const styles = StyleSheet.create({
     borderColor: BLUE,
   },
   labels: { flexDirection: 'row', justifyContent: 'space-between' },
-  label: { fontSize: 11, color: '#999999' },
+  label: { fontSize: 11, color: '#707070' },
   labelOn: { color: BLUE },
 });

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
+import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import { deviceColors, rowStyles, swipeStyles } from './SettingRow';
@@ -16,6 +17,9 @@ export interface StorageEntry {
   pocklet_uuid: string;
 }
 
+/** The stores this screen reads. */
+type Props = Pick<StoreContainer, 'deviceInfoStore'>;
+
 interface State {
   list: StorageEntry[];
 }
@@ -27,26 +31,23 @@ function entriesOf(data: unknown): StorageEntry[] {
 }
 
 /** The player's storage use per figure, and clearing a figure's cached content. */
-export class StorageScreen extends BasePage<'StoragePage', object, State> {
+export class StorageScreen extends BasePage<'StoragePage', Props, State> {
   state: State = { list: [] };
   private readonly swipe = new SwipeableHelp();
-  private mounted = false;
-
   componentDidMount(): void {
-    this.mounted = true;
     void this.load();
   }
 
   componentWillUnmount(): void {
-    this.mounted = false;
+    super.componentWillUnmount();
     // The settings screen shows the storage figures; they may have changed here.
-    DeviceInfoStore.getDeviceInfo(false).catch(() => undefined);
+    this.props.deviceInfoStore.getDeviceInfo(false).catch(() => undefined);
   }
 
   private async load(): Promise<boolean> {
     try {
-      const list = entriesOf(await DeviceInfoStore.getDollStorage());
-      if (this.mounted) this.setState({ list });
+      const list = entriesOf(await this.props.deviceInfoStore.getDollStorage());
+      if (!this.cleanup.ended) this.setState({ list });
       return true;
     } catch {
       return false;
@@ -87,7 +88,7 @@ export class StorageScreen extends BasePage<'StoragePage', object, State> {
 
   render(): ReactNode {
     const { CommonHeader, i18n } = BasePage.getAppWidgetComponent();
-    const info = DeviceInfoStore.deviceInfo;
+    const info = this.props.deviceInfoStore.deviceInfo;
     const size = (kb: unknown) => DeviceInfoStore.bytesToSize(Number(kb) * 1024);
     const percent = StorageRules.barPercent(info.device_storage, info.device_total_storage);
     return (
@@ -129,7 +130,9 @@ export class StorageScreen extends BasePage<'StoragePage', object, State> {
 }
 
 /** The storage screen as the navigator mounts it. */
-export const StoragePage = BasePage.getAppWidgetComponent().observer(StorageScreen);
+export const StoragePage = BasePage.getAppWidgetComponent().inject('deviceInfoStore')(
+  BasePage.getAppWidgetComponent().observer(StorageScreen),
+);
 
 const styles = StyleSheet.create({
   summary: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingTop: 20 },

@@ -2,16 +2,16 @@ import React, { type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DeviceRecord } from '../../api/DeviceRecord';
 import { BasePage } from '../../app-widget/BasePage';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
+import type { DeviceInfoStore } from '../../device/DeviceInfoStore';
 import type { DeviceStatus } from '../../device/DeviceStatus';
 import { StorageUtil } from '../../util/StorageUtil';
 import { ImageAssets } from '../image/ImageAssets';
 import { HouseholdRules } from './HouseholdRules';
-import { ScreenTimers } from './ScreenTimers';
 import { DeviceButton, deviceColors, rowStyles } from './SettingRow';
 
 interface Props {
   deviceStatus: DeviceStatus;
+  deviceInfoStore: DeviceInfoStore;
 }
 
 interface State {
@@ -29,28 +29,26 @@ const noop = () => undefined;
 /** The devices tab: the current player with its live state and role, the others, and pairing. */
 export class YarnbellsScreen extends BasePage<'Yarnbells', Props, State> {
   state: State = { refreshing: false };
-  private readonly timers = new ScreenTimers();
 
   componentDidMount(): void {
     void this.firstVisit();
   }
 
-  componentWillUnmount(): void {
-    this.timers.clearAll();
-  }
-
   /** Pairing once per sign-in when there is no player; the success screen once after pairing. */
   private async firstVisit(): Promise<void> {
+    // Each read settles only while the tab lives, so a tab that has gone navigates nowhere.
     if (this.props.deviceStatus.yarnBellList.length === 0) {
-      const first = await StorageUtil.getString('firstLogin', 'true').catch(() => 'true');
+      const first = await this.cleanup.settled(
+        StorageUtil.getString('firstLogin', 'true').catch(() => 'true'),
+      );
       if (first === 'true') {
         this.navigate('BindOnePage');
         await StorageUtil.saveString('firstLogin', 'ww').catch(noop);
       }
     }
-    const bound = await StorageUtil.getString('bindNewDevice', '').catch(() => '');
+    const bound = await this.cleanup.settled(StorageUtil.getString('bindNewDevice', '').catch(() => ''));
     if (bound !== '') {
-      await StorageUtil.saveString('bindNewDevice', '').catch(noop);
+      await this.cleanup.settled(StorageUtil.saveString('bindNewDevice', '').catch(noop));
       this.navigate('BindSuccessPage');
     }
   }
@@ -62,7 +60,7 @@ export class YarnbellsScreen extends BasePage<'Yarnbells', Props, State> {
       return;
     }
     try {
-      await DeviceInfoStore.getDeviceInfo(true);
+      await this.props.deviceInfoStore.getDeviceInfo(true);
     } catch {
       return;
     }
@@ -75,7 +73,7 @@ export class YarnbellsScreen extends BasePage<'Yarnbells', Props, State> {
       await store.switchDevice(device.device_id);
       const current = await store.getDeviceList(true);
       store.initAudioControl();
-      await this.timers.wait(SWITCH_SETTLE_MS);
+      await this.cleanup.wait(SWITCH_SETTLE_MS);
       this.navForDevice(current);
     } catch {
       // The pipeline has shown what went wrong.
@@ -85,7 +83,7 @@ export class YarnbellsScreen extends BasePage<'Yarnbells', Props, State> {
   private onRefresh = async (): Promise<void> => {
     if (this.state.refreshing) return;
     this.setState({ refreshing: true });
-    this.timers.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
+    this.cleanup.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
     const store = this.props.deviceStatus;
     let fresh;
     try {
@@ -96,12 +94,12 @@ export class YarnbellsScreen extends BasePage<'Yarnbells', Props, State> {
     const { list, current } = fresh;
     // With no entry marked current the server has not settled on one: keep the link where it is.
     if (current && current.device_id !== store.currentYarnBell?.device_id) {
-      await this.timers.wait(MOVED_LIST_MS);
+      await this.cleanup.wait(MOVED_LIST_MS);
       store.changeListAndYarnbell(list, current);
-      await this.timers.wait(MOVED_LINK_MS);
+      await this.cleanup.wait(MOVED_LINK_MS);
       this.navForDevice(current);
     } else {
-      await this.timers.wait(SAME_LIST_MS);
+      await this.cleanup.wait(SAME_LIST_MS);
       store.changeListAndYarnbell(list);
     }
   };
@@ -193,9 +191,10 @@ export class YarnbellsScreen extends BasePage<'Yarnbells', Props, State> {
 }
 
 /** The devices tab as the navigator mounts it. */
-export const Yarnbells = BasePage.getAppWidgetComponent().inject('deviceStatus')(
-  BasePage.getAppWidgetComponent().observer(YarnbellsScreen),
-);
+export const Yarnbells = BasePage.getAppWidgetComponent().inject(
+  'deviceStatus',
+  'deviceInfoStore',
+)(BasePage.getAppWidgetComponent().observer(YarnbellsScreen));
 
 const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1, justifyContent: 'center' },

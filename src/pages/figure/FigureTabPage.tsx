@@ -2,15 +2,11 @@ import type { ReactNode } from 'react';
 import React from 'react';
 import { BasePage } from '../../app-widget/BasePage';
 import type { AppRouteName } from '../../app/navigation/types';
-import { DeviceInfoStore } from '../../device/DeviceInfoStore';
-import type { DeviceStatus } from '../../device/DeviceStatus';
-import { ScreenTimers } from '../device/ScreenTimers';
+import type { StoreContainer } from '../../app/StoreContainer';
 import { PlayerRow } from './FigureTabFrame';
 
-/** What every figure tab is given. */
-export interface FigureTabProps {
-  deviceStatus: DeviceStatus;
-}
+/** What every figure tab is given: the current player, and its settings record for the settings screen. */
+export type FigureTabProps = Pick<StoreContainer, 'deviceStatus' | 'deviceInfoStore'>;
 
 /** What every figure tab keeps: the list as last kept, which state it shows, the refresh indicator. */
 export interface FigureTabState<T> {
@@ -33,19 +29,12 @@ export abstract class FigureTabPage<R extends AppRouteName, T, P = object> exten
   FigureTabState<T>
 > {
   state: FigureTabState<T> = { list: [], listed: false, refreshing: false };
-  protected readonly timers = new ScreenTimers();
-  private gone = false;
 
   /** The tab's store call. */
   protected abstract fetchList(): Promise<T[]>;
 
   componentDidMount(): void {
     void this.load();
-  }
-
-  componentWillUnmount(): void {
-    this.gone = true;
-    this.timers.clearAll();
   }
 
   /** A non-empty reply shows the list; an empty one the empty state. Tabs with another rule override it. */
@@ -58,18 +47,18 @@ export abstract class FigureTabPage<R extends AppRouteName, T, P = object> exten
   protected async load(): Promise<void> {
     let list: T[];
     try {
-      list = await this.fetchList();
+      list = await this.cleanup.settled(this.fetchList());
     } catch {
       return;
     }
-    if (!this.gone) this.applyList(Array.isArray(list) ? list : []);
+    this.applyList(Array.isArray(list) ? list : []);
   }
 
   /** Pull-to-refresh and the reload action handed to the figure screens. */
   refresh = (): void => {
-    if (this.gone) return;
+    if (this.cleanup.ended) return;
     this.setState({ refreshing: true });
-    this.timers.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
+    this.cleanup.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
     void this.load();
   };
 
@@ -87,10 +76,10 @@ export abstract class FigureTabPage<R extends AppRouteName, T, P = object> exten
   /** The settings screen shows the player's settings record, so it is fetched first, as the devices tab does. */
   private async openPlayerSettings(): Promise<void> {
     try {
-      await DeviceInfoStore.getDeviceInfo(true);
+      await this.cleanup.settled(this.props.deviceInfoStore.getDeviceInfo(true));
     } catch {
       return;
     }
-    if (!this.gone) this.navigate('SettingPage');
+    this.navigate('SettingPage');
   }
 }

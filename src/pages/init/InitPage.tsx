@@ -60,13 +60,22 @@ class InitPageScreen extends BasePage<'initPage', InitPageStores, InitPageState>
     void this.loadPlayers();
   };
 
-  private toSignIn = (): void => this.navReset('LoginPage');
+  // As sign-out does: a kept token would sign the same account in again at the next cold start.
+  private toSignIn = (): void => {
+    this.props.initStatus.clearData();
+    this.navReset('LoginPage');
+  };
 
   render() {
     if (!this.state.failed) {
       return (
         <View style={styles.page}>
-          <ActivityIndicator testID="startIndicator" size="small" color="#000000" />
+          <ActivityIndicator
+            testID="startIndicator"
+            accessibilityLabel="Loading"
+            size="small"
+            color="#000000"
+          />
         </View>
       );
     }
@@ -96,12 +105,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   button: {
-    backgroundColor: '#247BEF',
+    backgroundColor: '#1E6AD0',
     borderRadius: Theme2.scaleSize(44),
     paddingHorizontal: Theme2.scaleSize(80),
     paddingVertical: Theme2.scaleSize(22),
     marginBottom: Theme2.scaleSize(30),
   },
   buttonText: { color: '#FFFFFF', fontSize: Theme2.font30, fontWeight: '600' },
-  link: { color: '#247BEF', fontSize: Theme2.font28, textDecorationLine: 'underline' },
+  link: { color: '#1E6AD0', fontSize: Theme2.font28, textDecorationLine: 'underline' },
 });

@@ -1,9 +1,8 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
-import type { DeviceStatus } from '../../device/DeviceStatus';
+import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
-import { ScreenTimers } from '../device/ScreenTimers';
 import { DeviceButton } from '../device/SettingRow';
 import { FigureFormat } from '../figure/FigureFormat';
 import type { FigureMember, PockletInfo } from '../figure/FigureRecords';
@@ -12,13 +11,9 @@ import { openRemoveConfirm } from '../figure/RemoveConfirmDialog';
 import { openRenameFigure } from '../figure/RenameFigureDialog';
 import { ImageAssets } from '../image/ImageAssets';
 import { FillBar } from './FillBar';
-import type { IpockletStore } from './IpockletStore';
 import { RecordingList } from './RecordingList';
 
-interface Props {
-  deviceStatus: DeviceStatus;
-  ipockletStore: IpockletStore;
-}
+type Props = Pick<StoreContainer, 'deviceStatus' | 'ipockletStore'>;
 
 interface State {
   role: number;
@@ -48,22 +43,13 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
     switchType: 0,
     refreshing: false,
   };
-  private readonly timers = new ScreenTimers();
   private readonly recordings = createRef<RecordingList>();
-  private gone = false;
   private tabReloaded = false;
-  private unsubscribe: (() => void) | undefined;
 
   componentDidMount(): void {
     // Every way back (header, hardware key, gesture) reloads the tab when the figure changed.
-    this.unsubscribe = this.props.navigation.addListener('beforeRemove', () => this.reloadTabIfChanged());
+    this.cleanup.onEnd(this.props.navigation.addListener('beforeRemove', () => this.reloadTabIfChanged()));
     void this.open();
-  }
-
-  componentWillUnmount(): void {
-    this.gone = true;
-    this.timers.clearAll();
-    this.unsubscribe?.();
   }
 
   private isUploader(): boolean {
@@ -86,11 +72,12 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
   private async open(): Promise<void> {
     let info: PockletInfo;
     try {
-      info = await this.props.ipockletStore.getPockletinfo(this.state.ipocklet_uuid, true);
+      info = await this.cleanup.settled(
+        this.props.ipockletStore.getPockletinfo(this.state.ipocklet_uuid, true),
+      );
     } catch {
       return;
     }
-    if (this.gone) return;
     this.setState({ ipockletInfo: info, remark_time: Number(info.audio_duration) || 0 });
     await this.loadMembers(info.pockelt_uuid);
   }
@@ -98,8 +85,10 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
   private async loadMembers(pockeltUuid = this.state.ipockletInfo?.pockelt_uuid): Promise<void> {
     if (pockeltUuid === undefined) return;
     try {
-      const memberList = await this.props.ipockletStore.getIpockletMemberlist({ pockelt_uuid: pockeltUuid });
-      if (!this.gone) this.setState({ memberList });
+      const memberList = await this.cleanup.settled(
+        this.props.ipockletStore.getIpockletMemberlist({ pockelt_uuid: pockeltUuid }),
+      );
+      this.setState({ memberList });
     } catch {
       // The pipeline has alerted; the page keeps what it showed.
     }
@@ -108,8 +97,10 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
   /** Fetches the record again (with the overlay); `remark_time` stays as first loaded. */
   private reloadInfo = async (): Promise<void> => {
     try {
-      const info = await this.props.ipockletStore.getPockletinfo(this.state.ipocklet_uuid, true);
-      if (!this.gone) this.setState({ ipockletInfo: info });
+      const info = await this.cleanup.settled(
+        this.props.ipockletStore.getPockletinfo(this.state.ipocklet_uuid, true),
+      );
+      this.setState({ ipockletInfo: info });
     } catch {
       // As above.
     }
@@ -123,7 +114,7 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
 
   private onRefreshMembers = (): void => {
     this.setState({ refreshing: true });
-    this.timers.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
+    this.cleanup.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
     void this.loadMembers();
   };
 
@@ -139,13 +130,15 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
 
   private async rename(pockeltUuid: string, name: string): Promise<void> {
     try {
-      await this.props.ipockletStore.editDollName({ pockelt_uuid: pockeltUuid, pockelt_name: name });
+      await this.cleanup.settled(
+        this.props.ipockletStore.editDollName({ pockelt_uuid: pockeltUuid, pockelt_name: name }),
+      );
     } catch {
       return;
     }
     BasePage.getAppWidgetComponent().Toast.show('success');
     // The name has changed on the server whether or not the fresh record arrives.
-    if (!this.gone) this.setState({ is_update: true });
+    this.setState({ is_update: true });
     await this.reloadInfo();
   }
 
@@ -162,13 +155,13 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
     }
     DeviceCommandSet.putClearPockletCache(pockeltUuid, 'delPocklet').catch(() => undefined);
     this.reloadTab();
-    if (!this.gone) this.goBack();
+    if (!this.cleanup.ended) this.goBack();
   }
 
   private openRecording = (): void => {
     const { ipockletInfo } = this.state;
     if (!ipockletInfo) return;
-    this.navigate('RecodingPage', { ipockletInfo, reloading: this.reloadAfterUpload });
+    this.navigate('RecodingPage', { ipockletInfo, reload: this.reloadAfterUpload });
   };
 
   private switchTo(switchType: 0 | 1): void {

@@ -12,11 +12,9 @@ import {
 import { FigureTabPage } from '../figure/FigureTabPage';
 import { ImageAssets } from '../image/ImageAssets';
 import { FillBar } from './FillBar';
-import type { IpockletStore } from './IpockletStore';
+import type { StoreContainer } from '../../app/StoreContainer';
 
-interface Props {
-  ipockletStore: IpockletStore;
-}
+type Props = Pick<StoreContainer, 'ipockletStore'>;
 
 /** The iPocklets tab: the user's personal figures on the current player with their fill levels. */
 export class IpockletsScreen extends FigureTabPage<'iPocklets', IpockletEntry, Props> {
@@ -78,4 +76,8 @@ export class IpockletsScreen extends FigureTabPage<'iPocklets', IpockletEntry, P
 const { inject, observer } = BasePage.getAppWidgetComponent();
 
 /** The iPocklets tab as the navigator mounts it. */
-export const IpockletsTab = inject('deviceStatus', 'ipockletStore')(observer(IpockletsScreen));
+export const IpockletsTab = inject(
+  'deviceStatus',
+  'deviceInfoStore',
+  'ipockletStore',
+)(observer(IpockletsScreen));

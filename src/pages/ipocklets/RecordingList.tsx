@@ -6,6 +6,7 @@ import ReorderableList, {
   useReorderableDrag,
   type ReorderableListReorderEvent,
 } from 'react-native-reorderable-list';
+import { ScreenCleanup } from '../../app-widget/ScreenCleanup';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { appAlert } from '../../platform/alert';
 import { haptics } from '../../platform/haptics';
@@ -37,7 +38,7 @@ interface State {
 export class RecordingList extends Component<RecordingListProps, State> {
   state: State = { entries: [] };
   private readonly swipe = new SwipeableHelp();
-  private gone = false;
+  private readonly cleanup = new ScreenCleanup();
   // Replies of older loads must not overwrite the list a newer one (or a move) made.
   private generation = 0;
 
@@ -46,7 +47,7 @@ export class RecordingList extends Component<RecordingListProps, State> {
   }
 
   componentWillUnmount(): void {
-    this.gone = true;
+    this.cleanup.end();
   }
 
   /** Fetches the entries again and shows them in the order received. */
@@ -54,11 +55,13 @@ export class RecordingList extends Component<RecordingListProps, State> {
     const generation = ++this.generation;
     let entries: PlaylistEntry[];
     try {
-      entries = await this.props.ipockletStore.getIpockletPlaylist({ pockelt_uuid: this.props.pockeltUuid });
+      entries = await this.cleanup.settled(
+        this.props.ipockletStore.getIpockletPlaylist({ pockelt_uuid: this.props.pockeltUuid }),
+      );
     } catch {
       return;
     }
-    if (!this.gone && generation === this.generation) this.setState({ entries });
+    if (generation === this.generation) this.setState({ entries });
   }
 
   private onReorder = ({ from, to }: ReorderableListReorderEvent): void => {
@@ -73,14 +76,14 @@ export class RecordingList extends Component<RecordingListProps, State> {
     this.generation++;
     this.setState({ entries: data });
     try {
-      await this.props.ipockletStore.sortAudio(move.audio_id, move.from, move.to);
-      await DeviceCommandSet.changeAudioOrder(this.props.pockeltUuid);
+      await this.cleanup.settled(this.props.ipockletStore.sortAudio(move.audio_id, move.from, move.to));
+      await this.cleanup.settled(DeviceCommandSet.changeAudioOrder(this.props.pockeltUuid));
     } catch {
-      if (!this.gone && this.state.entries === data) this.setState({ entries: before });
+      // A newer load or move has already replaced what this one showed.
+      if (this.state.entries === data) this.setState({ entries: before });
       return;
     }
-    if (!this.gone && this.state.entries === data)
-      this.setState({ entries: RecordingOrder.renumbered(data) });
+    if (this.state.entries === data) this.setState({ entries: RecordingOrder.renumbered(data) });
   }
 
   private askDelete = (entry: PlaylistEntry): void => {
@@ -100,7 +103,7 @@ export class RecordingList extends Component<RecordingListProps, State> {
     }
     // The player hears of it, but what it answers changes nothing here.
     DeviceCommandSet.delVideo(this.props.pockeltUuid, entry.audio_id).catch(() => undefined);
-    if (this.gone) return;
+    if (this.cleanup.ended) return;
     void this.load();
     this.props.onChanged();
   }

@@ -20,7 +20,8 @@ export const AlertHost = observer(function AlertHost({ queue = alertQueue }: Ale
     <View style={styles.layer} testID="appAlert">
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="close"
+        accessibilityRole="button"
+        accessibilityLabel="Close"
         onPress={() => queue.dismiss(current.id)}
       />
       <View style={styles.box} accessibilityRole="alert">
@@ -69,5 +70,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#333333', textAlign: 'center', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 16, color: '#247BEF', fontWeight: '600' },
+  buttonText: { fontSize: 16, color: '#1E6AD0', fontWeight: '600' },
 });

@@ -14,6 +14,7 @@ export interface Audio {
   /**
    * Loads the sound at the address, in the playback category (heard with the silent switch
    * on); `onEnd` is called each time it plays to its end. Fails when it cannot be loaded.
+   * When `signal` aborts before the sound is ready, the platform's player is freed and the load fails.
    */
-  loadSound(url: string, onEnd: () => void): Promise<LoadedSound>;
+  loadSound(url: string, onEnd: () => void, signal: AbortSignal): Promise<LoadedSound>;
 }

@@ -11,6 +11,8 @@ export class SoundPlayer {
   private sound: LoadedSound | undefined;
   /** Bumped on every change of the held address, so a load that finishes late is dropped. */
   private generation = 0;
+  /** Aborts the load under way; a sound that never loads would otherwise hold its player for good. */
+  private loading: AbortController | undefined;
 
   constructor(private readonly audio: Audio) {}
 
@@ -25,16 +27,23 @@ export class SoundPlayer {
     this.url = url;
     this.onEnd = onEnd;
     const generation = this.generation;
+    const loading = new AbortController();
+    this.loading = loading;
     this.audio
-      .loadSound(url, () => {
-        if (generation === this.generation) this.onEnd?.();
-      })
+      .loadSound(
+        url,
+        () => {
+          if (generation === this.generation) this.onEnd?.();
+        },
+        loading.signal,
+      )
       .then(
         (sound) => {
           if (generation !== this.generation) {
             sound.release();
             return;
           }
+          this.loading = undefined;
           this.sound = sound;
           sound.play();
         },
@@ -45,6 +54,8 @@ export class SoundPlayer {
   /** Frees the held sound, if any, and forgets its address and end call. */
   releaseSound(): void {
     this.generation += 1;
+    this.loading?.abort();
+    this.loading = undefined;
     const sound = this.sound;
     this.sound = undefined;
     this.url = undefined;

@@ -4,7 +4,7 @@ import type { Audio, LoadedSound } from './Audio';
 
 /** expo-audio plays sound addresses; the playback mode makes them heard with the silent switch on. */
 export const audioImpl: Audio = {
-  async loadSound(url, onEnd) {
+  async loadSound(url, onEnd, signal) {
     await setAudioModeAsync({
       playsInSilentMode: true,
       interruptionMode: 'mixWithOthers',
@@ -12,20 +12,27 @@ export const audioImpl: Audio = {
       shouldPlayInBackground: false,
       shouldRouteThroughEarpiece: false,
     }).catch(() => undefined);
+    if (signal.aborted) throw new Error('sound load given up');
     const player = createAudioPlayer(url);
     player.volume = 1;
     return new Promise<LoadedSound>((resolve, reject) => {
       let settled = false;
+      const giveUp = (reason: string) => {
+        settled = true;
+        signal.removeEventListener('abort', onAbort);
+        subscription.remove();
+        player.remove();
+        reject(new Error(reason));
+      };
+      const onAbort = () => giveUp('sound load given up');
       const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
         if (!settled && status.error) {
-          settled = true;
-          subscription.remove();
-          player.remove();
-          reject(new Error(status.error));
+          giveUp(status.error);
           return;
         }
         if (!settled && status.isLoaded) {
           settled = true;
+          signal.removeEventListener('abort', onAbort);
           resolve({
             play() {
               void player.seekTo(0).catch(() => undefined);
@@ -40,6 +47,7 @@ export const audioImpl: Audio = {
         }
         if (settled && status.didJustFinish) onEnd();
       });
+      signal.addEventListener('abort', onAbort, { once: true });
     });
   },
 };

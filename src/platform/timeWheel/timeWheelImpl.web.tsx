@@ -10,6 +10,7 @@ function WebTimeWheel({ value, onChange, testID }: TimeWheelProps) {
     <View style={{ alignItems: 'center', paddingVertical: 24 }}>
       {React.createElement('input', {
         type: 'time',
+        'aria-label': 'Time',
         'data-testid': testID,
         value: `${two(value.getHours())}:${two(value.getMinutes())}`,
         style: { fontSize: 22, padding: 8 },

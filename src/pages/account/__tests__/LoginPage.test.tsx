@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { apiSession } from '../../../api/apiSession';
+import { waitForReply } from '../../../testing/waitForReply';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
@@ -71,7 +72,7 @@ describe('sign-in input tests', () => {
     ['a password with blanks at its ends', 'ann@example.test', '  secret  '],
   ])('%s is sent as typed', async (_case, email, pwd) => {
     await logIn(email, pwd);
-    await waitFor(() => expect(server.sentTo(LOGIN)).toHaveLength(1));
+    await waitForReply(() => expect(server.sentTo(LOGIN)).toHaveLength(1));
     expect(server.sentTo(LOGIN)[0].sealed).toMatchObject({ user_email: email, user_password: pwd });
   });
 });
@@ -89,7 +90,7 @@ describe('sign-in replies', () => {
       },
     });
     await logIn('ann@example.test', 'secret');
-    await waitFor(() => expect(app.mainStack()).toEqual(['Tabs']));
+    await waitForReply(() => expect(app.mainStack()).toEqual(['Tabs']));
     expect(linkEvents).toEqual([{ type: '*打开mqtt*', device: { uuid: 'p-2' } }]);
     expect(app.stores.initStatus._token).toBe('tok-1');
     // The list request already carried the new token.
@@ -100,7 +101,7 @@ describe('sign-in replies', () => {
     server.answer(LOGIN, { errcode: 0, data: { token: 'tok-1' } });
     server.answer(DEVICE_LIST, { errcode: 0, data: { device_list: [] } });
     await logIn('ann@example.test', 'secret');
-    await waitFor(() => expect(app.mainStack()).toEqual(['Tabs']));
+    await waitForReply(() => expect(app.mainStack()).toEqual(['Tabs']));
     expect(linkEvents).toEqual([{ type: '*断开mqtt*' }]);
   });
 
@@ -108,7 +109,7 @@ describe('sign-in replies', () => {
     server.answer(LOGIN, { errcode: 0, data: { token: 'tok-1' } });
     server.answer(DEVICE_LIST, { errcode: 7, errmsg: 'list unavailable' });
     await logIn('ann@example.test', 'secret');
-    await waitFor(() => expect(alert.messages()).toEqual(['list unavailable']));
+    await waitForReply(() => expect(alert.messages()).toEqual(['list unavailable']));
     expect(app.currentRoute()).toBe('LoginPage');
     expect(linkEvents).toEqual([]);
     await waitFor(async () =>
@@ -119,7 +120,7 @@ describe('sign-in replies', () => {
   test('data without a token opens the verification notice with the address as typed', async () => {
     server.answer(LOGIN, { errcode: 0, data: {} });
     await logIn(' ann@example.test ', 'secret');
-    await waitFor(() => expect(app.currentRoute()).toBe('EmailVerifyPage'));
+    await waitForReply(() => expect(app.currentRoute()).toBe('EmailVerifyPage'));
     expect(screen.getByTestId('unverifiedEmail').props.children).toBe(' ann@example.test ');
   });
 
@@ -133,8 +134,8 @@ describe('sign-in replies', () => {
   ])('%s and keeps the input', async (_case, reply, messages) => {
     server.answer(LOGIN, reply);
     await logIn('ann@example.test', 'wrong');
-    await waitFor(() => expect(server.sentTo(LOGIN)).toHaveLength(1));
-    await waitFor(() => expect(alert.messages()).toEqual(messages));
+    await waitForReply(() => expect(server.sentTo(LOGIN)).toHaveLength(1));
+    await waitForReply(() => expect(alert.messages()).toEqual(messages));
     expect(app.mainStack()).toEqual(['LoginPage']);
     expect(screen.getByPlaceholderText('Password').props.value).toBe('wrong');
     expect(server.sentTo(DEVICE_LIST)).toHaveLength(0);
@@ -172,9 +173,9 @@ describe('fields', () => {
     const field = () => screen.getByPlaceholderText('Password');
     expect(field().props.maxLength).toBe(32);
     expect(field().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('loginPasswordEye'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(field().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByTestId('loginPasswordEye'));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(field().props.secureTextEntry).toBe(true);
   });
 

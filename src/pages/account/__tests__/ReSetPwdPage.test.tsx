@@ -1,28 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { apiSession } from '../../../api/apiSession';
+import { waitForReply } from '../../../testing/waitForReply';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
-import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
 import { renderAccountApp, type AccountApp, type StartRoute } from './accountApp';
-import { startAccountServer, type AccountServer } from './accountServer';
+import { accountServerPerTest } from './accountServer';
 
 const alert = appAlert as RecordingAlert;
 const RESET = '/api/v1/app/user/password/gen/resetwithsign';
 
-let server: AccountServer;
 let app: AccountApp;
 
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server = await startAccountServer(Config.HOST_CONFIG.TEST);
-  apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }) });
-  alert.clear();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
+const account = accountServerPerTest();
 
 const typed: StartRoute[] = [{ name: 'LoginPage' }, { name: 'ReSetPwdPage' }];
 const given: StartRoute[] = [
@@ -50,8 +38,8 @@ describe('what is sent', () => {
     renderAccountApp(start);
     if (input !== undefined) fireEvent.changeText(screen.getByPlaceholderText('Email*'), input);
     await pressReset();
-    await waitFor(() => expect(server.sentTo(RESET)).toHaveLength(1));
-    expect(server.sentTo(RESET)[0].sealed).toMatchObject({ user_email: expected, from: 'app' });
+    await waitForReply(() => expect(account.server.sentTo(RESET)).toHaveLength(1));
+    expect(account.server.sentTo(RESET)[0].sealed).toMatchObject({ user_email: expected, from: 'app' });
   });
 
   test('the second screen shows its address as fixed text and its own line', () => {
@@ -82,7 +70,7 @@ describe('mail sent', () => {
   });
 
   test('a tap outside closes the notice without leaving the screen', async () => {
-    fireEvent.press(screen.getByTestId('modalBackdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     act(() => jest.advanceTimersByTime(1000));
     await waitFor(() => expect(app.currentRoute()).toBe('ReSetPwdPage'));
   });
@@ -90,7 +78,7 @@ describe('mail sent', () => {
 
 describe('unknown address', () => {
   beforeEach(async () => {
-    server.answer(RESET, { errcode: 0, data: { errcode: 400 } });
+    account.server.answer(RESET, { errcode: 0, data: { errcode: 400 } });
     app = renderAccountApp(typed);
     fireEvent.changeText(screen.getByPlaceholderText('Email*'), 'nobody@example.test');
     await pressReset();
@@ -118,9 +106,9 @@ describe('unknown address', () => {
 });
 
 test('a refusal shows the server message and nothing else', async () => {
-  server.answer(RESET, { errcode: 9, errmsg: 'Too many requests' });
+  account.server.answer(RESET, { errcode: 9, errmsg: 'Too many requests' });
   app = renderAccountApp(typed);
   await pressReset();
-  await waitFor(() => expect(alert.messages()).toEqual(['Too many requests']));
+  await waitForReply(() => expect(alert.messages()).toEqual(['Too many requests']));
   expect(app.currentRoute()).toBe('ReSetPwdPage');
 });

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiSession } from '../../../api/apiSession';
+import { waitForReply } from '../../../testing/waitForReply';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { buildConfig } from '../../../app/BuildConfig';
 import { Config } from '../../../app/Config';
 import { appAlert } from '../../../platform/alert';
 import { links } from '../../../platform/links';
-import { loginStore } from '../LoginStore';
 import { renderAccountApp, type AccountApp } from './accountApp';
 import { startAccountServer, type AccountServer } from './accountServer';
 import type { FakeLinks } from '../../../testing/fakeLinks';
@@ -38,7 +38,6 @@ beforeEach(async () => {
   apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }) });
   alert.clear();
   (links as FakeLinks).opened.length = 0;
-  loginStore.setmyEmail('');
   app = renderAccountApp([{ name: 'LoginPage' }, { name: 'RegisterPage' }]);
 });
 
@@ -115,7 +114,7 @@ describe('registration', () => {
       password: 'abcd 1234 ',
       confirmpassword: 'abcd 1234',
     });
-    await waitFor(() => expect(app.currentRoute()).toBe('RegisterGoPage'));
+    await waitForReply(() => expect(app.currentRoute()).toBe('RegisterGoPage'));
     expect(server.sentTo(REGISTER)[0].sealed).toEqual({
       user_email: '  ann@example.test ',
       user_password: 'abcd 1234 ',
@@ -131,10 +130,10 @@ describe('registration', () => {
   test('a refusal shows the server message and keeps the form', async () => {
     server.answer(REGISTER, { errcode: 5, errmsg: 'Email already registered' });
     await submit(VALID);
-    await waitFor(() => expect(alert.messages()).toEqual(['Email already registered']));
+    await waitForReply(() => expect(alert.messages()).toEqual(['Email already registered']));
     expect(app.currentRoute()).toBe('RegisterPage');
     expect(screen.getByPlaceholderText('Email*').props.value).toBe(VALID.email);
-    expect(loginStore.my_email).toBe('');
+    expect(app.stores.loginStore.my_email).toBe('');
   });
 });
 

@@ -2,6 +2,10 @@
 import { createDecipheriv } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { apiSession } from '../../../api/apiSession';
+import { Config } from '../../../app/Config';
+import { appAlert } from '../../../platform/alert';
+import type { RecordingAlert } from '../../../testing/recordingAlert';
 
 /** One request as the server saw it, with `sign_data` opened independently of the app's sealer. */
 export interface SeenRequest {
@@ -76,4 +80,23 @@ export async function startAccountServer(key: { AES_KEY: string; AES_IV: string 
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * For a test file: before each test a fresh server in force for the pipeline, replies over real
+ * sockets while the app's own delays run on the fake clock, and no alerts recorded; stopped after.
+ */
+export function accountServerPerTest(): { server: AccountServer } {
+  const ctx = {} as { server: AccountServer };
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    ctx.server = await startAccountServer(Config.HOST_CONFIG.TEST);
+    apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: ctx.server.url }) });
+    (appAlert as RecordingAlert).clear();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await ctx.server.close();
+  });
+  return ctx;
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { audioImpl } from '../../../platform/audio/audioImpl';
 import { openDeviceScreens, type DeviceApp } from './deviceApp';
 import {
@@ -52,7 +51,7 @@ async function pickZone(label: string): Promise<void> {
 }
 
 async function leave(): Promise<void> {
-  fireEvent.press(screen.getAllByTestId('headerBack').at(-1)!);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
   await flush();
 }
 
@@ -118,7 +117,7 @@ test.each([
     await flush();
     expect(app.currentRoute()).toBe('SettingPage');
     // The picker marks the zone saved last time.
-    expect(DeviceInfoStore.deviceInfo.device_timezone).toBe(zone);
+    expect(bed.stores.deviceInfoStore.deviceInfo.device_timezone).toBe(zone);
   },
 );
 
@@ -186,7 +185,11 @@ describe('white noise', () => {
     await openBedtime();
     fireEvent.press(screen.getByTestId('playSound'));
     await flush();
-    expect(loadSound).toHaveBeenCalledWith('http://x/waves.mp3', expect.any(Function));
+    expect(loadSound).toHaveBeenCalledWith(
+      'http://x/waves.mp3',
+      expect.any(Function),
+      expect.any(AbortSignal),
+    );
     expect(sound.play).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('playing')).toBeTruthy();
     fireEvent(screen.getByTestId('whiteNoiseSwitch'), 'valueChange', false);

@@ -102,8 +102,12 @@ describe('inviting', () => {
     expect(app.currentRoute()).toBe('NewUserPage');
   }
 
-  test('an empty address shows the toast and sends nothing', async () => {
+  test.each([
+    ['an empty address', null],
+    ['an address of blanks only', '  \t '],
+  ])('%s shows the toast and sends nothing', async (_case, typed) => {
     await openInvite();
+    if (typed !== null) fireEvent.changeText(screen.getByPlaceholderText('email'), typed);
     fireEvent.press(screen.getByTestId('invite'));
     await flush();
     expect(app.toasts).toEqual(['please fill in the complete information']);

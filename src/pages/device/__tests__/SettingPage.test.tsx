@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
-import { stores } from '../../../app/StoreContainer';
-import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { appAlert } from '../../../platform/alert';
 import { keyValue } from '../../../platform/keyValue';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
@@ -160,14 +158,14 @@ describe('the name', () => {
     ['a blank name is not saved', '   ', [], 'Den'],
   ])('%s', async (_case, typed, sent, shownName) => {
     await openSettings();
-    fireEvent.press(screen.getByTestId('editName'));
+    fireEvent.press(screen.getByRole('button', { name: 'Rename' }));
     const input = screen.getByPlaceholderText('please enter a name ');
     expect(input.props.maxLength).toBe(20);
     fireEvent.changeText(input, typed);
     fireEvent(input, 'blur');
     await flush();
     expect(updates()).toEqual(sent);
-    expect(stores.deviceStatus.currentYarnBell?.device_name).toBe(shownName);
+    expect(bed.stores.deviceStatus.currentYarnBell?.device_name).toBe(shownName);
     expect(screen.getByTestId('deviceName')).toHaveTextContent(
       shownName.trim() === '' ? 'Den' : shownName.trim(),
     );
@@ -188,19 +186,25 @@ describe('firmware and removal', () => {
     expect(app.toasts).toEqual(toasts);
   });
 
-  test('removing the last player asks first, then closes the link and rebuilds the empty tab set', async () => {
+  /** Removes the only player up to the 300 ms wait; returns the link events seen and how to stop watching. */
+  async function removeLastPlayer(): Promise<{ events: AppEvents['mqttOption'][]; stop: () => void }> {
     // Pairing was offered at sign-in already, so the empty tab stays in front.
     await keyValue.setItem('firstLogin', 'ww');
     await openSettings();
     const events: AppEvents['mqttOption'][] = [];
     const stop = appEvents.on('mqttOption', (e) => events.push(e));
+    fireEvent.press(screen.getByText('Remove Yarnbell'));
+    bed.server.answer(PATHS.list, ok({ device_list: [] }));
+    await act(async () => alert.shown[0].buttons[1].onPress?.());
+    await flush();
+    return { events, stop };
+  }
+
+  test('removing the last player asks first, then closes the link and rebuilds the empty tab set', async () => {
+    const { events, stop } = await removeLastPlayer();
     try {
-      fireEvent.press(screen.getByText('Remove Yarnbell'));
       expect(alert.shown[0]).toMatchObject({ title: '', message: 'Are you sure ?', cancelable: false });
       expect(alert.shown[0].buttons.map((b) => b.text)).toEqual(['cancel', 'confirm']);
-      bed.server.answer(PATHS.list, ok({ device_list: [] }));
-      await act(async () => alert.shown[0].buttons[1].onPress?.());
-      await flush();
       expect(bed.server.sentTo(PATHS.unbind)).toHaveLength(1);
       await advance(299);
       expect(app.currentRoute()).toBe('SettingPage');
@@ -212,11 +216,27 @@ describe('firmware and removal', () => {
       stop();
     }
   });
+
+  test('leaving the screen during the wait still closes the link and rebuilds the tab set', async () => {
+    const { events, stop } = await removeLastPlayer();
+    try {
+      const mounts = app.resets();
+      act(() => app.goBack());
+      await advance(299);
+      expect(events).toEqual([]);
+      await advance(1);
+      expect(events).toEqual([{ type: '*断开mqtt*' }]);
+      expect(app.mainStack()).toEqual(['Tabs']);
+      expect(app.resets()).toBe(mounts + 1);
+    } finally {
+      stop();
+    }
+  });
 });
 
 test('the record keeps the new values for the next visit', async () => {
   await openSettings();
   fireEvent(screen.getByTestId('nightlightSwitch'), 'valueChange', true);
   await flush();
-  expect(DeviceInfoStore.deviceInfo.nightStatus).toBe(1);
+  expect(bed.stores.deviceInfoStore.deviceInfo.nightStatus).toBe(1);
 });

@@ -1,7 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { globalLoadingView } from '../../../app/GlobalLoading';
-import { stores } from '../../../app/StoreContainer';
-import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { openDeviceScreens, type DeviceApp } from './deviceApp';
 import {
   advance,
@@ -109,8 +107,8 @@ describe('storage', () => {
     bed.server.answer(PATHS.info, ok({ device_storage: 5 }));
     await advance(300);
     expect(globalLoadingView.shown).toBe(false);
-    fireEvent.press(screen.getAllByTestId('headerBack').at(-1)!);
-    await waitUntil(() => DeviceInfoStore.deviceInfo.device_storage === 5);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await waitUntil(() => bed.stores.deviceInfoStore.deviceInfo.device_storage === 5);
     expect(bed.server.sentTo(PATHS.info)).toHaveLength(before + 1);
     // A shown overlay would still be up: its hide waits 200 ms on the fake clock.
     expect(globalLoadingView.shown).toBe(false);
@@ -137,7 +135,7 @@ describe('firmware update', () => {
     fireEvent.press(screen.getByText('Install Update'));
     await waitUntil(() => bed.player.names().includes('reqOTAUpgrade'));
     await report({ isOTA: 2 });
-    expect(stores.deviceStatus.deviceState.firmwareVersion).toBe('1.0.9');
+    expect(bed.stores.deviceStatus.deviceState.firmwareVersion).toBe('1.0.9');
     expect(app.currentRoute()).toBe('SettingPage');
     expect(app.toasts).toEqual([]);
     await advance(300);
@@ -183,7 +181,7 @@ describe('firmware update', () => {
 
   test('reports after the screen closed are not shown', async () => {
     await openOta({ hasNew: true, newVersion: '1.0.9' });
-    fireEvent.press(screen.getAllByTestId('headerBack').at(-1)!);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     await flush();
     await report({ isOTA: 3 });
     expect(app.toasts).toEqual([]);

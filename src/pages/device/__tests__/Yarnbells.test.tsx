@@ -1,8 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiSession } from '../../../api/apiSession';
 import type { DeviceRecord } from '../../../api/DeviceRecord';
 import { Config } from '../../../app/Config';
-import { stores } from '../../../app/StoreContainer';
+import { buildAppStores } from '../../../app/appStores';
+import type { StoreContainer } from '../../../app/StoreContainer';
 import type { MemoryKeyValue } from '../../../testing/memoryKeyValue';
 import { keyValue } from '../../../platform/keyValue';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
@@ -20,6 +22,7 @@ const cousin: DeviceRecord = { device_id: 'YB2', device_name: "Casey's", current
 const attic: DeviceRecord = { device_id: 'YB3', device_name: 'Attic', current_device: 0, role: 10 };
 
 let server: AccountServer;
+let stores: StoreContainer;
 let linkEvents: AppEvents['mqttOption'][];
 let stopListening: () => void;
 
@@ -57,7 +60,7 @@ async function start(
 ): Promise<DeviceApp> {
   await loadList(list);
   for (const [key, value] of Object.entries(flags)) await keyValue.setItem(key, value);
-  const app = renderDeviceApp([{ name: 'Tabs' }]);
+  const app = renderDeviceApp(stores, [{ name: 'Tabs' }]);
   await settle();
   return app;
 }
@@ -65,6 +68,7 @@ async function start(
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server = await startAccountServer(Config.HOST_CONFIG.TEST);
+  stores = buildAppStores();
   apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }) });
   (keyValue as MemoryKeyValue).clear();
   linkEvents = [];
@@ -132,6 +136,33 @@ describe('first visits', () => {
   ])('with %s, pairing does not open', async (_case, list, flags) => {
     const app = await start(list, flags);
     expect(app.currentRoute()).toBe('Tabs');
+  });
+
+  test.each([
+    ['pairing screen', [], {}],
+    ['success screen', [living], { firstLogin: 'ww', bindNewDevice: 'wwww' }],
+  ])('a tab that has gone before its storage answers opens no %s', async (_case, list, flags) => {
+    await loadList(list);
+    for (const [key, value] of Object.entries(flags)) await keyValue.setItem(key, value);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = keyValue.getItem.bind(keyValue);
+    const slow = jest.spyOn(keyValue, 'getItem').mockImplementation(async (key) => {
+      await held;
+      return read(key);
+    });
+    try {
+      const app = renderDeviceApp(stores, [{ name: 'Tabs' }]);
+      await settle();
+      act(() => app.dispatch(StackActions.replace('ReconnectSetupPage')));
+      await settle();
+      expect(app.mainStack()).toEqual(['ReconnectSetupPage']);
+      answer();
+      await settle();
+      expect(app.mainStack()).toEqual(['ReconnectSetupPage']);
+    } finally {
+      slow.mockRestore();
+    }
   });
 
   test('after pairing, the success screen opens once and the flag is cleared', async () => {

@@ -1,7 +1,7 @@
-/** The device screens in a real navigation tree, with the app's own stores, toast and modal route. */
+/** The device screens in a real navigation tree, with the test's wired stores, toast and modal route. */
 import React from 'react';
 import { Toast } from '../../../app-widget/Toast';
-import { stores } from '../../../app/StoreContainer';
+import type { StoreContainer } from '../../../app/StoreContainer';
 import type { MainRouteName } from '../../../app/navigation/types';
 import { renderScreens, standIn, type ScreenApp, type StartRoute } from '../../../testing/renderScreens';
 import { BedTimePage } from '../BedTimePage';
@@ -28,9 +28,9 @@ export interface DeviceApp extends ScreenApp {
 /**
  * Renders the main stack with `start` routes (the last one focused) under the root stack and its
  * modal route. The devices tab stands in for the tab set, so a reset to "Tabs" shows it afresh.
- * The app's own container is used: the command set reaches the player through it.
+ * `stores` is the test's wired container: the command set reaches the player through it.
  */
-export function renderDeviceApp(start: StartRoute[]): DeviceApp {
+export function renderDeviceApp(stores: StoreContainer, start: StartRoute[]): DeviceApp {
   const toasts: string[] = [];
   // The toasts are recorded instead of drawn.
   Toast.attach((text) => toasts.push(text));
@@ -72,7 +72,7 @@ export async function openDeviceScreens(
 ): Promise<DeviceApp> {
   await bed.loadDevice(record);
   if (online) await bed.openLink();
-  const app = renderDeviceApp([{ name: 'Tabs' }, ...routes.map((name) => ({ name }))]);
+  const app = renderDeviceApp(bed.stores, [{ name: 'Tabs' }, ...routes.map((name) => ({ name }))]);
   await flush();
   return app;
 }

@@ -4,9 +4,9 @@ import React from 'react';
 import { apiSession } from '../../../api/apiSession';
 import type { DeviceRecord } from '../../../api/DeviceRecord';
 import { Config } from '../../../app/Config';
-import { createStores, stores } from '../../../app/StoreContainer';
+import { buildAppStores } from '../../../app/appStores';
+import type { StoreContainer } from '../../../app/StoreContainer';
 import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
-import { DeviceInfoStore } from '../../../device/DeviceInfoStore';
 import { MqttLinkController } from '../../../device/MqttLinkController';
 import {
   settle,
@@ -40,6 +40,8 @@ export const PLAYER_ID = 'YB-TEST-000000001';
 
 /** The running parts. */
 export interface DeviceScreenBed {
+  /** This test's container, wired as the app wires its own. */
+  stores: StoreContainer;
   server: AccountServer;
   player: TestPlayer;
   /** Loads the list and the settings record through the stores, as the app does before the settings open. */
@@ -62,8 +64,8 @@ export async function startDeviceScreenBed(): Promise<DeviceScreenBed> {
   const player = await startTestPlayer(broker.port, PLAYER_ID);
   // Fake timers for the app's delays; real I/O callbacks keep running.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  // A fresh container per test, in the object every part of the app reads.
-  Object.assign(stores, createStores());
+  // A fresh container per test, wired to the pipeline and the command set.
+  const stores = buildAppStores();
   stores.initStatus.mqttConfig = {
     mc_id: 2,
     topic: 'yarnbell',
@@ -74,11 +76,10 @@ export async function startDeviceScreenBed(): Promise<DeviceScreenBed> {
   };
   apiSession.attach({
     environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: server.url }),
-    stores: () => stores,
-    deviceStore: () => stores.deviceStatus,
   });
-  const link = render(<MqttLinkController />);
+  const link = render(<MqttLinkController stores={stores} />);
   return {
+    stores,
     server,
     player,
     async loadDevice(
@@ -89,7 +90,7 @@ export async function startDeviceScreenBed(): Promise<DeviceScreenBed> {
       server.answer(PATHS.info, ok({ device_id: PLAYER_ID, ...record }));
       await act(async () => {
         await stores.deviceStatus.getDeviceList(false);
-        await DeviceInfoStore.getDeviceInfo(false);
+        await stores.deviceInfoStore.getDeviceInfo(false);
       });
     },
     async openLink() {

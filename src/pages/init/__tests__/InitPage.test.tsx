@@ -15,7 +15,7 @@ import type { MemoryKeyValue } from '../../../testing/memoryKeyValue';
 import { secureStore } from '../../../platform/secureStore';
 import { KEY_TOKEN } from '../../../util/StorageUtil';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
-import { InitPage, START_DELAY_MS } from '../InitPage';
+import { InitPage } from '../InitPage';
 
 const alert = appAlert as RecordingAlert;
 const tokens = secureStore as MemoryKeyValue;
@@ -105,7 +105,7 @@ describe('the start screen', () => {
     expect(screen.getByTestId('startIndicator')).toBeTruthy();
     await settle();
     expect(server.received.some((r) => r.path === LIST_PATH)).toBe(false);
-    advance(START_DELAY_MS - 1);
+    advance(600 - 1);
     expect(screen.queryByText('sign-in screen')).toBeNull();
     advance(1);
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
@@ -123,7 +123,7 @@ describe('the start screen', () => {
       renderStart();
       await waitForListRequests(1);
       expect(server.received.find((r) => r.path === LIST_PATH)?.headers.token).toBe('tok-123');
-      advance(START_DELAY_MS - 1);
+      advance(600 - 1);
       expect(events).toEqual([]);
       advance(1);
       expect(await screen.findByText('tab set')).toBeTruthy();
@@ -138,24 +138,29 @@ describe('the start screen', () => {
     await waitForListRequests(1);
     expect(await screen.findByText('Try again')).toBeTruthy();
     expect(alert.messages()).toEqual(['service error!']);
-    advance(START_DELAY_MS * 3);
+    advance(600 * 3);
     expect(screen.queryByText('tab set')).toBeNull();
 
     listAnswer = { errcode: 0, data: { device_list: [nursery] } };
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByTestId('startIndicator')).toBeTruthy();
     await waitForListRequests(2);
-    advance(START_DELAY_MS);
+    advance(600);
     expect(await screen.findByText('tab set')).toBeTruthy();
     expect(events).toEqual([{ type: '*打开mqtt*', device: { uuid: 'YB-2' } }]);
   });
 
-  test('when the list cannot be loaded the sign-in screen is one tap away', async () => {
+  test('"Sign in again" forgets the sign-in: the token is gone and the next cold start signs in afresh', async () => {
     await tokens.setItem(KEY_TOKEN, 'tok-123');
     listAnswer = { errcode: 500 };
     renderStart();
     await waitForListRequests(1);
     fireEvent.press(await screen.findByText('Sign in again'));
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
+    expect(stores.initStatus._token).toBeUndefined();
+    await settle();
+    expect(await tokens.getItem(KEY_TOKEN)).toBeNull();
+    const nextStart = await createStores().initStatus.loadLocalState();
+    expect(nextStart.token).toBeFalsy();
   });
 });

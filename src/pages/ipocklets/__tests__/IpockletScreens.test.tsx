@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import ReorderableList from 'react-native-reorderable-list';
 import { ServerApi } from '../../../api/ServerApi';
+import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
 import { appAlert } from '../../../platform/alert';
 import { haptics } from '../../../platform/haptics';
 import { links } from '../../../platform/links';
@@ -145,7 +146,7 @@ describe('the iPocklets tab', () => {
     await eventually(() => screen.queryByTestId(`ipocklet-${FIGURES.grandpa}`) !== null);
     await stack.control('POST', '/control/faults', {
       path: '/api/v1/app/userpockletrole/private',
-      delayMs: 3000,
+      delayMs: 1600,
     });
     const scroll = () => screen.getByTestId('ipockletsScroll').props.refreshControl.props;
     const pulledAt = Date.now();
@@ -154,7 +155,10 @@ describe('the iPocklets tab', () => {
     await eventually(() => !scroll().refreshing, 2500);
     const shownFor = Date.now() - pulledAt;
     expect(shownFor).toBeGreaterThanOrEqual(950);
-    expect(shownFor).toBeLessThan(2000);
+    expect(shownFor).toBeLessThan(1500);
+    // The late reply still lands, and the grid stays as it was.
+    await pause(1000);
+    expect(screen.getAllByTestId(/^ipocklet-/)).toHaveLength(4);
   });
 });
 
@@ -173,7 +177,7 @@ describe('the item screen', () => {
 
   test('before the record arrives: 0 minutes, a full bar and a record bar that does nothing', async () => {
     await signIn(stack, PEOPLE.owner);
-    await stack.control('POST', '/control/faults', { path: '/api/v1/app/pocklet/get', delayMs: 3000 });
+    await stack.control('POST', '/control/faults', { path: '/api/v1/app/pocklet/get', delayMs: 1500 });
     const app = renderIpocklets([
       { name: 'IpockletItemPage', params: { ipocklet_uuid: FIGURES.storyJar, reloading: jest.fn() } },
     ]);
@@ -183,6 +187,7 @@ describe('the item screen', () => {
     fireEvent.press(screen.getByTestId('recordBar'));
     await pause(100);
     expect(app.recording()).toBeUndefined();
+    await eventually(() => screen.queryByText('Remaining time: 20 Min') !== null);
   });
 
   test.each([
@@ -216,7 +221,7 @@ describe('the item screen', () => {
     // A recording goes behind the screen's back; the reload shows the list and the time without it.
     const [pigs] = await playlist(FIGURES.grandpa);
     await ServerApi.deleteOwnerVoice({ audio_id: pigs.audio_id });
-    await act(async () => app.recording()?.reloading());
+    await act(async () => app.recording()?.reload());
     app.goBack();
     await eventually(() => screen.queryByTestId(`recordingRow-${pigs.audio_id}`) === null);
     // 3600000 − (472000 − 185000) ms leave 55 minutes.
@@ -373,6 +378,10 @@ describe('the recording list', () => {
       expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SILLY_FIRST);
     } finally {
       await stack.control('POST', `/control/players/${LIVING}`, { mode: 'online' });
+      // An answered command ends the handler's wait for the silent player.
+      await act(async () => {
+        await DeviceCommandSet.changeAudioOrder(FIGURES.grandpa);
+      });
     }
   });
 

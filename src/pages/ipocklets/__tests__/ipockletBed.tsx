@@ -4,7 +4,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { apiSession } from '../../../api/apiSession';
 import { ServerApi } from '../../../api/ServerApi';
-import { createStores, stores } from '../../../app/StoreContainer';
+import { buildAppStores } from '../../../app/appStores';
+import type { StoreContainer } from '../../../app/StoreContainer';
 import type { MainRouteName } from '../../../app/navigation/types';
 import { Toast } from '../../../app-widget/Toast';
 import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
@@ -66,10 +67,18 @@ export async function pause(ms: number): Promise<void> {
   });
 }
 
+let stores: StoreContainer | undefined;
+
+/** This test's container. */
+export function appStores(): StoreContainer {
+  if (!stores) throw new Error('no one has signed in yet');
+  return stores;
+}
+
 /** The stack freshly seeded, a fresh container signed in as `email`, with the current player loaded. */
-export async function signIn(stack: LocalStack, email: string): Promise<void> {
+export async function signIn(stack: LocalStack, email: string): Promise<StoreContainer> {
   await stack.control('POST', '/control/reset');
-  Object.assign(stores, createStores());
+  stores = buildAppStores();
   stores.initStatus.mqttConfig = {
     mc_id: 2,
     topic: 'yarnbell',
@@ -78,23 +87,21 @@ export async function signIn(stack: LocalStack, email: string): Promise<void> {
     wssHost: '127.0.0.1',
     wssPort: stack.mqttWsPort,
   };
-  apiSession.attach({
-    environment: () => stack.environment,
-    stores: () => stores,
-    deviceStore: () => stores.deviceStatus,
-  });
+  apiSession.attach({ environment: () => stack.environment });
   const reply = await ServerApi.login({ user_email: email, user_password: PASSWORD });
   stores.initStatus.setToken(String(reply.data?.token));
   await stores.deviceStatus.getDeviceList(false);
+  return stores;
 }
 
 /** Opens the link to the current player and waits until it answered. */
 export async function openLink(): Promise<() => void> {
-  const link = render(<MqttLinkController />);
+  const app = appStores();
+  const link = render(<MqttLinkController stores={app} />);
   await act(async () => {
-    DeviceCommandSet.startMQTT(String(stores.deviceStatus.currentYarnBell?.device_id));
+    DeviceCommandSet.startMQTT(String(app.deviceStatus.currentYarnBell?.device_id));
   });
-  await eventually(() => stores.deviceStatus.deviceState.onLine);
+  await eventually(() => app.deviceStatus.deviceState.onLine);
   return () => {
     DeviceCommandSet.disconnectMqtt();
     link.unmount();
@@ -105,7 +112,7 @@ export async function openLink(): Promise<() => void> {
 export interface IpockletApp extends ScreenApp {
   toasts: string[];
   /** The parameters the recording screen was opened with, if it was. */
-  recording(): { ipockletInfo: Record<string, unknown>; reloading: () => void } | undefined;
+  recording(): { ipockletInfo: Record<string, unknown>; reload: () => void } | undefined;
 }
 
 /** The iPocklets tab (as the tab set) with `routes` above it; other groups' routes stand in. */
@@ -120,7 +127,7 @@ export function renderIpocklets(
     return <Text>stand-in RecodingPage</Text>;
   }
   const app = renderScreens({
-    stores,
+    stores: appStores(),
     start: [{ name: 'Tabs' }, ...routes],
     screens: {
       Tabs: IpockletsTab as React.ComponentType<object>,

@@ -6,6 +6,9 @@ import { alertQueue, AlertQueue } from '../AlertQueue';
 import { appAlertImpl as nativeAlert } from '../appAlertImpl.native';
 import { appAlertImpl as webAlert } from '../appAlertImpl.web';
 
+// The platform alert's spies would otherwise hold the scheduler for whichever test runs next.
+afterEach(() => jest.restoreAllMocks());
+
 describe('the in-app dialog', () => {
   test('shows the oldest alert; its button closes it, runs its action and reveals the next', () => {
     const queue = new AlertQueue();
@@ -48,7 +51,7 @@ describe('the in-app dialog', () => {
     const onPress = jest.fn();
     render(<AlertHost queue={queue} />);
     act(() => queue.push({ message: 'Hello', buttons: [{ text: 'ok', onPress }], cancelable }));
-    fireEvent.press(screen.getByLabelText('close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Hello') === null).toBe(cancelable);
     expect(onPress).not.toHaveBeenCalled();
   });

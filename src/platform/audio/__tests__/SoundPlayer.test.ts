@@ -14,9 +14,10 @@ function fakeAudio() {
     fail: () => void;
     play: jest.Mock;
     release: jest.Mock;
+    signal: AbortSignal;
   }[] = [];
   const audio: Audio = {
-    loadSound(url, onEnd) {
+    loadSound(url, onEnd, signal) {
       return new Promise((resolve, reject) => {
         const play = jest.fn();
         const release = jest.fn();
@@ -25,6 +26,7 @@ function fakeAudio() {
           onEnd,
           play,
           release,
+          signal,
           finish: () => resolve({ play, release }),
           fail: () => reject(new Error('404')),
         });
@@ -90,6 +92,32 @@ describe('the shared sound player', () => {
     expect(loads[0].release).toHaveBeenCalledTimes(1);
     loads[0].onEnd();
     expect(onEnd).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['released', (player: SoundPlayer) => player.releaseSound()],
+    [
+      'replaced by another address',
+      (player: SoundPlayer) => player.playSound('http://x/waves.mp3', jest.fn()),
+    ],
+  ])('a load that never ends is given up when its sound is %s', (_case, leave) => {
+    const { audio, loads } = fakeAudio();
+    const player = new SoundPlayer(audio);
+    player.playSound('http://x/never.mp3', jest.fn());
+    expect(loads[0].signal.aborted).toBe(false);
+    leave(player);
+    expect(loads[0].signal.aborted).toBe(true);
+  });
+
+  test('a loaded sound is released, not aborted, when it goes', async () => {
+    const { audio, loads } = fakeAudio();
+    const player = new SoundPlayer(audio);
+    player.playSound('http://x/rain.mp3', jest.fn());
+    loads[0].finish();
+    await flush();
+    player.releaseSound();
+    expect(loads[0].release).toHaveBeenCalledTimes(1);
+    expect(loads[0].signal.aborted).toBe(false);
   });
 
   test('a sound that cannot be loaded plays nothing, and the next address still works', async () => {
