@@ -3,7 +3,15 @@ import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn } from './accountSteps';
-import { control, eventually, openApp, type AppSession } from './harness';
+import {
+  backButton,
+  checkAccessibility,
+  control,
+  eventually,
+  openApp,
+  reached,
+  type AppSession,
+} from './harness';
 
 const LIVING = 'YB2024000001';
 const GRANDPA = '020000000001';
@@ -27,7 +35,7 @@ async function onIpocklets(email = DEMO_ACCOUNT.email): Promise<AppSession> {
   await signIn(page, email, DEMO_ACCOUNT.password);
   await shown(page, 'activeDevice').getByText('Online').waitFor({ timeout: 20000 });
   await page.getByTestId('tab-iPocklets').click();
-  await shown(page, `ipocklet-${GRANDPA}`).waitFor({ timeout: 20000 });
+  await reached(page, page.getByTestId(`ipocklet-${GRANDPA}`), 'the iPocklets tab', 20000);
   return session;
 }
 
@@ -105,7 +113,11 @@ test('an owner deletes a recording by sliding its row', async () => {
     await page.mouse.move(box.x + box.width - 200, y, { steps: 10 });
     await page.mouse.up();
     await shown(page, `deleteRecording-${kisses.audio_id}`).click();
-    await page.getByText('Are you sure you want to delete this recording?').waitFor();
+    await reached(
+      page,
+      page.getByText('Are you sure you want to delete this recording?'),
+      'the delete alert',
+    );
     await page.getByText('Confirm', { exact: true }).click();
     await eventually(
       async () => (await control.playlist(HUGS)).every((a) => a.audio_id !== kisses.audio_id),
@@ -125,13 +137,14 @@ test('a figure renamed with blanks around the name keeps them; the tab shows it 
   try {
     await openFigure(page, STORY_JAR);
     assert.equal(await shown(page, 'remainingTime').innerText(), 'Remaining time: 20 Min');
-    await shown(page, 'renameTitle').click();
+    await page.getByRole('button', { name: 'Rename', exact: true }).click();
     const field = page.getByPlaceholder('Please enter a name Up to 32');
     // The field takes the focus once the dialog is in.
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('placeholder') === 'Please enter a name Up to 32',
     );
     assert.equal(await field.inputValue(), 'Story Jar');
+    await checkAccessibility(page, 'the rename dialog');
     await field.fill('   ');
     await page.getByText('Confirm', { exact: true }).click();
     await page.getByText('The name cannot be empty').waitFor();
@@ -143,7 +156,7 @@ test('a figure renamed with blanks around the name keeps them; the tab shows it 
       10000,
       'the new name on the server',
     );
-    await shown(page, 'headerBack').click();
+    await backButton(page).click();
     await shown(page, `ipocklet-${STORY_JAR}`).getByText('Tales Jar').waitFor({ timeout: 10000 });
   } finally {
     await close();
@@ -161,7 +174,7 @@ test('an Uploader sees no managing controls but can open the record bar while ro
     await openFigure(page, FULL_MOON);
     assert.equal(await shown(page, 'remainingTime').innerText(), 'Remaining time: 0 Min');
     assert.equal(await shown(page, 'recordBar').getAttribute('aria-disabled'), 'true');
-    await shown(page, 'headerBack').click();
+    await backButton(page).click();
 
     await openFigure(page, GRANDPA);
     assert.equal(await shown(page, 'renameTitle').count(), 0, 'no pencil');

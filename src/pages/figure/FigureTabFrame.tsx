@@ -12,6 +12,7 @@ import {
 import { buildConfig } from '../../app/BuildConfig';
 import { CommonHeader } from '../../app-widget/CommonHeader';
 import { links } from '../../platform/links';
+import { deviceColors } from '../device/SettingRow';
 import { ImageAssets } from '../image/ImageAssets';
 
 /** Which shop page a tab's shop card and empty-state button open. */
@@ -168,16 +169,8 @@ export function FigureEmptyState({ image, texts, buttonTitle, shop }: FigureEmpt
   );
 }
 
-/** Sizes and colours the figure screens share. */
-export const figureColors = {
-  blue: '#247BEF',
-  red: '#E5484D',
-  grey: '#B5B5B5',
-  text: '#222222',
-  faint: '#888888',
-  divider: '#E5E5E5',
-  track: '#E9EEF5',
-};
+/** Colours the figure screens share: the device screens' readable ones, and the bars' track. */
+export const figureColors = { ...deviceColors, track: '#E9EEF5' };
 
 /** Styles the figure screens share: one grid card is a bit under half the width. */
 export const figureStyles = StyleSheet.create({
