@@ -1,12 +1,9 @@
 /** Steps to the device screens that several end-to-end tests take. */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
-import { openApp, reached, type AppSession } from './harness';
+import { openApp, reached, shown, type AppSession } from './harness';
 
-/** The one element of that test id on the screen in front (screens below stay in the page). */
-export function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
+export { shown };
 
 /** Opens the app and signs in as the demo user; resolves on the Yarnbells tab. */
 export async function signedIn(): Promise<AppSession> {

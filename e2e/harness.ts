@@ -86,6 +86,18 @@ export const control = {
   received: (id: string) =>
     call<ReceivedCommand[]>('GET', `/control/players/${encodeURIComponent(id)}/received`),
   device: (id: string) => call<Record<string, unknown>>('GET', `/control/devices/${encodeURIComponent(id)}`),
+  /** The figures placed on a player, every kind, with the names they carry there. */
+  figures: (id: string) =>
+    call<{ uuid: string; kind: number; name: string }[]>(
+      'GET',
+      `/control/devices/${encodeURIComponent(id)}/figures`,
+    ),
+  /** A figure's playlist in the server's order. */
+  playlist: (uuid: string) =>
+    call<{ audio_id: number; audio_name: string; charter_no: number }[]>(
+      'GET',
+      `/control/figures/${encodeURIComponent(uuid)}/playlist`,
+    ),
   pairingPlayer: () => call<{ deviceId: string }>('POST', '/control/pairing-player'),
   bleOps: () => call<BleOp[]>('GET', '/control/ble'),
   fault: (spec: FaultSpec) => call<void>('POST', '/control/faults', spec),
@@ -171,6 +183,11 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
 export async function reached(page: Page, mark: Locator, screen: string, timeout = 15000): Promise<void> {
   await mark.filter({ visible: true }).first().waitFor({ timeout });
   await checkAccessibility(page, screen);
+}
+
+/** The one element of that test id on the screen in front (screens below stay in the page). */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
 }
 
 /** The visible header's back arrow, found as a screen reader finds it. */

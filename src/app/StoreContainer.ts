@@ -9,6 +9,7 @@ import { BleLayer } from '../pages/bind/BleLayer';
 import { ProvisioningStore } from '../pages/bind/ProvisioningStore';
 import { BookStore } from '../pages/books/BookStore';
 import { PockletStore } from '../pages/pocklets/PockletStore';
+import { IpockletStore } from '../pages/ipocklets/IpockletStore';
 import { InitStatus } from './InitStatus';
 
 /**
@@ -32,6 +33,8 @@ export interface StoreContainer {
   pockletStore: PockletStore;
   /** The Books tab's server calls. */
   bookStore: BookStore;
+  /** The iPocklet screens' server calls. */
+  ipockletStore: IpockletStore;
 }
 
 /** Makes a fresh, unwired container; `buildAppStores` wires the app's, tests make their own. */
@@ -52,6 +55,7 @@ export function createStores(): StoreContainer {
     bleLayer: new BleLayer(),
     pockletStore: new PockletStore(),
     bookStore: new BookStore(),
+    ipockletStore: new IpockletStore(),
   };
   return container;
 }

@@ -517,6 +517,7 @@ describe('UserStatus', () => {
       'bleLayer',
       'pockletStore',
       'bookStore',
+      'ipockletStore',
     ]);
     expect(stores.userStatus).toBeInstanceOf(UserStatus);
   });

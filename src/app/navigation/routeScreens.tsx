@@ -30,6 +30,8 @@ import { BindThreePage } from '../../pages/bind/BindThreePage';
 import { BindTwoPage } from '../../pages/bind/BindTwoPage';
 import { ReconnectSetupPage } from '../../pages/bind/ReconnectSetupPage';
 import { SwitchWifiPage } from '../../pages/bind/SwitchWifiPage';
+import { IpockletItemPage } from '../../pages/ipocklets/IpockletItemPage';
+import { IpockletsTab } from '../../pages/ipocklets/IpockletsTab';
 import { placeholderPage } from './PlaceholderPage';
 import type { MainStackParamList, TabParamList } from './types';
 
@@ -60,7 +62,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   PockletFoxPage: PockletFoxPage,
   QuizzardPage: QuizzardPage,
   BooksSettingPage: BooksSettingPage,
-  IpockletItemPage: placeholderPage('iPocklet'),
+  IpockletItemPage: IpockletItemPage,
   RecodingPage: placeholderPage('New recording'),
   PlayingPage: placeholderPage('New recording'),
   BindSuccessPage: BindSuccessPage,
@@ -75,7 +77,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
 /** The screen of each tab, in the tab bar's order. */
 export const tabScreens: { [R in keyof TabParamList]: Screen } = {
   Yarnbells: Yarnbells,
-  iPocklets: placeholderPage('iPocklets', false),
+  iPocklets: IpockletsTab,
   Pocklets: Pocklets,
   Books: Books,
   Account: Account,

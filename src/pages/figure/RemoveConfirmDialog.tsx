@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BasePage } from '../../app-widget/BasePage';
+import { MODAL_MOVE_MS } from '../../app-widget/CommonModal';
 import type { ModalHandle } from '../../app/navigation/types';
 import { figureColors } from './FigureTabFrame';
 
@@ -23,8 +24,23 @@ export interface RemoveConfirmDialogProps {
   onConfirm: () => void;
 }
 
+/**
+ * Whether a dialog opened at `openedAt` has finished its opening movement. Until then the modal
+ * route refuses to close, so the dialog's buttons wait too: an action must never run while its
+ * dialog stays on the screen.
+ */
+export function dialogOpened(openedAt: number): boolean {
+  return Date.now() - openedAt >= MODAL_MOVE_MS;
+}
+
 /** Asks before a figure is removed from the player. */
 export function RemoveConfirmDialog({ modal, subject, onConfirm }: RemoveConfirmDialogProps) {
+  const openedAt = useRef(Date.now()).current;
+  const press = (action?: () => void) => () => {
+    if (!dialogOpened(openedAt)) return;
+    action?.();
+    modal.hide();
+  };
   return (
     <View style={dialogStyles.dialog} testID="removeConfirm">
       <View style={dialogStyles.badge}>
@@ -33,17 +49,10 @@ export function RemoveConfirmDialog({ modal, subject, onConfirm }: RemoveConfirm
       <Text
         style={dialogStyles.message}
       >{`Are you sure you want to\n remove this ${REMOVE_SUBJECTS[subject]}`}</Text>
-      <Pressable
-        style={dialogStyles.button}
-        accessibilityRole="button"
-        onPress={() => {
-          onConfirm();
-          modal.hide();
-        }}
-      >
+      <Pressable style={dialogStyles.button} accessibilityRole="button" onPress={press(onConfirm)}>
         <Text style={dialogStyles.buttonText}>YES, Remove</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => modal.hide()} style={dialogStyles.linkBox}>
+      <Pressable accessibilityRole="button" onPress={press()} style={dialogStyles.linkBox}>
         <Text style={dialogStyles.link}>Cancel</Text>
       </Pressable>
     </View>

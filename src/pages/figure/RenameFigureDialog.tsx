@@ -4,7 +4,7 @@ import type { ModalHandle } from '../../app/navigation/types';
 import { Toast } from '../../app-widget/Toast';
 import { plainTextInput } from '../account/plainTextInput';
 import { figureColors } from './FigureTabFrame';
-import { dialogStyles, type ModalOpener } from './RemoveConfirmDialog';
+import { dialogOpened, dialogStyles, type ModalOpener } from './RemoveConfirmDialog';
 
 /** Settings of the rename dialog. */
 export interface RenameFigureDialogProps {
@@ -26,6 +26,7 @@ export class RenameFigureDialog extends Component<RenameFigureDialogProps, State
   state: State = { text: this.props.name };
   private readonly input = createRef<TextInput>();
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly openedAt = Date.now();
 
   componentDidMount(): void {
     // The keyboard waits until the dialog has faded in.
@@ -42,11 +43,13 @@ export class RenameFigureDialog extends Component<RenameFigureDialogProps, State
   }
 
   private close(): void {
+    if (!dialogOpened(this.openedAt)) return;
     this.release();
     this.props.modal.hide();
   }
 
   private confirm = (): void => {
+    if (!dialogOpened(this.openedAt)) return;
     const { text } = this.state;
     if (text.trim() === '') {
       Toast.show('The name cannot be empty');
