@@ -32,3 +32,10 @@ jest.mock('../src/platform/secureStore', () => ({
 jest.mock('../src/platform/links', () => ({
   links: jest.requireActual('../src/testing/fakeLinks').createFakeLinks(),
 }));
+// No microphone or screen lock under Jest: the recorder is a recording fake, keep-awake does nothing.
+jest.mock('../src/platform/recorder', () => ({
+  recorder: jest.requireActual('../src/testing/fakeRecorder').createFakeRecorder(),
+}));
+jest.mock('../src/platform/keepAwake', () => ({
+  keepAwake: { activate: jest.fn(), deactivate: jest.fn() },
+}));
