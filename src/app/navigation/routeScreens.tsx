@@ -14,6 +14,8 @@ import { SettingPage } from '../../pages/device/SettingPage';
 import { SoundEffectPage } from '../../pages/device/SoundEffectPage';
 import { StoragePage } from '../../pages/device/StoragePage';
 import { Yarnbells } from '../../pages/device/Yarnbells';
+import { PlayingPage } from '../../pages/ipocklets/PlayingPage';
+import { RecodingPage } from '../../pages/ipocklets/RecodingPage';
 import { placeholderPage } from './PlaceholderPage';
 import type { MainStackParamList, TabParamList } from './types';
 
@@ -45,8 +47,8 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   QuizzardPage: placeholderPage('Quizzard'),
   BooksSettingPage: placeholderPage('Books Settings'),
   IpockletItemPage: placeholderPage('iPocklet'),
-  RecodingPage: placeholderPage('New recording'),
-  PlayingPage: placeholderPage('New recording'),
+  RecodingPage: RecodingPage,
+  PlayingPage: PlayingPage,
   BindSuccessPage: placeholderPage('Yarnbell Wi-Fi Setup'),
   LoginPage: LoginPage,
   RegisterPage: RegisterPage,
