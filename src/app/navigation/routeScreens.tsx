@@ -14,6 +14,8 @@ import { SettingPage } from '../../pages/device/SettingPage';
 import { SoundEffectPage } from '../../pages/device/SoundEffectPage';
 import { StoragePage } from '../../pages/device/StoragePage';
 import { Yarnbells } from '../../pages/device/Yarnbells';
+import { IpockletItemPage } from '../../pages/ipocklets/IpockletItemPage';
+import { IpockletsTab } from '../../pages/ipocklets/IpockletsTab';
 import { PlayingPage } from '../../pages/ipocklets/PlayingPage';
 import { RecodingPage } from '../../pages/ipocklets/RecodingPage';
 import { placeholderPage } from './PlaceholderPage';
@@ -46,7 +48,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   PockletFoxPage: placeholderPage('Pocklet'),
   QuizzardPage: placeholderPage('Quizzard'),
   BooksSettingPage: placeholderPage('Books Settings'),
-  IpockletItemPage: placeholderPage('iPocklet'),
+  IpockletItemPage: IpockletItemPage,
   RecodingPage: RecodingPage,
   PlayingPage: PlayingPage,
   BindSuccessPage: placeholderPage('Yarnbell Wi-Fi Setup'),
@@ -61,7 +63,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
 /** The screen of each tab, in the tab bar's order. */
 export const tabScreens: { [R in keyof TabParamList]: Screen } = {
   Yarnbells: Yarnbells,
-  iPocklets: placeholderPage('iPocklets', false),
+  iPocklets: IpockletsTab,
   Pocklets: placeholderPage('Pocklets', false),
   Books: placeholderPage('Read-Along Audiobooks', false),
   Account: placeholderPage('Account', false),

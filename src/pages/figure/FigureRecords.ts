@@ -1,3 +1,5 @@
+export type { PockletInfo } from '../../api/PockletInfo';
+
 /** One of the user's iPocklets on the current player, with the list call's own field names. */
 export interface IpockletEntry {
   pocklet_uuid: string;
@@ -7,20 +9,6 @@ export interface IpockletEntry {
   audio_duration: number;
   /** Milliseconds the figure holds. */
   playlist_duration: number;
-}
-
-/** A figure's record, and the entries of the public figure lists. */
-export interface PockletInfo {
-  pockelt_uuid: string;
-  pockelt_name: string;
-  img: string;
-  /** Milliseconds of audio on the figure. */
-  audio_duration?: number;
-  /** Milliseconds the figure holds (iPocklets). */
-  playlist_duration?: number;
-  describe?: string;
-  /** 0 a figure with a track list; any other value a game. */
-  pocklet_type?: number;
 }
 
 /** One recording of an iPocklet, or one track of a Pocklet. */

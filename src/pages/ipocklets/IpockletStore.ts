@@ -1,21 +1,20 @@
 import type { ApiResult } from '../../api/ApiResult';
+import { storeResult, unreadableReply } from '../../api/storeResult';
 import { ServerApi } from '../../api/ServerApi';
 import type { UploadParams } from '../../api/UploadParams';
 import type { FigureMember, IpockletEntry, PlaylistEntry, PockletInfo } from '../figure/FigureRecords';
 
-/** Runs a catalogue call; any failure becomes the empty reason, the pipeline having alerted already. */
-async function dataOf<T>(call: () => Promise<ApiResult<T>>): Promise<T> {
-  try {
-    return (await call()).data as T;
-  } catch {
-    throw new Error('');
-  }
-}
-
 /** A list reply; a reply without a list is an empty one. */
 async function listOf<T>(call: () => Promise<ApiResult<T[]>>): Promise<T[]> {
-  const data = await dataOf(call);
+  const data = await storeResult(call);
   return Array.isArray(data) ? data : [];
+}
+
+/** A record reply; a reply without one cannot be shown and fails as unreadable. */
+async function recordOf<T>(call: () => Promise<ApiResult<T>>): Promise<T> {
+  const data = await storeResult(call);
+  if (typeof data !== 'object' || data === null) throw unreadableReply(data);
+  return data;
 }
 
 /** The iPocklet screens' way to the server; it keeps nothing, each caller holds what it gets. */
@@ -37,27 +36,27 @@ export class IpockletStore {
 
   /** One figure's record. */
   getPockletinfo(pockeltUuid: string, showLoading = true): Promise<PockletInfo> {
-    return dataOf(() => ServerApi.pockletInfo<PockletInfo>({ pockelt_uuid: pockeltUuid }, showLoading));
+    return recordOf(() => ServerApi.pockletInfo<PockletInfo>({ pockelt_uuid: pockeltUuid }, showLoading));
   }
 
   /** Deletes a recording. */
   deleteOwnerVoice(audioId: number | string): Promise<unknown> {
-    return dataOf(() => ServerApi.deleteOwnerVoice({ audio_id: audioId }));
+    return storeResult(() => ServerApi.deleteOwnerVoice({ audio_id: audioId }));
   }
 
   /** Renames a figure; the name goes as typed. */
   editDollName(body: { pockelt_uuid: string; pockelt_name: string }): Promise<unknown> {
-    return dataOf(() => ServerApi.editDollName(body));
+    return storeResult(() => ServerApi.editDollName(body));
   }
 
   /** Unbinds a figure from the current player. */
   deleteIPockelt(pockeltUuid: string): Promise<unknown> {
-    return dataOf(() => ServerApi.deletePockelt({ pockelt_uuid: pockeltUuid }));
+    return storeResult(() => ServerApi.deletePockelt({ pockelt_uuid: pockeltUuid }));
   }
 
   /** Moves a recording from its position number to another. */
   sortAudio(audioId: number | string, from: number, to: number): Promise<unknown> {
-    return dataOf(() => ServerApi.sortAudioApp({ audio_id: audioId, from, to }));
+    return storeResult(() => ServerApi.sortAudioApp({ audio_id: audioId, from, to }));
   }
 
   /** What the recording upload needs, as things stand now; no request. */
