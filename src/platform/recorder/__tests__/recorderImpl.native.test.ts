@@ -33,7 +33,8 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
 
-const Recorder = AudioModule.AudioRecorder as unknown as jest.Mock;
+// The type checker reads the web declarations, which name the recorder class differently.
+const Recorder = (AudioModule as unknown as { AudioRecorder: jest.Mock }).AudioRecorder;
 
 function nativeRecorder(uri: string) {
   const native = {
