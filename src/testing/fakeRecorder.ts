@@ -11,6 +11,8 @@ export interface FakeRecorder extends Recorder {
   recordedUri: string;
   /** The file content `appendFile` adds. */
   content: string;
+  /** When set, `start` completes only once this does: a recorder slow to start. */
+  startGate: Promise<void> | undefined;
   /** Every call, in order: "permission", "start", "stop", "abandon". */
   calls: string[];
   /** The steps of every player opened, in order. */
@@ -27,6 +29,7 @@ export function createFakeRecorder(): FakeRecorder {
     permission: true,
     recordedUri: 'file:///data/app/files/hello.aac',
     content: 'fake-aac-bytes',
+    startGate: undefined,
     calls: [],
     playerSteps: [],
     async requestPermission() {
@@ -35,6 +38,7 @@ export function createFakeRecorder(): FakeRecorder {
     },
     async start() {
       fake.calls.push('start');
+      await fake.startGate;
     },
     async stop() {
       fake.calls.push('stop');
@@ -65,6 +69,7 @@ export function createFakeRecorder(): FakeRecorder {
     },
     reset() {
       fake.permission = true;
+      fake.startGate = undefined;
       fake.calls.length = 0;
       fake.playerSteps.length = 0;
       onEnd = undefined;

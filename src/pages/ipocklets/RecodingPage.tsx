@@ -31,6 +31,9 @@ export class RecodingScreen extends BasePage<'RecodingPage', object, State> {
   private ticker: ReturnType<typeof setInterval> | undefined;
   /** Whether the recorder was started and not yet stopped. */
   private running = false;
+  /** The recorder's start while it is under way. */
+  private starting: Promise<void> | undefined;
+  private asking = false;
 
   private get info() {
     return this.props.route.params.ipockletInfo;
@@ -45,8 +48,14 @@ export class RecodingScreen extends BasePage<'RecodingPage', object, State> {
     keepAwake.activate(KEEP_AWAKE_TAG);
     this.cleanup.onEnd(() => {
       this.endTicker();
-      // Closed while recording: the recorder stops and no preview follows.
+      // Closed while recording (or while the recorder was still starting): it stops, no preview follows.
+      const starting = this.starting;
       if (this.running && !this.is_stop) recorder.abandon();
+      else if (starting)
+        starting.then(
+          () => recorder.abandon(),
+          () => undefined,
+        );
       this.running = false;
       keepAwake.deactivate(KEEP_AWAKE_TAG);
     });
@@ -73,12 +82,16 @@ export class RecodingScreen extends BasePage<'RecodingPage', object, State> {
   }
 
   private startRecording = async (): Promise<void> => {
-    if (this.state.recordStatus !== 0) return;
+    if (this.state.recordStatus !== 0 || this.asking) return;
+    // A second tap while the permission question is open asks nothing more.
+    this.asking = true;
     let allowed: boolean;
     try {
       allowed = await this.cleanup.settled(recorder.requestPermission());
     } catch {
       allowed = false;
+    } finally {
+      this.asking = false;
     }
     if (!allowed) {
       this.refuse();
@@ -87,15 +100,18 @@ export class RecodingScreen extends BasePage<'RecodingPage', object, State> {
     this.limit = recordingLimit(this.remain_time);
     this.setState({ recordStatus: 1 });
     this.setCount(0);
-    this.running = true;
+    const starting = recorder.start();
+    this.starting = starting;
     try {
-      await this.cleanup.settled(recorder.start());
+      await this.cleanup.settled(starting);
     } catch {
-      this.running = false;
+      this.starting = undefined;
       this.setState({ recordStatus: 0 });
       this.setCount(0);
       return;
     }
+    this.starting = undefined;
+    this.running = true;
     this.setCount(1);
     this.endTicker();
     this.ticker = setInterval(this.tick, 1000);

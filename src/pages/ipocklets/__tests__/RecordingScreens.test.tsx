@@ -234,6 +234,19 @@ describe('the recording screen', () => {
     expect(fakeRecorder.calls).toEqual(['permission', 'start', 'abandon']);
   });
 
+  test('a recorder still starting when the screen closes is stopped once it runs', async () => {
+    let started: () => void = () => undefined;
+    fakeRecorder.startGate = new Promise((resolve) => (started = resolve));
+    const app = openRecording();
+    await startRecording();
+    await press('Back');
+    await act(async () => alerts.shown[0].buttons[1].onPress?.());
+    expect(app.mainStack()).toEqual(['IpockletItemPage']);
+    expect(fakeRecorder.calls).toEqual(['permission', 'start']);
+    await act(async () => started());
+    expect(fakeRecorder.calls).toEqual(['permission', 'start', 'abandon']);
+  });
+
   test('back while idle leaves at once; the screen lock is suspended only while the screen shows', async () => {
     const app = openRecording();
     expect(keepAwake.activate).toHaveBeenLastCalledWith('RecodingPage');
