@@ -3,7 +3,7 @@ import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn } from './accountSteps';
-import { backButton, control, eventually, openApp, reached, type AppSession } from './harness';
+import { backButton, control, eventually, openApp, reached, shown, type AppSession } from './harness';
 
 const LIVING = 'YB2024000001';
 const STORY_JAR = '020000000005';
@@ -12,10 +12,6 @@ const UPLOAD_PATH = '/api/v1/app/playlist/audio/add/voice';
 beforeEach(async () => {
   await control.reset();
 });
-
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
 
 function text(page: Page, value: string): Locator {
   return page.getByText(value, { exact: true }).filter({ visible: true }).first();
