@@ -43,7 +43,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.RECORD_AUDIO',
         'android.permission.MODIFY_AUDIO_SETTINGS',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.INTERNET',
         'android.permission.VIBRATE',
       ],
@@ -51,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
+        // The recording lives in the app's own storage, which needs no permission.
+        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',

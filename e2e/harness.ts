@@ -41,9 +41,13 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Opens the app at `path` in a new context sized like a phone. */
-export async function openApp(path = '/'): Promise<AppSession> {
+/** Opens the app at `path` in a new context sized like a phone; `prepare` runs on the context before the app loads. */
+export async function openApp(
+  path = '/',
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<AppSession> {
   const context = await (await launch()).newContext({ viewport: { width: 414, height: 896 } });
+  await prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -92,11 +96,18 @@ export const control = {
       'GET',
       `/control/devices/${encodeURIComponent(id)}/figures`,
     ),
-  /** A figure's playlist in the server's order. */
+  /** A figure's playlist in the server's order, as the app lists it. */
   playlist: (uuid: string) =>
-    call<{ audio_id: number; audio_name: string; charter_no: number }[]>(
+    call<{ audio_id: number; audio_name: string; charter_no: number; duration: number; audio_url: string }[]>(
       'GET',
       `/control/figures/${encodeURIComponent(uuid)}/playlist`,
+    ),
+  /** Adds a recording of `duration` ms without a file to an iPocklet on a player. */
+  addRecording: (id: string, uuid: string, audio_name: string, duration: number) =>
+    call<{ audio_id: number }>(
+      'POST',
+      `/control/devices/${encodeURIComponent(id)}/figures/${encodeURIComponent(uuid)}/recordings`,
+      { audio_name, duration },
     ),
   pairingPlayer: () => call<{ deviceId: string }>('POST', '/control/pairing-player'),
   bleOps: () => call<BleOp[]>('GET', '/control/ble'),

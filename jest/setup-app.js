@@ -48,3 +48,10 @@ jest.mock('../src/platform/wifiName', () => ({
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
+// No microphone or screen lock under Jest: the recorder is a recording fake, keep-awake does nothing.
+jest.mock('../src/platform/recorder', () => ({
+  recorder: jest.requireActual('../src/testing/fakeRecorder').createFakeRecorder(),
+}));
+jest.mock('../src/platform/keepAwake', () => ({
+  keepAwake: { activate: jest.fn(), deactivate: jest.fn() },
+}));

@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { GARBAGE_KINDS, type PlayerSnapshot } from '../contracts';
 import { deviceRecord } from './deviceRoutes';
+import { playlistEntry } from './figureRoutes';
 import { faultProblem, type FaultSpec } from './FaultSet';
 import { controlPage, outboxPage, resetFormPage, resultPage, STATIC_PAGES } from './pages';
 import { hashPassword, passwordProblem } from './passwords';
@@ -179,12 +180,24 @@ export async function createControlApp(
       })),
     ),
   );
+  // As the app lists it: lengths in milliseconds, uploaded files at their playback address.
   app.get<{ Params: { uuid: string } }>('/control/figures/:uuid/playlist', (request) =>
-    db.playlist(request.params.uuid).map((a) => ({
-      audio_id: a.audio_id,
-      audio_name: a.audio_name,
-      charter_no: a.charter_no,
-    })),
+    db.playlist(request.params.uuid).map((a) => playlistEntry(state, a)),
+  );
+  // Fills an iPocklet for a test: a recording without a file, as if someone had uploaded it.
+  app.post<{ Params: { id: string; uuid: string } }>(
+    '/control/devices/:id/figures/:uuid/recordings',
+    (request, reply) => {
+      const figure = db.placedFigure(request.params.id, request.params.uuid);
+      if (!figure || figure.kind !== FigureKind.ipocklet)
+        return reply.code(404).send({ error: 'No such iPocklet on that player' });
+      const { audio_name: name, duration } = (request.body ?? {}) as Record<string, unknown>;
+      if (typeof name !== 'string' || name.trim() === '')
+        return reply.code(400).send({ error: 'audio_name must be a text' });
+      if (typeof duration !== 'number' || !Number.isInteger(duration) || duration <= 0)
+        return reply.code(400).send({ error: 'duration must be a positive whole number of milliseconds' });
+      return { audio_id: db.addAudio(figure.uuid, null, name, duration, null) };
+    },
   );
   app.post('/control/faults', (request, reply) => {
     const problem = faultProblem(request.body);

@@ -40,7 +40,7 @@ const SERVICE_ERROR = 'service error!';
 const NETWORK_ERROR = 'Network error!';
 
 /** The decimal value of an `errcode`, which servers send as a number or as its text. */
-function codeOf(reply: unknown): number | undefined {
+export function codeOf(reply: unknown): number | undefined {
   if (typeof reply !== 'object' || reply === null) return undefined;
   const code = (reply as { errcode?: unknown }).errcode;
   if (typeof code === 'number') return code;

@@ -197,6 +197,41 @@ describe('data through the control API', () => {
     ]);
   });
 
+  it('fills an iPocklet with a recording that the app then lists with its length', async () => {
+    const path = `/control/devices/${SEED_DEVICES.living}/figures/${SEED_FIGURES.storyJar}/recordings`;
+    const added = await control('POST', path, { audio_name: 'Long story', duration: 1_196_000 });
+    expect(added.status).toBe(200);
+    const listed = await ctx.stack.post(
+      '/api/v1/app/playlist/ipocklet',
+      { pockelt_uuid: SEED_FIGURES.storyJar },
+      ctx.demo,
+    );
+    expect(listed.data).toEqual([expect.objectContaining({ audio_name: 'Long story', duration: 1_196_000 })]);
+    const info = await ctx.stack.post(
+      '/api/v1/app/pocklet/get',
+      { pockelt_uuid: SEED_FIGURES.storyJar },
+      ctx.demo,
+    );
+    expect(info.data).toMatchObject({ audio_duration: 1_196_000, playlist_duration: 1_200_000 });
+    expect((await control('GET', `/control/figures/${SEED_FIGURES.storyJar}/playlist`)).body).toEqual([
+      expect.objectContaining({ audio_name: 'Long story', duration: 1_196_000, charter_no: 1 }),
+    ]);
+  });
+
+  it.each([
+    ['a figure that is no iPocklet', SEED_FIGURES.fox, { audio_name: 'x', duration: 1000 }, 404],
+    ['a figure not on the player', SEED_FIGURES.cousinVoices, { audio_name: 'x', duration: 1000 }, 404],
+    ['a blank title', SEED_FIGURES.storyJar, { audio_name: '  ', duration: 1000 }, 400],
+    ['a length that is no whole number', SEED_FIGURES.storyJar, { audio_name: 'x', duration: 1.5 }, 400],
+  ])('refuses to fill %s', async (_case, uuid, body, status) => {
+    const res = await control(
+      'POST',
+      `/control/devices/${SEED_DEVICES.living}/figures/${uuid}/recordings`,
+      body,
+    );
+    expect(res.status).toBe(status);
+  });
+
   it.each([
     '/',
     '/outbox',

@@ -11,8 +11,8 @@ export interface ReceivedRequest {
   body: string;
 }
 
-/** How the server answers one request: a reply, or no reply at all until the server stops. */
-export type Answer = { status?: number; body: string } | 'hang';
+/** How the server answers one request: a reply, no reply at all until the server stops, or a cut connection. */
+export type Answer = { status?: number; body: string } | 'hang' | 'drop';
 
 /** A small HTTP server on 127.0.0.1 whose answers the test chooses. */
 export interface TestServer {
@@ -43,6 +43,10 @@ export async function startTestServer(): Promise<TestServer> {
       const answer = choose(request);
       if (answer === 'hang') {
         hanging.add(res);
+        return;
+      }
+      if (answer === 'drop') {
+        req.socket.destroy();
         return;
       }
       res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });

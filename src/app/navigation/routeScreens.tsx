@@ -32,7 +32,8 @@ import { ReconnectSetupPage } from '../../pages/bind/ReconnectSetupPage';
 import { SwitchWifiPage } from '../../pages/bind/SwitchWifiPage';
 import { IpockletItemPage } from '../../pages/ipocklets/IpockletItemPage';
 import { IpockletsTab } from '../../pages/ipocklets/IpockletsTab';
-import { placeholderPage } from './PlaceholderPage';
+import { PlayingPage } from '../../pages/ipocklets/PlayingPage';
+import { RecodingPage } from '../../pages/ipocklets/RecodingPage';
 import type { MainStackParamList, TabParamList } from './types';
 
 // One line per route: a screen replaces its placeholder here once it is built.
@@ -63,8 +64,8 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   QuizzardPage: QuizzardPage,
   BooksSettingPage: BooksSettingPage,
   IpockletItemPage: IpockletItemPage,
-  RecodingPage: placeholderPage('New recording'),
-  PlayingPage: placeholderPage('New recording'),
+  RecodingPage: RecodingPage,
+  PlayingPage: PlayingPage,
   BindSuccessPage: BindSuccessPage,
   LoginPage: LoginPage,
   RegisterPage: RegisterPage,

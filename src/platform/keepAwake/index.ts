@@ -1,0 +1,2 @@
+export type { KeepAwake } from './KeepAwake';
+export { keepAwakeImpl as keepAwake } from './keepAwakeImpl';

@@ -1,0 +1,2 @@
+export type { Recorder, RecordingPlayer } from './Recorder';
+export { recorderImpl as recorder } from './recorderImpl';
