@@ -54,6 +54,8 @@ export class MqttHandler {
 
   /** Ends the link; the transport object is kept for the next start. */
   releaseMqtt(): void {
+    // A silence timer of the link that ended would mark the next player offline.
+    this.cancelDeviceOff();
     this.transport?.releaseMqtt();
   }
 

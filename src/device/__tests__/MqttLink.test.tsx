@@ -220,6 +220,19 @@ describe('closing the link', () => {
     expect(broker.ended.filter((e) => e.id === id)).toEqual([{ id, clean: true }]);
   });
 
+  test('a link ended while a command waits marks no player offline afterwards', async () => {
+    await openLink(p1);
+    broker.withhold('App_');
+    outcome(DeviceCommandSet.putMaxVoice(40));
+    await settle();
+    DeviceCommandSet.disconnectMqtt();
+    await settle();
+    const deviceOff = jest.spyOn(stores.deviceStatus, 'notifyDeviceOff');
+    await jest.advanceTimersByTimeAsync(8000);
+    await settle();
+    expect(deviceOff).not.toHaveBeenCalled();
+  });
+
   test('a broker that does not answer the goodbye has the connection closed within a second', async () => {
     await openLink(p1);
     const [id] = broker.clientIds().filter((c) => c.startsWith('App_'));
