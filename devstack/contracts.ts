@@ -112,6 +112,7 @@ export interface ServerPort {
  *   POST /control/faults                     { path, errcode?, errmsg?, status?, body?, drop?, delayMs?, times? }
  *   GET|POST /control/broker                 { up } the plain broker's listener taken down or brought back
  *   DELETE /control/faults                   clears them
+ *   GET|POST /control/aws-refusals           { pending } / body { count }: the AWS IoT stand-in refuses the next count subscriptions
  *   GET  /control/app-versions               [{ type, versionCode, versionName, isForce, downloadUrl, remark }]
  *   POST /control/app-versions/:type         android, ios or web; body { versionCode, isForce, versionName?, downloadUrl?, remark? }
  *   GET  /                                   the control page for people
