@@ -69,7 +69,7 @@ describe('faults', () => {
 
   it('lets the first requests through untouched when asked to skip them, then hits', async () => {
     await control('POST', '/control/faults', { path: INFO, errcode: 500, skip: 2, times: 1 });
-    const codes: number[] = [];
+    const codes: unknown[] = [];
     for (let i = 0; i < 4; i++) codes.push((await ctx.stack.post(INFO, {}, ctx.demo)).errcode);
     expect(codes).toEqual([0, 0, 500, 0]);
   });
