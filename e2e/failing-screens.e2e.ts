@@ -10,11 +10,10 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import type { FaultSpec } from '../devstack/server/FaultSet';
 import { signIn } from './accountSteps';
-import { dragBy, settingsFromTab, shown, signedIn } from './deviceSteps';
-import { answerAlert, overlayGone, player } from './failureSteps';
+import { dragBy, shown, signedIn } from './deviceSteps';
+import { answerAlert, LIVING, overlayGone, player, settingsForGroup } from './failureSteps';
 import { backButton, control, eventually, openApp, reached, type AppSession } from './harness';
 
-const LIVING = 'YB2024000001';
 const DEVICE_UPDATE = '/api/v1/app/device/update';
 const GRANDMA = 'grandma@yarnbell.test';
 const REFUSAL = { errcode: 1001, errmsg: 'Not now, please' };
@@ -103,16 +102,7 @@ describe('alerts of one family that come together', () => {
 });
 
 describe('the bedtime lock when its save fails', () => {
-  let session: AppSession;
-  before(async () => {
-    await control.reset();
-    session = await signedIn();
-    await settingsFromTab(session.page);
-  });
-  after(async () => {
-    await session.close();
-    await control.setPlayer(LIVING, { mode: 'online' });
-  });
+  const session = settingsForGroup();
 
   /** Opens the bedtime screen, sets the lock time and goes back, which saves. */
   async function saveLock(page: Page, time: string): Promise<void> {
@@ -130,7 +120,7 @@ describe('the bedtime lock when its save fails', () => {
   }
 
   test('the server refuses: its message, the screen goes back, and the player is told nothing', async () => {
-    const { page, errors } = session;
+    const { page, errors } = session();
     const sent = (await commandsTo('reqPutBedtime')).length;
     await control.fault({ path: DEVICE_UPDATE, ...REFUSAL, times: 1 });
     await saveLock(page, '21:00');
@@ -146,7 +136,7 @@ describe('the bedtime lock when its save fails', () => {
   });
 
   test('a silent player: no alert, the screen goes back, and the server keeps the new schedule', async () => {
-    const { page, errors } = session;
+    const { page, errors } = session();
     await control.setPlayer(LIVING, { mode: 'offline' });
     const before = (await player(LIVING)).bedtime;
     const sent = (await commandsTo('reqPutBedtime')).length;
@@ -173,21 +163,16 @@ describe('the bedtime lock when its save fails', () => {
 });
 
 describe('the household when the server fails', () => {
-  let session: AppSession;
   const LIST = '/api/v1/app/userdevice/userlist';
   const INVITE = '/api/v1/app/userdevice/invite';
   const REMOVE = '/api/v1/app/userdevice/canclebind';
-  before(async () => {
-    await control.reset();
-    session = await signedIn();
-    await settingsFromTab(session.page);
-    await shown(session.page, 'householdRow').click();
-    await reached(session.page, text(session.page, 'Grandma Rose'), 'the household screen');
+  const session = settingsForGroup(async (page) => {
+    await shown(page, 'householdRow').click();
+    await reached(page, text(page, 'Grandma Rose'), 'the household screen');
   });
-  after(() => session.close());
 
   test('the list fails to load: its message, and the screen keeps the members it had', async () => {
-    const { page } = session;
+    const { page } = session();
     await backButton(page).click();
     await control.fault({ path: LIST, ...REFUSAL, times: 1 });
     await shown(page, 'householdRow').click();
@@ -196,7 +181,7 @@ describe('the household when the server fails', () => {
   });
 
   test('a refused removal: its message, and the member stays on the screen and on the server', async () => {
-    const { page } = session;
+    const { page } = session();
     await control.fault({ path: REMOVE, ...REFUSAL, times: 1 });
     await dragBy(page, shown(page, `member-${GRANDMA}-content`), -120);
     await page.waitForTimeout(400);
@@ -216,7 +201,7 @@ describe('the household when the server fails', () => {
     ['a dropped connection', { drop: true }, 'Network error!'],
   ];
   test('refused invitations keep the form, send no mail, and a later one goes through', async () => {
-    const { page } = session;
+    const { page } = session();
     await shown(page, 'inviteMember').click();
     await reached(page, page.getByTestId('inviteEmail'), 'the invitation screen');
     await shown(page, 'inviteEmail').fill('auntie@yarnbell.test');
@@ -241,21 +226,12 @@ describe('the household when the server fails', () => {
 });
 
 describe('storage, firmware and sound themes when the server or the player fails', () => {
-  let session: AppSession;
   const STORAGE = '/api/v1/app/devicepockelt/storage';
   const OTA = '/api/v1/app/otaversion/newversion';
-  before(async () => {
-    await control.reset();
-    session = await signedIn();
-    await settingsFromTab(session.page);
-  });
-  after(async () => {
-    await session.close();
-    await control.setPlayer(LIVING, { mode: 'online', errno: 0 });
-  });
+  const session = settingsForGroup();
 
   test('the storage list fails to load: "service error!" and no figures', async () => {
-    const { page } = session;
+    const { page } = session();
     await control.fault({ path: STORAGE, errcode: 500, errmsg: 'disk gone', times: 1 });
     await shown(page, 'storageRow').click();
     await answerAlert(page, 'service error!', 'ok');
@@ -271,7 +247,7 @@ describe('storage, firmware and sound themes when the server or the player fails
   ];
   for (const [name, switches, toast] of clears) {
     test(`clearing a figure when ${name}: "${toast}", and the figure stays`, async () => {
-      const { page, errors } = session;
+      const { page, errors } = session();
       await shown(page, 'storageRow').click();
       await reached(
         page,
@@ -298,7 +274,7 @@ describe('storage, firmware and sound themes when the server or the player fails
   }
 
   test('the firmware check fails: its alert, then "Install Update" answers "Is the latest version"', async () => {
-    const { page } = session;
+    const { page } = session();
     const sent = (await commandsTo('reqOTAUpgrade')).length;
     // The settings screen's own check passes and opens the firmware screen, whose check fails.
     await control.fault({ path: OTA, ...REFUSAL, skip: 1, times: 1 });
@@ -311,25 +287,32 @@ describe('storage, firmware and sound themes when the server or the player fails
     await backButton(page).click();
   });
 
-  test('the player stays silent on "Install Update": "fail", and the firmware stays as it was', async () => {
-    const { page, errors } = session;
-    const before = (await player(LIVING)).firmwareVersion;
-    await shown(page, 'firmwareRow').click();
-    await reached(page, page.getByTestId('otaInstall'), 'the firmware screen');
-    await overlayGone(page);
-    await control.setPlayer(LIVING, { mode: 'offline' });
-    await shown(page, 'otaInstall').click();
-    await text(page, 'fail').waitFor({ timeout: 10000 });
-    await control.setPlayer(LIVING, { mode: 'online' });
-    assert.equal(await shown(page, 'otaInstall').count(), 1);
-    assert.equal((await player(LIVING)).firmwareVersion, before);
-    await reopenSettings(page);
-    assert.equal(await shown(page, 'firmwareVersion').innerText(), before);
-    assert.deepEqual(errors, []);
-  });
+  const updates: [string, Parameters<typeof control.setPlayer>[1], string][] = [
+    ['the player refuses (a report with isOTA 1001)', { errno: 5 }, 'Update refused by the player'],
+    ['the player stays silent', { mode: 'offline' }, 'fail'],
+  ];
+  for (const [name, switches, toast] of updates) {
+    test(`"Install Update" when ${name}: "${toast}", and the firmware stays as it was`, async () => {
+      const { page, errors } = session();
+      const before = (await player(LIVING)).firmwareVersion;
+      await shown(page, 'firmwareRow').click();
+      await reached(page, page.getByTestId('otaInstall'), 'the firmware screen');
+      await overlayGone(page);
+      await control.setPlayer(LIVING, switches);
+      await shown(page, 'otaInstall').click();
+      await text(page, toast).waitFor({ timeout: 10000 });
+      await control.setPlayer(LIVING, { mode: 'online', errno: 0 });
+      // The button stays as it was, not "Updating".
+      assert.equal(await shown(page, 'otaInstall').count(), 1);
+      assert.equal((await player(LIVING)).firmwareVersion, before);
+      await reopenSettings(page);
+      assert.equal(await shown(page, 'firmwareVersion').innerText(), before);
+      assert.deepEqual(errors, []);
+    });
+  }
 
   test('the server refuses a sound theme: its message, and the row, the player and the record keep the pick', async () => {
-    const { page, errors } = session;
+    const { page, errors } = session();
     const stored = (await control.device(LIVING)).theme_name;
     await shown(page, 'soundRow').click();
     await reached(page, page.getByTestId('themeName'), 'the sound screen');
