@@ -311,31 +311,45 @@ describe('storage, firmware and sound themes when the server or the player fails
     });
   }
 
-  test('the server refuses a sound theme: its message, and the row, the player and the record keep the pick', async () => {
-    const { page, errors } = session();
-    const stored = (await control.device(LIVING)).theme_name;
-    await shown(page, 'soundRow').click();
-    await reached(page, page.getByTestId('themeName'), 'the sound screen');
-    await shown(page, 'themeRow').click();
-    const items = page.locator('[data-testid^="dropItem-"]').filter({ visible: true });
-    await items.first().waitFor();
-    await page.waitForTimeout(400); // the panel fades in
-    const pick = (await items.allInnerTexts()).map((n) => n.trim()).find((n) => n !== stored);
-    assert.ok(pick, 'another theme to pick');
-    await control.fault({ path: DEVICE_UPDATE, ...REFUSAL, times: 1 });
-    await items.filter({ hasText: pick }).first().click();
-    await answerAlert(page, REFUSAL.errmsg, 'ok');
-    await shown(page, 'themeName').getByText(pick).waitFor();
-    await eventually(async () => (await player(LIVING)).theme === pick, 10000, 'the player has the theme');
-    // The player reports the theme it took, so the server's record follows it all the same.
-    await eventually(
-      async () => (await control.device(LIVING)).theme_name === pick,
-      10000,
-      'the server has the theme from the player',
-    );
-    assert.deepEqual(errors, []);
-    await backButton(page).click();
-  });
+  // [case, fault of the server's save, the player's switches, the alert, whether the player takes it]
+  const themes: [string, Fault | null, Parameters<typeof control.setPlayer>[1], string | null, boolean][] = [
+    ['the server refuses', { ...REFUSAL, times: 1 }, {}, REFUSAL.errmsg, true],
+    ['the player stays silent', null, { mode: 'offline' }, null, false],
+  ];
+  for (const [name, fault, switches, message, taken] of themes) {
+    test(`a sound theme when ${name}: ${message ? 'its message' : 'no alert'}, and the row keeps the pick`, async () => {
+      const { page, errors } = session();
+      const { theme: played } = await player(LIVING);
+      const stored = (await control.device(LIVING)).theme_name;
+      await shown(page, 'soundRow').click();
+      await reached(page, page.getByTestId('themeName'), 'the sound screen');
+      await shown(page, 'themeRow').click();
+      const items = page.locator('[data-testid^="dropItem-"]').filter({ visible: true });
+      await items.first().waitFor();
+      await page.waitForTimeout(400); // the panel fades in
+      const pick = (await items.allInnerTexts()).map((n) => n.trim()).find((n) => n !== stored);
+      assert.ok(pick, 'another theme to pick');
+      if (fault) await control.fault({ path: DEVICE_UPDATE, ...fault });
+      await control.setPlayer(LIVING, switches);
+      const sent = (await commandsTo('reqThemeQaSound')).length;
+      await items.filter({ hasText: pick }).first().click();
+      if (message) await answerAlert(page, message, 'ok');
+      await shown(page, 'themeName').getByText(pick).waitFor();
+      // The command goes out whatever the server answered.
+      await eventually(async () => (await commandsTo('reqThemeQaSound')).length > sent, 10000, 'the command');
+      // The server's record has the pick either way: from the save, or from the player's report of it.
+      await eventually(
+        async () => (await control.device(LIVING)).theme_name === pick,
+        10000,
+        'the server has the pick',
+      );
+      assert.equal((await player(LIVING)).theme, taken ? pick : played);
+      assert.equal(await page.getByTestId('appAlert').count(), 0);
+      await control.setPlayer(LIVING, { mode: 'online' });
+      assert.deepEqual(errors, []);
+      await reopenSettings(page);
+    });
+  }
 });
 
 /** The first figure on the storage screen that may be cleared. */
