@@ -109,9 +109,10 @@ export interface ServerPort {
  *   POST /control/pairing-player             { deviceId } a new unbound player in pairing mode
  *   GET  /control/ble                        BleOp[] what the phones' centrals did, oldest first
  *   GET  /control/devices/:id                the server's settings record of that device
- *   POST /control/faults                     { path, errcode?, errmsg?, status?, body?, drop?, delayMs?, times? }
+ *   POST /control/faults                     { path, errcode?, errmsg?, status?, body?, drop?, delayMs?, times?, skip? }
  *   GET|POST /control/broker                 { up } the plain broker's listener taken down or brought back
  *   DELETE /control/faults                   clears them
+ *   GET|POST /control/aws-refusals           { pending } / body { count }: the AWS IoT stand-in refuses the next count subscriptions
  *   GET  /control/app-versions               [{ type, versionCode, versionName, isForce, downloadUrl, remark }]
  *   POST /control/app-versions/:type         android, ios or web; body { versionCode, isForce, versionName?, downloadUrl?, remark? }
  *   GET  /                                   the control page for people

@@ -113,6 +113,23 @@ it('takes the plain broker down through the control API and brings it back on th
   client.end(true);
 });
 
+it('makes the AWS IoT stand-in refuse the next subscriptions through the control API, until a reset', async () => {
+  const refusals = `http://127.0.0.1:${base}/control/aws-refusals`;
+  const ask = async (count: unknown) => {
+    const res = await fetch(refusals, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count }),
+    });
+    return { status: res.status, body: (await res.json()) as unknown };
+  };
+  expect(await ask(2)).toEqual({ status: 200, body: { pending: 2 } });
+  for (const bad of [-1, 1.5, 'two', 5000]) expect((await ask(bad)).status).toBe(400);
+  expect(await (await fetch(refusals)).json()).toEqual({ pending: 2 });
+  await fetch(`http://127.0.0.1:${base}/control/reset`, { method: 'POST' });
+  expect(await (await fetch(refusals)).json()).toEqual({ pending: 0 });
+});
+
 it('stops cleanly on SIGTERM', async () => {
   const own = await spawnStack();
   try {

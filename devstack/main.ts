@@ -97,6 +97,7 @@ async function main(): Promise<void> {
 
     const aws = await startAwsStandIn({ port: ports.awsPort, broker, region: config.aws.region });
     closers.push(() => aws.close());
+    server.attachAws(aws);
 
     const updates = await startUpdateServer({
       storeDir: path.join(dataDir, 'updates'),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { openSettings, shown, signedIn } from './deviceSteps';
+import type { Page } from 'playwright-core';
+import { dragBy, openSettings, shown, signedIn } from './deviceSteps';
 import { backButton, checkAccessibility, control, eventually, reached } from './harness';
 
 const LIVING = 'YB2024000001';
@@ -17,21 +17,6 @@ async function back(page: Page): Promise<void> {
 
 async function commandsTo(id: string, name: string) {
   return (await control.received(id)).filter((c) => c.cmd === name);
-}
-
-/** Drags with the mouse from the middle of `target` by dx, in small steps as a finger would. */
-async function dragBy(page: Page, target: Locator, dx: number): Promise<void> {
-  // Mouse presses do not wait for the loading overlay to go, as clicks do.
-  await page.getByTestId('globalLoading').waitFor({ state: 'hidden' });
-  const box = await target.boundingBox();
-  assert.ok(box, 'the dragged element is laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + Math.sign(dx) * 30, y, { steps: 5 });
-  await page.mouse.move(x + dx, y, { steps: 15 });
-  await page.mouse.up();
 }
 
 async function switchChecked(page: Page, testId: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 /** Steps to the device screens that several end-to-end tests take. */
-import type { Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { openApp, reached, shown, type AppSession } from './harness';
 
@@ -29,4 +30,19 @@ export async function openSettings(): Promise<AppSession> {
   const session = await signedIn();
   await settingsFromTab(session.page);
   return session;
+}
+
+/** Drags with the mouse from the middle of `target` by dx, in small steps as a finger would. */
+export async function dragBy(page: Page, target: Locator, dx: number): Promise<void> {
+  // Mouse presses do not wait for the loading overlay to go, as clicks do.
+  await page.getByTestId('globalLoading').waitFor({ state: 'hidden' });
+  const box = await target.boundingBox();
+  assert.ok(box, 'the dragged element is laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + Math.sign(dx) * 30, y, { steps: 5 });
+  await page.mouse.move(x + dx, y, { steps: 15 });
+  await page.mouse.up();
 }

@@ -10,32 +10,12 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT, GARBAGE_KINDS } from '../devstack/contracts';
 import type { FaultSpec } from '../devstack/server/FaultSet';
 import { settingsFromTab, shown, signedIn } from './deviceSteps';
+import { answerAlert, LIVING, overlayGone, player, settingsForGroup } from './failureSteps';
 import { backButton, control, eventually, openApp, reached, type AppSession } from './harness';
 
-const LIVING = 'YB2024000001';
 const LOGIN = '/api/v1/app/user/applogin';
 const DEVICE_GET = '/api/v1/app/device/get';
 const DEVICE_UPDATE = '/api/v1/app/device/update';
-
-/** Waits for the app's alert with this message, checks its one button and presses it. */
-async function answerAlert(page: Page, message: string, button: string, timeout = 15000): Promise<void> {
-  const alert = page.getByTestId('appAlert');
-  await alert.getByText(message, { exact: true }).waitFor({ timeout });
-  assert.deepEqual(await alert.getByRole('button').filter({ hasText: /./ }).allInnerTexts(), [button]);
-  await alert.getByText(button, { exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** The overlay is gone (it hides 200 ms after its request ends). */
-async function overlayGone(page: Page, timeout = 10000): Promise<void> {
-  await page.getByTestId('globalLoading').waitFor({ state: 'hidden', timeout });
-}
-
-async function player(id: string) {
-  const found = (await control.players()).find((p) => p.deviceId === id);
-  assert.ok(found, `player ${id} runs`);
-  return found;
-}
 
 /** The nightlight as the screen, the server's record and the player have it; all three must agree. */
 async function nightlightAgrees(page: Page): Promise<boolean> {
@@ -224,20 +204,11 @@ describe('the broker going away', () => {
 });
 
 describe('players that answer badly while the settings screen is open', () => {
-  let session: AppSession;
-  before(async () => {
-    await control.reset();
-    session = await signedIn();
-    await settingsFromTab(session.page);
-  });
-  after(async () => {
-    await session.close();
-    await control.setPlayer(LIVING, { garbage: null, mode: 'online' });
-  });
+  const session = settingsForGroup();
 
   for (const kind of GARBAGE_KINDS) {
     test(`garbage of the kind "${kind}": the screen stays, and nothing is lost`, async () => {
-      const { page, errors } = session;
+      const { page, errors } = session();
       await control.setPlayer(LIVING, { garbage: kind });
       await shown(page, 'nightlightSwitch').click();
       // No reply it can read: the command times out after 4 s and the screen keeps the new value.
@@ -250,7 +221,7 @@ describe('players that answer badly while the settings screen is open', () => {
   }
 
   test('a player that answers after the 4 s time-out: the screen keeps the value it reaches', async () => {
-    const { page, errors } = session;
+    const { page, errors } = session();
     await control.setPlayer(LIVING, { mode: 'slow' });
     const wasOn = await shown(page, 'nightlightSwitch').locator('input').isChecked();
     await shown(page, 'nightlightSwitch').click();

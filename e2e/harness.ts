@@ -121,6 +121,10 @@ export const control = {
   ) => call<void>('POST', `/control/app-versions/${encodeURIComponent(type)}`, record),
   /** Takes the plain broker down (every client dropped, none let in) or brings it back. */
   broker: (up: boolean) => call<{ up: boolean }>('POST', '/control/broker', { up }),
+  /** Makes the AWS IoT stand-in refuse the next `count` subscriptions; answers the refusals left. */
+  refuseAwsSubscriptions: (count: number) =>
+    call<{ pending: number }>('POST', '/control/aws-refusals', { count }),
+  awsRefusalsLeft: () => call<{ pending: number }>('GET', '/control/aws-refusals'),
 };
 
 /** Polls `probe` until it returns a value other than undefined/false, or fails after `ms`. */

@@ -16,6 +16,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
+  /** How many matching requests it lets through untouched before it hits (none when absent). */
+  skip?: number;
 }
 
 /** Checks a fault from the control API; returns the reason it is unusable, or null. */
@@ -23,7 +25,7 @@ export function faultProblem(spec: unknown): string | null {
   if (typeof spec !== 'object' || spec === null) return 'a fault must be an object';
   const s = spec as Record<string, unknown>;
   if (typeof s.path !== 'string' || !s.path.startsWith('/')) return 'path must start with /';
-  for (const field of ['errcode', 'status', 'delayMs', 'times'] as const) {
+  for (const field of ['errcode', 'status', 'delayMs', 'times', 'skip'] as const) {
     if (s[field] !== undefined && (typeof s[field] !== 'number' || !Number.isFinite(s[field]))) {
       return `${field} must be a number`;
     }
@@ -57,6 +59,10 @@ export class FaultSet {
     const index = this.faults.findIndex((f) => f.path === path);
     if (index < 0) return undefined;
     const fault = this.faults[index];
+    if (fault.skip !== undefined && fault.skip > 0) {
+      fault.skip -= 1;
+      return undefined;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.splice(index, 1);

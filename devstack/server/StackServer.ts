@@ -9,7 +9,7 @@ import { createRestApp } from './restApp';
 import { seedDatabase } from './seed';
 import { StackDb } from './StackDb';
 import { createServerPort } from './StackServerPort';
-import { StackState, type BrokerSwitch, type MqttMode } from './StackState';
+import { StackState, type AwsSwitch, type BrokerSwitch, type MqttMode } from './StackState';
 
 /** The parts of the build configuration the server reads. */
 export interface StackConfig {
@@ -47,6 +47,8 @@ export interface StackServer {
   attachPlayers(players: PlayersPort): void;
   /** Hands the plain broker's listener to the control API (and to reset, which brings it back). */
   attachBroker(broker: BrokerSwitch): void;
+  /** Hands the AWS IoT stand-in to the control API (and to reset, which forgets its refusals). */
+  attachAws(aws: AwsSwitch): void;
   /** Fresh seed, players reset, outbox emptied, faults cleared, broker kind as at start. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -101,6 +103,7 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
     state.players?.reset();
     state.bleOps.length = 0;
     await state.broker?.up();
+    state.aws?.refuseSubscriptions(0);
   };
 
   const apps: FastifyInstance[] = [];
@@ -136,6 +139,9 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
       },
       attachBroker(broker) {
         state.broker = broker;
+      },
+      attachAws(aws) {
+        state.aws = aws;
       },
       reset,
       async close() {

@@ -23,6 +23,12 @@ export interface BrokerSwitch {
   down(): Promise<void>;
 }
 
+/** The AWS IoT stand-in as the control API reaches it: it can refuse the next subscriptions made through it. */
+export interface AwsSwitch {
+  refuseSubscriptions(count: number): void;
+  pendingRefusals(): number;
+}
+
 /** Shared state of the REST listeners, the control server and the server port. */
 export class StackState {
   readonly faults = new FaultSet();
@@ -31,6 +37,7 @@ export class StackState {
   /** What the phones' centrals asked of the BLE simulator, newest last (the latest few hundred). */
   readonly bleOps: BleOp[] = [];
   broker: BrokerSwitch | undefined;
+  aws: AwsSwitch | undefined;
 
   constructor(
     readonly db: StackDb,

@@ -236,6 +236,18 @@ export async function createControlApp(
     await (up ? state.broker.up() : state.broker.down());
     return { up: state.broker.isUp() };
   });
+  const awsRefusals = (reply: FastifyReply) =>
+    state.aws
+      ? { pending: state.aws.pendingRefusals() }
+      : reply.code(503).send({ error: 'No AWS IoT stand-in is attached' });
+  app.get('/control/aws-refusals', (_request, reply) => awsRefusals(reply));
+  app.post('/control/aws-refusals', (request, reply) => {
+    const count = (request.body as { count?: unknown } | undefined)?.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 1000)
+      return reply.code(400).send({ error: 'count must be a whole number from 0 to 1000' });
+    state.aws?.refuseSubscriptions(count);
+    return awsRefusals(reply);
+  });
   app.get('/control/mqtt-mode', () => ({ mc_id: state.mqttMode }));
   app.post('/control/mqtt-mode', (request, reply) => {
     const mcId = (request.body as { mc_id?: unknown } | undefined)?.mc_id;

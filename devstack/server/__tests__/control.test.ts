@@ -67,6 +67,13 @@ describe('faults', () => {
     expect(await delayed).toMatchObject({ errcode: 0, data: { user_name: 'Demo Parent' } });
   });
 
+  it('lets the first requests through untouched when asked to skip them, then hits', async () => {
+    await control('POST', '/control/faults', { path: INFO, errcode: 500, skip: 2, times: 1 });
+    const codes: unknown[] = [];
+    for (let i = 0; i < 4; i++) codes.push((await ctx.stack.post(INFO, {}, ctx.demo)).errcode);
+    expect(codes).toEqual([0, 0, 500, 0]);
+  });
+
   it('lets preflight requests through a fault', async () => {
     await control('POST', '/control/faults', { path: INFO, status: 500 });
     const res = await fetch(ctx.stack.server.rest.DEV + INFO, {
@@ -88,6 +95,7 @@ describe('faults', () => {
     ['no path', { errcode: 1 }],
     ['a text errcode', { path: INFO, errcode: '500' }],
     ['an impossible status', { path: INFO, status: 99 }],
+    ['a text skip', { path: INFO, errcode: 500, skip: 'one' }],
   ])('refuses a fault with %s', async (_case, fault) => {
     expect((await control('POST', '/control/faults', fault)).status).toBe(400);
   });
