@@ -14,6 +14,7 @@ export default tseslint.config(
       'babel.config.js',
       'jest.config.js',
       'metro.config.js',
+      'bench/blank/*.config.js',
       '.dependency-cruiser.cjs',
       'app.config.js',
     ],
