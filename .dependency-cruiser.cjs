@@ -1,6 +1,6 @@
 /** Layer rules of the app; `npm run check` enforces them. */
 const nativeModules =
-  '^node_modules/(react-native-ble-plx|expo-audio|expo-secure-store|expo-updates|expo-application|expo-keep-awake|expo-location|expo-splash-screen|@react-native-community/netinfo|@react-native-async-storage/async-storage)/';
+  '^node_modules/(react-native-ble-plx|expo-audio|expo-haptics|expo-secure-store|expo-updates|expo-application|expo-keep-awake|expo-location|expo-splash-screen|@react-native-community/netinfo|@react-native-async-storage/async-storage)/';
 
 module.exports = {
   forbidden: [

@@ -84,6 +84,18 @@ export const control = {
   received: (id: string) =>
     call<ReceivedCommand[]>('GET', `/control/players/${encodeURIComponent(id)}/received`),
   device: (id: string) => call<Record<string, unknown>>('GET', `/control/devices/${encodeURIComponent(id)}`),
+  /** The figures placed on a player, every kind, with the names they carry there. */
+  figures: (id: string) =>
+    call<{ uuid: string; kind: number; name: string }[]>(
+      'GET',
+      `/control/devices/${encodeURIComponent(id)}/figures`,
+    ),
+  /** A figure's playlist in the server's order. */
+  playlist: (uuid: string) =>
+    call<{ audio_id: number; audio_name: string; charter_no: number }[]>(
+      'GET',
+      `/control/figures/${encodeURIComponent(uuid)}/playlist`,
+    ),
   pairingPlayer: () => call<{ deviceId: string }>('POST', '/control/pairing-player'),
   fault: (spec: FaultSpec) => call<void>('POST', '/control/faults', spec),
   clearFaults: () => call<void>('DELETE', '/control/faults'),

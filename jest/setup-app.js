@@ -32,3 +32,8 @@ jest.mock('../src/platform/secureStore', () => ({
 jest.mock('../src/platform/links', () => ({
   links: jest.requireActual('../src/testing/fakeLinks').createFakeLinks(),
 }));
+// The worklets runtime has no native side under Jest: its own mock runs worklets on the JavaScript
+// thread, and Reanimated's test setup animates there. The gesture handler's setup does the same for gestures.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+require('react-native-gesture-handler/jestSetup');

@@ -10,7 +10,7 @@ import { deviceRecord } from './deviceRoutes';
 import { faultProblem, type FaultSpec } from './FaultSet';
 import { controlPage, outboxPage, resetFormPage, resultPage, STATIC_PAGES } from './pages';
 import { hashPassword, passwordProblem } from './passwords';
-import { Role, type LinkKind, type LinkRow } from './StackDb';
+import { FigureKind, Role, type LinkKind, type LinkRow } from './StackDb';
 import { serveFolder } from './staticFiles';
 import type { StackState } from './StackState';
 
@@ -110,6 +110,22 @@ export async function createControlApp(
     const record = deviceRecord(state, request.params.id);
     return record ?? reply.code(404).send({ error: 'No such device' });
   });
+  app.get<{ Params: { id: string } }>('/control/devices/:id/figures', (request) =>
+    Object.values(FigureKind).flatMap((kind) =>
+      db.placedFigures(request.params.id, kind).map((f) => ({
+        uuid: f.uuid,
+        kind: f.kind,
+        name: f.own_name ?? f.name,
+      })),
+    ),
+  );
+  app.get<{ Params: { uuid: string } }>('/control/figures/:uuid/playlist', (request) =>
+    db.playlist(request.params.uuid).map((a) => ({
+      audio_id: a.audio_id,
+      audio_name: a.audio_name,
+      charter_no: a.charter_no,
+    })),
+  );
   app.post('/control/faults', (request, reply) => {
     const problem = faultProblem(request.body);
     if (problem) return reply.code(400).send({ error: problem });

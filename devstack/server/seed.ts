@@ -31,6 +31,10 @@ export const SEED_FIGURES = {
   grandpa: '020000000001',
   hugs: '020000000002',
   cousinVoices: '020000000003',
+  /** Its recordings fill it to the last second. */
+  fullMoon: '020000000004',
+  /** Placed, with nothing recorded yet. */
+  storyJar: '020000000005',
 } as const;
 
 const MIN = 60 * 1000;
@@ -145,6 +149,24 @@ const FIGURES: (FigureRow & { tracks?: [string, number][] })[] = [
     pocklet_type: 0,
     playlist_duration: 30 * MIN,
   },
+  {
+    uuid: SEED_FIGURES.fullMoon,
+    kind: FigureKind.ipocklet,
+    name: 'Full Moon Messages',
+    img: asset(PICTURES.grandpa.file),
+    describe: '',
+    pocklet_type: 0,
+    playlist_duration: 5 * MIN,
+  },
+  {
+    uuid: SEED_FIGURES.storyJar,
+    kind: FigureKind.ipocklet,
+    name: 'Story Jar',
+    img: asset(PICTURES.hugs.file),
+    describe: '',
+    pocklet_type: 0,
+    playlist_duration: 20 * MIN,
+  },
 ];
 
 /** Fills an empty database. */
@@ -214,6 +236,8 @@ export function seedDatabase(db: StackDb): void {
       seededAt + 13 * day,
     );
     db.addAudio(SEED_FIGURES.cousinVoices, people.cousin, 'Hello Cousin', 48_000, null, seededAt + 5 * day);
+    db.addAudio(SEED_FIGURES.fullMoon, demo, 'Moon Song', 3 * MIN, null, seededAt + 6 * day);
+    db.addAudio(SEED_FIGURES.fullMoon, people.admin, 'Star Count', 2 * MIN, null, seededAt + 12 * day);
 
     const living: [string, number][] = [
       [SEED_FIGURES.welcome, 18_432],
@@ -224,6 +248,8 @@ export function seedDatabase(db: StackDb): void {
       [SEED_FIGURES.rabbit, 10_240],
       [SEED_FIGURES.grandpa, 5_632],
       [SEED_FIGURES.hugs, 8_704],
+      [SEED_FIGURES.fullMoon, 4_608],
+      [SEED_FIGURES.storyJar, 0],
     ];
     living.forEach(([uuid, kb], i) =>
       db.placeFigure(SEED_DEVICES.living, uuid, kb, uuid === SEED_FIGURES.quizzard ? 42 : 0, seededAt + i),

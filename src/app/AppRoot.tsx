@@ -1,6 +1,7 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import React, { Component } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingOverlay } from '../app-widget/LoadingOverlay';
 import { ToastHost } from '../app-widget/Toast';
@@ -54,7 +55,8 @@ export class AppRoot extends Component<AppRootProps> {
       <StoreProvider stores={this.container}>
         <SafeAreaProvider>
           <StatusBar backgroundColor="transparent" barStyle="dark-content" translucent />
-          <View style={styles.root}>
+          {/* Drag-to-reorder lists take their gestures from the gesture handler's root. */}
+          <GestureHandlerRootView style={styles.root}>
             <NavigationContainer ref={this.onNavigation}>
               <RootStack main={MainStack} />
             </NavigationContainer>
@@ -65,7 +67,7 @@ export class AppRoot extends Component<AppRootProps> {
             </TopLayer>
             {/* Phones draw their alerts above everything; the web's in-app alert does the same. */}
             <AlertHost />
-          </View>
+          </GestureHandlerRootView>
         </SafeAreaProvider>
       </StoreProvider>
     );

@@ -4,6 +4,7 @@ import { DeviceStatus } from '../device/DeviceStatus';
 import { MqttHandler } from '../device/MqttHandler';
 import { makeTransportByKind } from '../device/makeTransportByKind';
 import { LoginStore } from '../pages/account/LoginStore';
+import { IpockletStore } from '../pages/ipocklets/IpockletStore';
 import { InitStatus } from './InitStatus';
 
 /**
@@ -17,6 +18,7 @@ export interface StoreContainer {
   deviceStatus: DeviceStatus;
   deviceInfoStore: DeviceInfoStore;
   loginStore: LoginStore;
+  ipockletStore: IpockletStore;
 }
 
 /** Makes a fresh, unwired container; `buildAppStores` wires the app's, tests make their own. */
@@ -32,6 +34,7 @@ export function createStores(): StoreContainer {
     deviceStatus: new DeviceStatus(),
     deviceInfoStore: new DeviceInfoStore(),
     loginStore: new LoginStore(),
+    ipockletStore: new IpockletStore(),
   };
   return container;
 }

@@ -169,6 +169,28 @@ describe('data through the control API', () => {
     expect((await control('GET', '/control/devices/NOPE')).status).toBe(404);
   });
 
+  it('shows the figures on a player with their names there, and a playlist in its order', async () => {
+    await ctx.stack.post(
+      '/api/v1/device/pockelt/editor',
+      { pockelt_uuid: SEED_FIGURES.hugs, pockelt_name: 'Cuddles' },
+      ctx.demo,
+    );
+    const figures = (await control('GET', `/control/devices/${SEED_DEVICES.living}/figures`)).body as {
+      uuid: string;
+      kind: number;
+      name: string;
+    }[];
+    expect(figures).toContainEqual({ uuid: SEED_FIGURES.hugs, kind: 2, name: 'Cuddles' });
+    expect(figures).toContainEqual({ uuid: SEED_FIGURES.owl, kind: 3, name: 'The Sleepy Owl' });
+    expect(figures.map((f) => f.uuid)).not.toContain(SEED_FIGURES.cousinVoices);
+    const playlist = (await control('GET', `/control/figures/${SEED_FIGURES.grandpa}/playlist`)).body;
+    expect(playlist).toEqual([
+      expect.objectContaining({ audio_name: 'The Three Little Pigs', charter_no: 1 }),
+      expect.objectContaining({ audio_name: 'Happy Birthday from Dad', charter_no: 2 }),
+      expect.objectContaining({ audio_name: 'Silly Song', charter_no: 3 }),
+    ]);
+  });
+
   it.each([
     '/',
     '/outbox',

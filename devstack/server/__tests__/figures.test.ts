@@ -48,6 +48,16 @@ describe('figure lists', () => {
         audio_duration: 570_000,
         playlist_duration: 600_000,
       }),
+      expect.objectContaining({
+        pocklet_uuid: SEED_FIGURES.fullMoon,
+        audio_duration: 300_000,
+        playlist_duration: 300_000,
+      }),
+      expect.objectContaining({
+        pocklet_uuid: SEED_FIGURES.storyJar,
+        audio_duration: 0,
+        playlist_duration: 1_200_000,
+      }),
     ]);
   });
 

@@ -512,6 +512,7 @@ describe('UserStatus', () => {
       'deviceStatus',
       'deviceInfoStore',
       'loginStore',
+      'ipockletStore',
     ]);
     expect(stores.userStatus).toBeInstanceOf(UserStatus);
   });

@@ -35,7 +35,9 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   PockletFoxPage: placeholderPage('Pocklet'),
   QuizzardPage: placeholderPage('Quizzard'),
   BooksSettingPage: placeholderPage('Books Settings'),
-  IpockletItemPage: placeholderPage('iPocklet'),
+  IpockletItemPage: lazyScreen(() =>
+    import('../../pages/ipocklets/IpockletItemPage').then((m) => m.IpockletItemPage),
+  ),
   RecodingPage: placeholderPage('New recording'),
   PlayingPage: placeholderPage('New recording'),
   BindSuccessPage: placeholderPage('Yarnbell Wi-Fi Setup'),
@@ -54,7 +56,7 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
 /** The screen of each tab, in the tab bar's order. */
 export const tabScreens: { [R in keyof TabParamList]: Screen } = {
   Yarnbells: lazyScreen(() => import('../../pages/device/Yarnbells').then((m) => m.Yarnbells)),
-  iPocklets: placeholderPage('iPocklets', false),
+  iPocklets: lazyScreen(() => import('../../pages/ipocklets/IpockletsTab').then((m) => m.IpockletsTab)),
   Pocklets: placeholderPage('Pocklets', false),
   Books: placeholderPage('Read-Along Audiobooks', false),
   Account: placeholderPage('Account', false),

@@ -1,0 +1,426 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import ReorderableList from 'react-native-reorderable-list';
+import { ServerApi } from '../../../api/ServerApi';
+import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
+import { appAlert } from '../../../platform/alert';
+import { haptics } from '../../../platform/haptics';
+import { links } from '../../../platform/links';
+import type { FakeLinks } from '../../../testing/fakeLinks';
+import { startLocalStack, type LocalStack } from '../../../testing/localStack';
+import type { RecordingAlert } from '../../../testing/recordingAlert';
+import {
+  eventually,
+  FIGURES,
+  LIVING,
+  openLink,
+  pause,
+  PEOPLE,
+  renderIpocklets,
+  signIn,
+  type IpockletApp,
+  type StackAudio,
+  type StackCommand,
+} from './ipockletBed';
+
+// Android phones reach the plain broker over plain WebSocket, as the local stack offers it.
+jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
+
+// The phone's vibration is faked at its facility.
+jest.mock('../../../platform/haptics', () => ({ haptics: { lift: jest.fn() } }));
+
+jest.setTimeout(30000);
+
+const alert = appAlert as RecordingAlert;
+let stack: LocalStack;
+let closeLink: (() => void) | undefined;
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+}, 30000);
+
+afterAll(async () => {
+  await stack.close();
+});
+
+beforeEach(() => alert.clear());
+
+afterEach(async () => {
+  closeLink?.();
+  closeLink = undefined;
+  await stack.control('DELETE', '/control/faults');
+});
+
+const playlist = (uuid: string) => stack.control<StackAudio[]>('GET', `/control/figures/${uuid}/playlist`);
+const received = async (name: string) =>
+  (await stack.control<StackCommand[]>('GET', `/control/players/${LIVING}/received`)).filter(
+    (c) => c.cmd === name,
+  );
+
+/** Signs in, links to the player and opens the item screen of `uuid` over the tab. */
+async function openItem(email: string, uuid: string, reloading = jest.fn()): Promise<IpockletApp> {
+  await signIn(stack, email);
+  closeLink = await openLink();
+  const app = renderIpocklets([{ name: 'IpockletItemPage', params: { ipocklet_uuid: uuid, reloading } }]);
+  await eventually(
+    () =>
+      screen.queryByText(/Remaining time: \d+ Min/) !== null &&
+      !!screen.queryByTestId('figureName')?.props.children,
+  );
+  return app;
+}
+
+function shownTitles(): string[] {
+  return screen
+    .getAllByTestId(/^recordingRow-/)
+    .map((row) => within(row).getAllByText(/./)[0].props.children as string);
+}
+
+/** Drops the row at index `from` at index `to`, as the list reports a finished drag. */
+async function drop(from: number, to: number): Promise<void> {
+  await act(async () => {
+    screen.UNSAFE_getByType(ReorderableList).props.onReorder({ from, to });
+  });
+}
+
+const SEEDED = ['The Three Little Pigs', 'Happy Birthday from Dad', 'Silly Song'];
+const SILLY_FIRST = ['Silly Song', 'The Three Little Pigs', 'Happy Birthday from Dad'];
+
+async function recordingsShown(): Promise<void> {
+  await eventually(() => screen.queryAllByTestId(/^recordingRow-/).length > 0);
+}
+
+describe('the iPocklets tab', () => {
+  test('shows the figures in the order received, each with its fill bar, then the shop card', async () => {
+    await signIn(stack, PEOPLE.owner);
+    renderIpocklets();
+    await eventually(() => screen.queryByTestId(`ipocklet-${FIGURES.storyJar}`) !== null);
+    const cards = screen.getAllByTestId(/^ipocklet-/).map((card) => card.props.testID);
+    expect(cards).toEqual([
+      `ipocklet-${FIGURES.grandpa}`,
+      `ipocklet-${FIGURES.hugs}`,
+      `ipocklet-${FIGURES.fullMoon}`,
+      `ipocklet-${FIGURES.storyJar}`,
+    ]);
+    const fill = (uuid: string) =>
+      within(screen.getByTestId(`ipocklet-${uuid}`)).getByTestId('fillBar').props.accessibilityValue.now;
+    // 472000 of 3600000 ms; 570000 of 600000; full; empty.
+    expect([
+      fill(FIGURES.grandpa),
+      fill(FIGURES.hugs),
+      fill(FIGURES.fullMoon),
+      fill(FIGURES.storyJar),
+    ]).toEqual([13, 95, 100, 0]);
+    expect(screen.getByText('Living Room Yarnbell')).toBeTruthy();
+    fireEvent.press(screen.getByText('Shop more iPocklets'));
+    expect((links as FakeLinks).opened.at(-1)).toBe('http://127.0.0.1:8400/pages/shop/ipocklets');
+  });
+
+  test('with no iPocklets on the player it shows the empty state, whose button opens the shop', async () => {
+    await signIn(stack, PEOPLE.neighbour);
+    renderIpocklets();
+    await pause(500);
+    expect(
+      screen.getByText('Here’s where you’ll see iPocklets once they’re placed on your Yarnbell(s).'),
+    ).toBeTruthy();
+    expect(screen.getByText('You’ll then be able to send your recordings onto them!')).toBeTruthy();
+    expect(screen.queryByTestId('playerRow')).toBeNull();
+    fireEvent.press(screen.getByText('Shop iPocklets'));
+    expect((links as FakeLinks).opened.at(-1)).toBe('http://127.0.0.1:8400/pages/shop/ipocklets');
+  });
+
+  test.each([
+    ['an Owner opens the settings', PEOPLE.owner, ['Tabs', 'SettingPage']],
+    ['an Uploader is inert', PEOPLE.uploader, ['Tabs']],
+  ])('the player row tapped by %s', async (_who, email, stackAfter) => {
+    await signIn(stack, email);
+    const app = renderIpocklets();
+    await eventually(() => screen.queryByTestId('playerRow') !== null);
+    fireEvent.press(screen.getByTestId('playerRow'));
+    await pause(500);
+    expect(app.mainStack()).toEqual(stackAfter);
+  });
+
+  test('the refresh indicator hides 1000 ms after the pull, though the server has not answered', async () => {
+    await signIn(stack, PEOPLE.owner);
+    renderIpocklets();
+    await eventually(() => screen.queryByTestId(`ipocklet-${FIGURES.grandpa}`) !== null);
+    await stack.control('POST', '/control/faults', {
+      path: '/api/v1/app/userpockletrole/private',
+      delayMs: 1600,
+    });
+    const scroll = () => screen.getByTestId('ipockletsScroll').props.refreshControl.props;
+    const pulledAt = Date.now();
+    await act(async () => scroll().onRefresh());
+    expect(scroll().refreshing).toBe(true);
+    await eventually(() => !scroll().refreshing, 2500);
+    const shownFor = Date.now() - pulledAt;
+    expect(shownFor).toBeGreaterThanOrEqual(950);
+    expect(shownFor).toBeLessThan(1500);
+    // The late reply still lands, and the grid stays as it was.
+    await pause(1000);
+    expect(screen.getAllByTestId(/^ipocklet-/)).toHaveLength(4);
+  });
+});
+
+describe('the item screen', () => {
+  test.each([
+    // figure, remaining minutes, fill percent, record bar enabled
+    ['grandpa', FIGURES.grandpa, 52, 13, true],
+    ['a full one', FIGURES.fullMoon, 0, 100, false],
+    ['an empty one', FIGURES.storyJar, 20, 0, true],
+  ])('%s shows its fill, remaining time and record bar', async (_name, uuid, minutes, percent, enabled) => {
+    await openItem(PEOPLE.owner, uuid);
+    expect(screen.getByTestId('remainingTime')).toHaveTextContent(`Remaining time: ${minutes} Min`);
+    expect(screen.getByTestId('fillBar').props.accessibilityValue.now).toBe(percent);
+    expect(screen.getByTestId('recordBar').props.accessibilityState.disabled).toBe(!enabled);
+  });
+
+  test('before the record arrives: 0 minutes, a full bar and a record bar that does nothing', async () => {
+    await signIn(stack, PEOPLE.owner);
+    await stack.control('POST', '/control/faults', { path: '/api/v1/app/pocklet/get', delayMs: 1500 });
+    const app = renderIpocklets([
+      { name: 'IpockletItemPage', params: { ipocklet_uuid: FIGURES.storyJar, reloading: jest.fn() } },
+    ]);
+    await pause(300);
+    expect(screen.getByTestId('remainingTime')).toHaveTextContent('Remaining time: 0 Min');
+    expect(screen.getByTestId('fillBar').props.accessibilityValue.now).toBe(100);
+    fireEvent.press(screen.getByTestId('recordBar'));
+    await pause(100);
+    expect(app.recording()).toBeUndefined();
+    await eventually(() => screen.queryByText('Remaining time: 20 Min') !== null);
+  });
+
+  test.each([
+    ['an Owner', PEOPLE.owner, true],
+    ['an Admin', PEOPLE.admin, true],
+    ['an Uploader', PEOPLE.uploader, false],
+  ])('what %s sees', async (_who, email, manages) => {
+    const app = await openItem(email, FIGURES.grandpa);
+    await recordingsShown();
+    expect(screen.queryByTestId('renameTitle') !== null).toBe(manages);
+    expect(screen.queryByTestId('removeFigure') !== null).toBe(manages);
+    expect(screen.queryByText('Members') !== null).toBe(manages);
+    expect(screen.getByText('Content')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ReorderableList).props.dragEnabled).toBe(manages);
+    const [pigs] = await playlist(FIGURES.grandpa);
+    expect(screen.queryByTestId(`deleteRecording-${pigs.audio_id}`) !== null).toBe(manages);
+    // Every role may record while there is room.
+    fireEvent.press(screen.getByTestId('recordBar'));
+    await eventually(() => app.recording() !== undefined);
+    expect(app.recording()?.ipockletInfo).toMatchObject({
+      pockelt_uuid: FIGURES.grandpa,
+      audio_duration: 472000,
+    });
+  });
+
+  test("the recording screen's reload action fetches the record and the recordings again", async () => {
+    const app = await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    fireEvent.press(screen.getByTestId('recordBar'));
+    await eventually(() => app.recording() !== undefined);
+    // A recording goes behind the screen's back; the reload shows the list and the time without it.
+    const [pigs] = await playlist(FIGURES.grandpa);
+    await ServerApi.deleteOwnerVoice({ audio_id: pigs.audio_id });
+    await act(async () => app.recording()?.reload());
+    app.goBack();
+    await eventually(() => screen.queryByTestId(`recordingRow-${pigs.audio_id}`) === null);
+    // 3600000 − (472000 − 185000) ms leave 55 minutes.
+    await eventually(
+      () => screen.queryByTestId('remainingTime')?.props.children === 'Remaining time: 55 Min',
+    );
+  });
+
+  test('the pages change only by their labels; Members lists the members and invites', async () => {
+    const app = await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    // A hidden page is not drawn, so its texts cannot be found.
+    const shownPage = () => (screen.queryByText('Invite Member') ? 'Members' : 'Content');
+    expect(shownPage()).toBe('Content');
+    expect(screen.queryByText('Silly Song')).not.toBeNull();
+    fireEvent.press(screen.getByText('Members'));
+    expect(shownPage()).toBe('Members');
+    expect(screen.queryByText('Silly Song')).toBeNull();
+    await eventually(() => screen.queryByText('Grandma Rose') !== null);
+    expect(screen.getByText('Demo Parent')).toBeTruthy();
+    expect(screen.getByText('Uncle Tom')).toBeTruthy();
+    fireEvent.press(screen.getByText('Members'));
+    expect(shownPage()).toBe('Members');
+    fireEvent.press(screen.getByText('Content'));
+    expect(shownPage()).toBe('Content');
+    fireEvent.press(screen.getByText('Members'));
+    fireEvent.press(screen.getByText('Invite Member'));
+    await eventually(() => app.currentRoute() === 'HouseHoldPage');
+  });
+
+  test('the Members refresh reloads the members and shows its indicator for 1000 ms', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    fireEvent.press(screen.getByText('Members'));
+    await eventually(() => screen.queryByText('Uncle Tom') !== null);
+    // Uncle Tom leaves the household behind the screen's back.
+    await ServerApi.deleteRole({ device_id: LIVING, user_email: PEOPLE.uploader });
+    const control = () => screen.getByTestId('membersPage').props.refreshControl.props;
+    const pulledAt = Date.now();
+    await act(async () => control().onRefresh());
+    expect(control().refreshing).toBe(true);
+    await eventually(() => screen.queryByText('Uncle Tom') === null);
+    await eventually(() => !control().refreshing, 2500);
+    expect(Date.now() - pulledAt).toBeGreaterThanOrEqual(950);
+  });
+
+  test.each([
+    ['when nothing changed leaves the tab as it is', 'none', 0],
+    ['after a rename reloads the tab', 'rename', 1],
+    ['after a recording was deleted reloads the tab', 'delete', 1],
+  ])('going back %s', async (_case, change, reloads) => {
+    const reloading = jest.fn();
+    const app = await openItem(PEOPLE.owner, FIGURES.hugs, reloading);
+    await recordingsShown();
+    if (change === 'rename') {
+      fireEvent.press(screen.getByTestId('renameTitle'));
+      await pause(400);
+      fireEvent.changeText(screen.getByPlaceholderText('Please enter a name Up to 32'), ' Cuddles ');
+      fireEvent.press(screen.getByText('Confirm'));
+      await eventually(() => app.toasts.includes('success'));
+      await eventually(() => screen.queryByTestId('figureName')?.props.children === ' Cuddles ');
+    }
+    if (change === 'delete') {
+      const [kisses] = await playlist(FIGURES.hugs);
+      fireEvent.press(screen.getByTestId(`deleteRecording-${kisses.audio_id}`));
+      alert.shown
+        .at(-1)
+        ?.buttons.find((b) => b.text === 'Confirm')
+        ?.onPress?.();
+      // 600000 − (570000 − 250000) ms leave 4 minutes.
+      await eventually(
+        () => screen.queryByTestId('remainingTime')?.props.children === 'Remaining time: 4 Min',
+      );
+    }
+    fireEvent.press(screen.getByTestId('headerBack'));
+    await eventually(() => app.mainStack().length === 1);
+    expect(reloading).toHaveBeenCalledTimes(reloads);
+  });
+
+  test('removing the figure unbinds it, tells the player, reloads the tab and goes back', async () => {
+    const reloading = jest.fn();
+    const app = await openItem(PEOPLE.owner, FIGURES.storyJar, reloading);
+    fireEvent.press(screen.getByTestId('removeFigure'));
+    await eventually(() => screen.queryByText(/remove this iPocklet\?/) !== null);
+    await pause(400);
+    fireEvent.press(screen.getByText('YES, Remove'));
+    await eventually(() => app.mainStack().length === 1);
+    expect(reloading).toHaveBeenCalledTimes(1);
+    const figures = await stack.control<{ uuid: string }[]>('GET', `/control/devices/${LIVING}/figures`);
+    expect(figures.map((f) => f.uuid)).not.toContain(FIGURES.storyJar);
+    await eventually(async () => (await received('reqClearCache')).length > 0);
+    expect((await received('reqClearCache')).at(-1)?.data).toMatchObject({ pockletUuid: FIGURES.storyJar });
+  });
+});
+
+describe('the recording list', () => {
+  test('a drop to the top moves the recording on the server, tells the player and keeps the new order', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    await drop(2, 0);
+    expect(shownTitles()).toEqual(SILLY_FIRST);
+    await eventually(async () => (await received('reqChangeAudioOrder')).length > 0);
+    expect((await received('reqChangeAudioOrder'))[0].data).toEqual({ pockletId: FIGURES.grandpa });
+    expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SILLY_FIRST);
+    await pause(200);
+    expect(shownTitles()).toEqual(SILLY_FIRST);
+  });
+
+  test.each([
+    ['an Owner lifts it and the phone vibrates', PEOPLE.owner, 1],
+    ['an Uploader nothing happens', PEOPLE.uploader, 0],
+  ])('on a long press on a row, for %s', async (_who, email, vibrations) => {
+    (haptics.lift as jest.Mock).mockClear();
+    await openItem(email, FIGURES.grandpa);
+    await recordingsShown();
+    const [pigs] = await playlist(FIGURES.grandpa);
+    fireEvent(screen.getByTestId(`recordingRow-${pigs.audio_id}`), 'longPress');
+    expect(haptics.lift).toHaveBeenCalledTimes(vibrations);
+  });
+
+  test('a drop where the row was lifted sends nothing', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    await drop(1, 1);
+    await pause(500);
+    expect(await received('reqChangeAudioOrder')).toEqual([]);
+    expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SEEDED);
+  });
+
+  test('a failed sortAudio puts the old order back and tells the player nothing', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    await stack.control('POST', '/control/faults', {
+      path: '/api/v1/app/playlist/audio/move',
+      errcode: 1001,
+      errmsg: 'No',
+    });
+    await drop(2, 0);
+    await eventually(() => shownTitles()[0] === 'The Three Little Pigs');
+    expect(shownTitles()).toEqual(SEEDED);
+    expect(alert.messages()).toEqual(['No']);
+    expect(await received('reqChangeAudioOrder')).toEqual([]);
+    expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SEEDED);
+  });
+
+  test('a silent player puts the old order back after the command times out; the server keeps the new one', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    await stack.control('POST', `/control/players/${LIVING}`, { mode: 'offline' });
+    try {
+      await drop(2, 0);
+      expect(shownTitles()).toEqual(SILLY_FIRST);
+      await eventually(() => shownTitles()[0] === 'The Three Little Pigs', 6000);
+      expect(shownTitles()).toEqual(SEEDED);
+      expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SILLY_FIRST);
+    } finally {
+      await stack.control('POST', `/control/players/${LIVING}`, { mode: 'online' });
+      // An answered command ends the handler's wait for the silent player.
+      await act(async () => {
+        await DeviceCommandSet.changeAudioOrder(FIGURES.grandpa);
+      });
+    }
+  });
+
+  test('deleting asks first; Confirm deletes on the server, tells the player and reloads', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    const [pigs] = await playlist(FIGURES.grandpa);
+    fireEvent.press(screen.getByTestId(`deleteRecording-${pigs.audio_id}`));
+    expect(alert.shown.at(-1)).toMatchObject({
+      message: 'Are you sure you want to delete this recording?',
+      cancelable: false,
+      buttons: [{ text: 'Cancel' }, { text: 'Confirm' }],
+    });
+    expect(alert.shown.at(-1)?.title ?? '').toBe('');
+    alert.shown.at(-1)?.buttons[0].onPress?.();
+    await pause(300);
+    expect(await playlist(FIGURES.grandpa)).toHaveLength(3);
+    fireEvent.press(screen.getByTestId(`deleteRecording-${pigs.audio_id}`));
+    alert.shown.at(-1)?.buttons[1].onPress?.();
+    await eventually(() => screen.queryByTestId(`recordingRow-${pigs.audio_id}`) === null);
+    expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SEEDED.slice(1));
+    await eventually(async () => (await received('reqDelAudio')).length > 0);
+    expect((await received('reqDelAudio'))[0].data).toMatchObject({
+      pockletUuid: FIGURES.grandpa,
+      audioid: pigs.audio_id,
+    });
+    // The after-change action fetched the record: 472000 − 185000 ms leave 55 minutes.
+    await eventually(() => screen.getByTestId('remainingTime').props.children === 'Remaining time: 55 Min');
+  });
+
+  test('rows show the title, the date in local time and the length', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    const [, birthday] = await playlist(FIGURES.grandpa);
+    const row = within(screen.getByTestId(`recordingRow-${birthday.audio_id}`));
+    expect(row.getByText('Happy Birthday from Dad')).toBeTruthy();
+    // Seeded on 1 November 2026 18:00 UTC plus eleven days, 75 s long.
+    const at = new Date(Date.UTC(2026, 10, 12, 18));
+    expect(row.getByText(`${at.getDate()}th Nov 2026`)).toBeTruthy();
+    expect(row.getByText('1:15')).toBeTruthy();
+  });
+});

@@ -1,0 +1,2 @@
+export type { Haptics } from './Haptics';
+export { hapticsImpl as haptics } from './hapticsImpl';

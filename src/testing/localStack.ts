@@ -1,0 +1,91 @@
+/** The whole local stack in a child process on ports of its own, for tests of screens against a real server and player. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { EnvironmentValues } from '../app/BuildConfig';
+
+const root = path.resolve(__dirname, '../..');
+
+/** The running stack and what tests ask of it. */
+export interface LocalStack {
+  /** The DEV environment as the stack serves it (address and sealing key). */
+  environment: EnvironmentValues;
+  /** Port of the plain MQTT broker over WebSocket. */
+  mqttWsPort: number;
+  /** Calls the control API; fails on a status other than 2xx. */
+  control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Starts a fresh stack (seeded data, simulated players) and waits until it serves. */
+export async function startLocalStack(): Promise<LocalStack> {
+  const local = JSON.parse(fs.readFileSync(path.join(root, 'config/local.json'), 'utf8'));
+  // Ports of its own, so the test does not meet a stack someone is running.
+  const base = 23000 + Math.floor(Math.random() * 600) * 10;
+  const environments = Object.fromEntries(
+    Object.entries(local.environments as Record<string, EnvironmentValues>).map(([name, env], i) => [
+      name,
+      { ...env, HOST: `http://127.0.0.1:${base + 1 + i}` },
+    ]),
+  ) as Record<string, EnvironmentValues>;
+  const ports = {
+    controlPort: base,
+    mqttWsPort: base + 5,
+    mqttWssPort: base + 6,
+    awsPort: base + 7,
+    blePort: base + 8,
+    webPort: base + 9,
+  };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-screens-'));
+  fs.writeFileSync(
+    path.join(dir, 'config.json'),
+    JSON.stringify({ ...local, environments, localStack: ports }),
+  );
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+      'devstack/main.ts',
+      '--config',
+      path.join(dir, 'config.json'),
+      '--data',
+      path.join(dir, 'data'),
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  const until = Date.now() + 25_000;
+  while (!output.includes('demo account') && child.exitCode === null && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const close = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  if (!output.includes('demo account')) {
+    await close();
+    throw new Error(`the local stack did not start:\n${output}`);
+  }
+  const controlUrl = `http://127.0.0.1:${ports.controlPort}`;
+  return {
+    environment: environments.DEV,
+    mqttWsPort: ports.mqttWsPort,
+    async control<T>(method: string, route: string, body?: unknown): Promise<T> {
+      const res = await fetch(controlUrl + route, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+      const text = await res.text();
+      return (text ? JSON.parse(text) : undefined) as T;
+    },
+    close,
+  };
+}
