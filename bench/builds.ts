@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { ensureChromium } from '../scripts/lib.mjs';
+import { chromiumFlags, ensureChromium } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const root = path.resolve(__dirname, '..');
@@ -98,14 +98,7 @@ async function startTimes(web: Builds): Promise<{ app: number; blank: number; sp
   const blank = await serve(web.blank);
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: chromiumFlags,
   });
   try {
     // One load of each warms the machine's file cache; the loads then alternate.
