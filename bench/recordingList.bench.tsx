@@ -1,10 +1,11 @@
 /**
  * Recording list: the first render of `RecordingList` with 1 000 entries (owner form: drag and
- * swipe) against a bare `FlatList` of rows with the same texts, in alternating rounds.
+ * swipe) against a bare `FlatList` of the same rows without swipe and drag, in alternating rounds.
  */
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
+import { FigureFormat } from '../src/pages/figure/FigureFormat';
 import type { PlaylistEntry } from '../src/pages/figure/FigureRecords';
 import type { IpockletStore } from '../src/pages/ipocklets/IpockletStore';
 import { RecordingList } from '../src/pages/ipocklets/RecordingList';
@@ -24,13 +25,16 @@ const entries: PlaylistEntry[] = Array.from({ length: ENTRIES }, (_, i) => ({
 // The list asks its store for the entries; here the store answers at once, so only rendering is timed.
 const store = { getIpockletPlaylist: () => Promise.resolve(entries) } as unknown as IpockletStore;
 
+/** The row the list shows, without its swipe and drag: the same views, texts and formats. */
 function BareRow({ entry }: { entry: PlaylistEntry }) {
   return (
-    <View>
-      <Text>{entry.audio_name}</Text>
-      <Text>{new Date(entry.audio_create_datetime * 1000).toDateString()}</Text>
-      <Text>{Math.round(entry.duration / 1000)}</Text>
-    </View>
+    <Pressable>
+      <View>
+        <Text numberOfLines={1}>{entry.audio_name}</Text>
+        <Text>{FigureFormat.date(entry.audio_create_datetime)}</Text>
+      </View>
+      <Text>{FigureFormat.duration(entry.duration)}</Text>
+    </Pressable>
   );
 }
 
