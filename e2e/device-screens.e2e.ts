@@ -9,6 +9,7 @@ import {
   eventually,
   openApp,
   reached,
+  shown,
   type AppSession,
 } from './harness';
 
@@ -18,11 +19,6 @@ const COUSIN = 'YB2024000002';
 beforeEach(async () => {
   await control.reset();
 });
-
-/** The one element of that test id on the screen in front (screens below stay in the page). */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
 
 async function signedIn(): Promise<AppSession> {
   const session = await openApp();

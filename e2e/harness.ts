@@ -157,6 +157,11 @@ export async function reached(page: Page, mark: Locator, screen: string, timeout
   await checkAccessibility(page, screen);
 }
 
+/** The one element of that test id on the screen in front (screens below stay in the page). */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
 /** The visible header's back arrow, found as a screen reader finds it. */
 export function backButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn } from './accountSteps';
 import {
@@ -10,6 +10,7 @@ import {
   eventually,
   openApp,
   reached,
+  shown,
   type AppSession,
 } from './harness';
 
@@ -23,10 +24,6 @@ const UPLOADER = 'uncle@yarnbell.test';
 beforeEach(async () => {
   await control.reset();
 });
-
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
 
 /** Signs in and opens the iPocklets tab once the player reports online. */
 async function onIpocklets(email = DEMO_ACCOUNT.email): Promise<AppSession> {

@@ -11,6 +11,7 @@ export function FillBar({ used, capacity }: { used: unknown; capacity: unknown }
       style={styles.track}
       testID="fillBar"
       accessibilityRole="progressbar"
+      accessibilityLabel="Fill level"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       <View style={[styles.fill, { width: `${fraction * 100}%` }]} />

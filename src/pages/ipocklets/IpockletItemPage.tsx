@@ -279,7 +279,7 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
             </Text>
           </View>
         </View>
-        <View style={styles.labels}>
+        <View style={styles.labels} accessibilityRole="tablist">
           {this.renderLabel('Content', 0)}
           {uploader ? null : this.renderLabel('Members', 1)}
         </View>
