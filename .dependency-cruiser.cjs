@@ -31,6 +31,30 @@ module.exports = {
       },
     },
     {
+      name: 'heavy-libraries-load-on-demand',
+      comment:
+        'mqtt.js and the transports load when a link first starts, by import() only: a static import would put them in the first bundle.',
+      severity: 'error',
+      // mqttLibrary is the one gateway: its import() and the type it names are all it has of mqtt.js.
+      from: { path: '^src/', pathNot: '__tests__|\\.test\\.tsx?$|^src/device/mqttLibrary\\.ts$' },
+      to: {
+        path: '^node_modules/mqtt/|^src/device/(WsMqttTransport|AwsIotTransport)\\.ts$',
+        dependencyTypesNot: ['type-only', 'dynamic-import'],
+      },
+    },
+    {
+      name: 'screens-load-when-opened',
+      comment:
+        'The route table imports every screen but the start and sign-in screens through lazyScreen(import()).',
+      severity: 'error',
+      from: { path: '^src/app/navigation/' },
+      to: {
+        path: '^src/pages/',
+        pathNot: '^src/pages/(init/InitPage|account/LoginPage|image/)',
+        dependencyTypesNot: ['type-only', 'dynamic-import'],
+      },
+    },
+    {
       name: 'no-circular',
       comment: 'No runtime import cycles: a module in a cycle may be read before it has run.',
       severity: 'error',

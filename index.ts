@@ -1,5 +1,7 @@
 // First: console off, MobX strict and the text default, before any other module of the app loads.
 import './src/app/runProcessEntryFirst';
+// Expo's runtime: among others, the loader that fetches a chunk when `import()` first asks for it.
+import 'expo';
 import { createElement } from 'react';
 import { appHost } from './src/platform/appHost';
 import { AppRoot } from './src/app/AppRoot';

@@ -3,7 +3,6 @@
  * transport to a player, against plain mqtt.js request/reply round trips to the same player on
  * the same broker, measured in one run in alternating blocks.
  */
-import { appendFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
@@ -12,6 +11,7 @@ import { closeBroker, createBroker, listenMqttWs, type Broker } from '../devstac
 import { buildAppStores } from '../src/app/appStores';
 import { DeviceCommandSet } from '../src/device/DeviceCommandSet';
 import { MqttLinkController } from '../src/device/MqttLinkController';
+import { reportLines } from './benchReport';
 
 // Jest runs the app as on iOS, which always takes the secure port; the benchmark measures the plain one.
 jest.mock('../src/platform/deviceOs', () => ({ deviceOs: { name: () => 'android' } }));
@@ -166,8 +166,6 @@ test('command round trip', async () => {
     `command-round-trip plain median ${plainMedian.toFixed(2)} ms over ${plainTimes.length} mqtt.js round trips`,
     `command-round-trip ratio ${(appMedian / plainMedian).toFixed(2)} (app ${appMedian.toFixed(2)} ms, plain ${plainMedian.toFixed(2)} ms)`,
   ];
-  const report = process.env.YARNBELL_BENCH_REPORT;
-  if (report) appendFileSync(report, `${lines.join('\n')}\n`);
-  else process.stdout.write(`${lines.join('\n')}\n`);
+  reportLines(lines);
   expect(appTimes).toHaveLength(ROUND_TRIPS);
 });

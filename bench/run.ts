@@ -1,11 +1,13 @@
 /**
  * `npm run bench`: runs every benchmark and prints its figures, each a ratio against a baseline
- * measured in the same run. The benchmarks themselves print only their result lines.
+ * measured in the same run: the Jest benchmarks in `bench/*.bench.ts(x)`, then the builds of the
+ * app and of the blank app (`bench/builds.ts`). The benchmarks themselves print only their lines.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { buildFigures } from './builds';
 
 const root = path.resolve(__dirname, '..');
 const report = path.join(tmpdir(), `yarnbell-bench-${process.pid}.txt`);
@@ -27,3 +29,12 @@ if (jest.status !== 0) {
   process.exit(jest.status ?? 1);
 }
 process.stdout.write(lines);
+
+// The builds come after the Jest figures, whose lines are printed first.
+buildFigures().then(
+  (figures) => process.stdout.write(`${figures.join('\n')}\n`),
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  },
+);

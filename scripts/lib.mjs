@@ -7,6 +7,16 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Headless Chromium's flags for the end-to-end tests and the benchmarks: nothing of its own on the network. */
+export const chromiumFlags = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
 /** Runs `npm ci` when node_modules is missing or older than the lock file. */
 export function ensureNodeModules() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');

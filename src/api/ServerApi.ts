@@ -1,6 +1,6 @@
 import type { ApiResult } from './ApiResult';
 import { apiSession } from './apiSession';
-import { bodySealer } from './BodySealer';
+import type { BodySealer } from './BodySealer';
 import { callApi, type ApiParams } from './callApi';
 import type { DeviceInfoGroup } from './DeviceInfoGroup';
 import type { DeviceRecord } from './DeviceRecord';
@@ -71,9 +71,22 @@ function post<T>(path: string, params: ApiParams, showLoading: boolean): Reply<T
   return callApi(url(path), params, { showLoading, method: 'POST_JSON' }) as Reply<T>;
 }
 
-/** Seals the inner fields with the environment in force and sends them as `sign_data`. */
-function sealed(inner: Record<string, unknown>): string {
-  return bodySealer.seal(inner, apiSession.environment());
+let sealer: Promise<BodySealer> | undefined;
+
+/**
+ * Seals the inner fields with the environment in force at the call, for `sign_data`. The cipher
+ * loads with the first sealed request, as no start screen sends one; a failed load is tried again.
+ */
+async function sealed(inner: Record<string, unknown>): Promise<string> {
+  const key = apiSession.environment();
+  sealer ??= import('./BodySealer').then(
+    (module) => module.bodySealer,
+    (error: unknown) => {
+      sealer = undefined;
+      throw error;
+    },
+  );
+  return (await sealer).seal(inner, key);
 }
 
 /** The phone's offset from UTC in hours, east positive (5.5, -5). */
@@ -86,8 +99,8 @@ export const ServerApi = {
   // Account and sign-in
 
   /** Signs in; `ts` makes every sealed body different. */
-  login(p: { user_email: string; user_password: string }): Reply<LoginData> {
-    const sign_data = sealed({
+  async login(p: { user_email: string; user_password: string }): Reply<LoginData> {
+    const sign_data = await sealed({
       user_email: p.user_email,
       user_password: p.user_password,
       from: 'app',
@@ -97,8 +110,8 @@ export const ServerApi = {
   },
 
   /** Registers a new account; the server mails a verification link. */
-  registerByLink(p: { user_email: string; user_password: string; user_name: string }): Reply<unknown> {
-    const sign_data = sealed({
+  async registerByLink(p: { user_email: string; user_password: string; user_name: string }): Reply<unknown> {
+    const sign_data = await sealed({
       user_email: p.user_email,
       user_password: p.user_password,
       user_name: p.user_name,
@@ -109,7 +122,7 @@ export const ServerApi = {
   /** Asks for a password-reset mail, naming this installation; fails unsent when no identifier can be kept. */
   async forgotPwd(p: { user_email: string }): Reply<ResetData> {
     const uuid = await getAppUuid();
-    const sign_data = sealed({ user_email: p.user_email, uuid, from: 'app' });
+    const sign_data = await sealed({ user_email: p.user_email, uuid, from: 'app' });
     return post('/api/v1/app/user/password/gen/resetwithsign', { sign_data }, true);
   },
 
@@ -166,8 +179,8 @@ export const ServerApi = {
   },
 
   /** Binds a provisioned player to the account; the server's path has two slashes. */
-  bindDevice(p: { device_id: string; utcOffset?: number }): Reply<BindDeviceData> {
-    const sign_data = sealed({
+  async bindDevice(p: { device_id: string; utcOffset?: number }): Reply<BindDeviceData> {
+    const sign_data = await sealed({
       device_id: p.device_id,
       utcOffset: p.utcOffset ?? utcOffsetHours(),
       from: 'app',

@@ -1,8 +1,8 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import React, { Component } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureRoot } from '../app-widget/GestureRoot';
 import { LoadingOverlay } from '../app-widget/LoadingOverlay';
 import { ToastHost } from '../app-widget/Toast';
 import { TopLayer } from '../app-widget/TopLayer';
@@ -60,7 +60,7 @@ export class AppRoot extends Component<AppRootProps> {
         <SafeAreaProvider>
           <StatusBar backgroundColor="transparent" barStyle="dark-content" translucent />
           {/* Drag-to-reorder lists take their gestures from the gesture handler's root. */}
-          <GestureHandlerRootView style={styles.root}>
+          <GestureRoot style={styles.root}>
             <NavigationContainer ref={this.onNavigation}>
               <RootStack main={MainStack} />
             </NavigationContainer>
@@ -71,7 +71,7 @@ export class AppRoot extends Component<AppRootProps> {
             </TopLayer>
             {/* Phones draw their alerts above everything; the web's in-app alert does the same. */}
             <AlertHost />
-          </GestureHandlerRootView>
+          </GestureRoot>
         </SafeAreaProvider>
       </StoreProvider>
     );

@@ -1,9 +1,10 @@
-import mqtt, { type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 import { SignatureV4 } from '@smithy/signature-v4';
 import { Sha256 } from '@aws-crypto/sha256-js';
 import type { AwsTemporaryCredentials } from './CognitoCredentials';
 import type { PubSubMessage, PubSubObserver, PubSubProvider, PubSubSubscription } from './PubSub';
 import { devLog } from '../util/log';
+import { mqttLibrary } from './mqttLibrary';
 
 /** Where the provider connects and what signs the connection. */
 export interface AwsIotProviderSettings {
@@ -124,10 +125,11 @@ export class AwsIotProvider implements PubSubProvider {
   }
 
   private async open(): Promise<MqttClient> {
+    const { connect } = await mqttLibrary.load();
     const credentials = await this.settings.credentials();
     const url = await AwsIotProvider.signUrl(this.settings.endpoint, this.settings.region, credentials);
     if (this.closed) throw new Error('provider closed');
-    const client = mqtt.connect(url, {
+    const client = connect(url, {
       clientId: `App_${Date.now()}_${Math.random().toString(16).slice(2, 10)}`,
       protocolVersion: 4,
       clean: true,

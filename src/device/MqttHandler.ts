@@ -5,8 +5,8 @@ import { devLog } from '../util/log';
 /** A listener of the player's reports that no command waits for. */
 export type MqttMsgListener = (topic: string, payload: unknown) => void;
 
-/** Makes the transport for a broker kind (`mc_id`). */
-export type MqttTransportFactory = (mcId: number) => MqttTransport;
+/** Makes the transport for a broker kind (`mc_id`), at once or once its code has loaded. */
+export type MqttTransportFactory = (mcId: number) => MqttTransport | Promise<MqttTransport>;
 
 /** What the container gives the handler. */
 export interface MqttHandlerOptions {
@@ -27,6 +27,10 @@ export class MqttHandler {
   private readonly listeners = new Set<MqttMsgListener>();
   private pending: PendingReply | undefined;
   private transport: MqttTransport | undefined;
+  /** True while the transport's code loads. */
+  private loading = false;
+  /** The player a start asked for while the transport loaded; a release forgets it. */
+  private waiting: MqttDeviceConfig | undefined;
   private subSuccess: (() => void) | undefined;
   private deviceOffTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -35,25 +39,58 @@ export class MqttHandler {
   /** Opens the link to a player, or moves it there; the transport kind is fixed by the first call. */
   startMQTT(config?: MqttDeviceConfig): void {
     if (!config) return;
-    if (!this.transport) {
-      this.transport = this.options.makeTransport(config.mc_id);
-      this.transport.onSubSuccessListener(() => {
-        try {
-          this.subSuccess?.();
-        } catch (error) {
-          // The status requests are best effort; the link itself stands.
-          devLog.record('MqttHandler subscribe success', error);
-        }
-      });
+    if (this.transport) {
+      this.open(this.transport, config);
+      return;
     }
-    this.transport.unsubscribe();
-    this.transport.setHandlerMsg(this.messageArrived);
-    this.transport.setConfig(config);
-    this.transport.subscribeTopic();
+    // Starts during the load only move the target: the link opens once, to the latest player.
+    this.waiting = config;
+    if (this.loading) return;
+    const made = this.options.makeTransport(config.mc_id);
+    if (!('then' in made)) {
+      this.adopt(made);
+      return;
+    }
+    this.loading = true;
+    made.then(
+      (transport) => {
+        this.loading = false;
+        this.adopt(transport);
+      },
+      (error: unknown) => {
+        // The code could not be loaded (offline on the web, say): the next start tries again.
+        this.loading = false;
+        this.waiting = undefined;
+        devLog.record('MqttHandler transport load', error);
+      },
+    );
+  }
+
+  private adopt(transport: MqttTransport): void {
+    this.transport = transport;
+    transport.onSubSuccessListener(() => {
+      try {
+        this.subSuccess?.();
+      } catch (error) {
+        // The status requests are best effort; the link itself stands.
+        devLog.record('MqttHandler subscribe success', error);
+      }
+    });
+    const config = this.waiting;
+    this.waiting = undefined;
+    if (config) this.open(transport, config);
+  }
+
+  private open(transport: MqttTransport, config: MqttDeviceConfig): void {
+    transport.unsubscribe();
+    transport.setHandlerMsg(this.messageArrived);
+    transport.setConfig(config);
+    transport.subscribeTopic();
   }
 
   /** Ends the link; the transport object is kept for the next start. */
   releaseMqtt(): void {
+    this.waiting = undefined;
     // A silence timer of the link that ended would mark the next player offline.
     this.cancelDeviceOff();
     this.transport?.releaseMqtt();

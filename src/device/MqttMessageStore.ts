@@ -1,7 +1,8 @@
 import { Buffer } from 'buffer';
-import { Store, type IStore } from 'mqtt';
+import type { IStore } from 'mqtt';
 import type { Packet } from 'mqtt-packet';
 import { keyValue, type KeyValueStore } from '../platform/keyValue';
+import { mqttLibrary } from './mqttLibrary';
 
 const MAX_ENTRIES = 10000;
 const MAX_AGE_MS = 86400000;
@@ -70,7 +71,7 @@ export class MqttMessageStore implements IStore {
 
   private entries = new Map<number, Entry>();
   /** mqtt.js's own in-memory store provides the packet stream it replays on connect. */
-  private readonly cache = new Store({ clean: false });
+  private readonly cache = new (mqttLibrary.get().Store)({ clean: false });
   private readonly loaded: Promise<void>;
   private writing = false;
   private dirty = false;

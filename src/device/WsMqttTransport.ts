@@ -1,7 +1,8 @@
-import mqtt, { type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 import { deviceOs } from '../platform/deviceOs';
 import { MqttMessageStore } from './MqttMessageStore';
 import { BaseMqttTransport, mqttTopics } from './MqttTransport';
+import { mqttLibrary } from './mqttLibrary';
 import { devLog } from '../util/log';
 
 /** 1 asks for secure WebSocket, 2 for unencrypted WebSocket. */
@@ -27,7 +28,7 @@ export class WsMqttTransport extends BaseMqttTransport {
   /** Never restored: once spent, only a new start makes one more attempt. */
   private budget = RECONNECT_BUDGET;
 
-  /** The first transport sets up the process-wide message store. */
+  /** The first transport sets up the process-wide message store; mqtt.js must be loaded (`mqttLibrary.load`). */
   constructor() {
     super();
     MqttMessageStore.shared();
@@ -119,7 +120,7 @@ export class WsMqttTransport extends BaseMqttTransport {
       return;
     }
     const { incoming, outgoing } = MqttMessageStore.shared();
-    const client = mqtt.connect({
+    const client = mqttLibrary.get().connect({
       protocol: secure ? 'wss' : 'ws',
       hostname: host,
       port,

@@ -1,42 +1,11 @@
 import type { ComponentType } from 'react';
-import { Account } from '../../pages/account/Account';
-import { EmailVerifyPage } from '../../pages/account/EmailVerifyPage';
 import { LoginPage } from '../../pages/account/LoginPage';
-import { ProfilePage } from '../../pages/account/ProfilePage';
-import { RegisterGoPage } from '../../pages/account/RegisterGoPage';
-import { RegisterPage } from '../../pages/account/RegisterPage';
-import { ReSetPwdPage } from '../../pages/account/ReSetPwdPage';
-import { ReSetPwdPage2 } from '../../pages/account/ReSetPwdPage2';
-import { Books } from '../../pages/books/Books';
-import { BooksSettingPage } from '../../pages/books/BooksSettingPage';
 import { InitPage } from '../../pages/init/InitPage';
-import { PockletFoxPage } from '../../pages/pocklets/PockletFoxPage';
-import { Pocklets } from '../../pages/pocklets/Pocklets';
-import { PockletsSettingPage } from '../../pages/pocklets/PockletsSettingPage';
-import { QuizzardPage } from '../../pages/pocklets/QuizzardPage';
-import { BedTimePage } from '../../pages/device/BedTimePage';
-import { HouseHoldPage } from '../../pages/device/HouseHoldPage';
-import { NewUserPage } from '../../pages/device/NewUserPage';
-import { OtaPage } from '../../pages/device/OtaPage';
-import { SettingPage } from '../../pages/device/SettingPage';
-import { SoundEffectPage } from '../../pages/device/SoundEffectPage';
-import { StoragePage } from '../../pages/device/StoragePage';
-import { Yarnbells } from '../../pages/device/Yarnbells';
-import { BindFivePage } from '../../pages/bind/BindFivePage';
-import { BindFourPage } from '../../pages/bind/BindFourPage';
-import { BindOnePage } from '../../pages/bind/BindOnePage';
-import { BindSuccessPage } from '../../pages/bind/BindSuccessPage';
-import { BindThreePage } from '../../pages/bind/BindThreePage';
-import { BindTwoPage } from '../../pages/bind/BindTwoPage';
-import { ReconnectSetupPage } from '../../pages/bind/ReconnectSetupPage';
-import { SwitchWifiPage } from '../../pages/bind/SwitchWifiPage';
-import { IpockletItemPage } from '../../pages/ipocklets/IpockletItemPage';
-import { IpockletsTab } from '../../pages/ipocklets/IpockletsTab';
-import { PlayingPage } from '../../pages/ipocklets/PlayingPage';
-import { RecodingPage } from '../../pages/ipocklets/RecodingPage';
+import { lazyScreen } from './lazyScreen';
 import type { MainStackParamList, TabParamList } from './types';
 
-// One line per route: a screen replaces its placeholder here once it is built.
+// One line per route. Only the start and sign-in screens load with the app; every other screen loads
+// when it first opens (`lazyScreen`).
 // Screens take their props from the navigator, so the table only asks for a component.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen's props are checked where it is written
 type Screen = ComponentType<any>;
@@ -44,42 +13,60 @@ type Screen = ComponentType<any>;
 /** The screen of each main-stack route except `Tabs`, in the stack's order. */
 export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Screen } = {
   initPage: InitPage,
-  SettingPage: SettingPage,
-  BedTimePage: BedTimePage,
-  StoragePage: StoragePage,
-  HouseHoldPage: HouseHoldPage,
-  NewUserPage: NewUserPage,
-  OtaPage: OtaPage,
-  SoundEffectPage: SoundEffectPage,
-  BindOnePage: BindOnePage,
-  ReconnectSetupPage: ReconnectSetupPage,
-  SwitchWifiPage: SwitchWifiPage,
-  BindTwoPage: BindTwoPage,
-  BindThreePage: BindThreePage,
-  BindFourPage: BindFourPage,
-  BindFivePage: BindFivePage,
-  ProfilePage: ProfilePage,
-  PockletsSettingPage: PockletsSettingPage,
-  PockletFoxPage: PockletFoxPage,
-  QuizzardPage: QuizzardPage,
-  BooksSettingPage: BooksSettingPage,
-  IpockletItemPage: IpockletItemPage,
-  RecodingPage: RecodingPage,
-  PlayingPage: PlayingPage,
-  BindSuccessPage: BindSuccessPage,
+  SettingPage: lazyScreen(() => import('../../pages/device/SettingPage').then((m) => m.SettingPage)),
+  BedTimePage: lazyScreen(() => import('../../pages/device/BedTimePage').then((m) => m.BedTimePage)),
+  StoragePage: lazyScreen(() => import('../../pages/device/StoragePage').then((m) => m.StoragePage)),
+  HouseHoldPage: lazyScreen(() => import('../../pages/device/HouseHoldPage').then((m) => m.HouseHoldPage)),
+  NewUserPage: lazyScreen(() => import('../../pages/device/NewUserPage').then((m) => m.NewUserPage)),
+  OtaPage: lazyScreen(() => import('../../pages/device/OtaPage').then((m) => m.OtaPage)),
+  SoundEffectPage: lazyScreen(() =>
+    import('../../pages/device/SoundEffectPage').then((m) => m.SoundEffectPage),
+  ),
+  BindOnePage: lazyScreen(() => import('../../pages/bind/BindOnePage').then((m) => m.BindOnePage)),
+  ReconnectSetupPage: lazyScreen(() =>
+    import('../../pages/bind/ReconnectSetupPage').then((m) => m.ReconnectSetupPage),
+  ),
+  SwitchWifiPage: lazyScreen(() => import('../../pages/bind/SwitchWifiPage').then((m) => m.SwitchWifiPage)),
+  BindTwoPage: lazyScreen(() => import('../../pages/bind/BindTwoPage').then((m) => m.BindTwoPage)),
+  BindThreePage: lazyScreen(() => import('../../pages/bind/BindThreePage').then((m) => m.BindThreePage)),
+  BindFourPage: lazyScreen(() => import('../../pages/bind/BindFourPage').then((m) => m.BindFourPage)),
+  BindFivePage: lazyScreen(() => import('../../pages/bind/BindFivePage').then((m) => m.BindFivePage)),
+  ProfilePage: lazyScreen(() => import('../../pages/account/ProfilePage').then((m) => m.ProfilePage)),
+  PockletsSettingPage: lazyScreen(() =>
+    import('../../pages/pocklets/PockletsSettingPage').then((m) => m.PockletsSettingPage),
+  ),
+  PockletFoxPage: lazyScreen(() =>
+    import('../../pages/pocklets/PockletFoxPage').then((m) => m.PockletFoxPage),
+  ),
+  QuizzardPage: lazyScreen(() => import('../../pages/pocklets/QuizzardPage').then((m) => m.QuizzardPage)),
+  BooksSettingPage: lazyScreen(() =>
+    import('../../pages/books/BooksSettingPage').then((m) => m.BooksSettingPage),
+  ),
+  IpockletItemPage: lazyScreen(() =>
+    import('../../pages/ipocklets/IpockletItemPage').then((m) => m.IpockletItemPage),
+  ),
+  RecodingPage: lazyScreen(() => import('../../pages/ipocklets/RecodingPage').then((m) => m.RecodingPage)),
+  PlayingPage: lazyScreen(() => import('../../pages/ipocklets/PlayingPage').then((m) => m.PlayingPage)),
+  BindSuccessPage: lazyScreen(() =>
+    import('../../pages/bind/BindSuccessPage').then((m) => m.BindSuccessPage),
+  ),
   LoginPage: LoginPage,
-  RegisterPage: RegisterPage,
-  RegisterGoPage: RegisterGoPage,
-  ReSetPwdPage: ReSetPwdPage,
-  ReSetPwdPage2: ReSetPwdPage2,
-  EmailVerifyPage: EmailVerifyPage,
+  RegisterPage: lazyScreen(() => import('../../pages/account/RegisterPage').then((m) => m.RegisterPage)),
+  RegisterGoPage: lazyScreen(() =>
+    import('../../pages/account/RegisterGoPage').then((m) => m.RegisterGoPage),
+  ),
+  ReSetPwdPage: lazyScreen(() => import('../../pages/account/ReSetPwdPage').then((m) => m.ReSetPwdPage)),
+  ReSetPwdPage2: lazyScreen(() => import('../../pages/account/ReSetPwdPage2').then((m) => m.ReSetPwdPage2)),
+  EmailVerifyPage: lazyScreen(() =>
+    import('../../pages/account/EmailVerifyPage').then((m) => m.EmailVerifyPage),
+  ),
 };
 
 /** The screen of each tab, in the tab bar's order. */
 export const tabScreens: { [R in keyof TabParamList]: Screen } = {
-  Yarnbells: Yarnbells,
-  iPocklets: IpockletsTab,
-  Pocklets: Pocklets,
-  Books: Books,
-  Account: Account,
+  Yarnbells: lazyScreen(() => import('../../pages/device/Yarnbells').then((m) => m.Yarnbells)),
+  iPocklets: lazyScreen(() => import('../../pages/ipocklets/IpockletsTab').then((m) => m.IpockletsTab)),
+  Pocklets: lazyScreen(() => import('../../pages/pocklets/Pocklets').then((m) => m.Pocklets)),
+  Books: lazyScreen(() => import('../../pages/books/Books').then((m) => m.Books)),
+  Account: lazyScreen(() => import('../../pages/account/Account').then((m) => m.Account)),
 };

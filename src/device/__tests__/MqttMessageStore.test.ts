@@ -3,6 +3,10 @@ import type { IPublishPacket, Packet } from 'mqtt-packet';
 import { createMemoryKeyValue } from '../../testing/memoryKeyValue';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { MqttMessageStore } from '../MqttMessageStore';
+import { mqttLibrary } from '../mqttLibrary';
+
+// The app loads mqtt.js when a link first starts; these stores are made without one.
+beforeAll(() => mqttLibrary.load());
 
 const DAY_MS = 86_400_000;
 
