@@ -18,11 +18,40 @@ export interface LocalStack {
   close(): Promise<void>;
 }
 
-/** Starts a fresh stack (seeded data, simulated players) and waits until it serves. */
-export async function startLocalStack(): Promise<LocalStack> {
-  const local = JSON.parse(fs.readFileSync(path.join(root, 'config/local.json'), 'utf8'));
-  // Ports of its own, so the test does not meet a stack someone is running.
-  const base = 23000 + Math.floor(Math.random() * 600) * 10;
+/** A stack running in a child process: where it listens, what it printed, and how to stop it. */
+export interface SpawnedLocalStack {
+  child: ChildProcess;
+  /** The control port; the others follow it (see `ports`). */
+  base: number;
+  /** The environments as this stack serves them. */
+  environments: Record<string, EnvironmentValues>;
+  ports: {
+    controlPort: number;
+    mqttWsPort: number;
+    mqttWssPort: number;
+    awsPort: number;
+    blePort: number;
+    webPort: number;
+    updatesPort: number;
+  };
+  /** Everything the child printed so far. */
+  output(): string;
+  /** Stops the child (when it still runs) and removes its folder. */
+  stop(): Promise<void>;
+}
+
+/** The repository's local configuration, as the stack reads it. */
+export function localConfig() {
+  return JSON.parse(fs.readFileSync(path.join(root, 'config/local.json'), 'utf8'));
+}
+
+/**
+ * Starts the stack as `npm run devstack` does, on ports of its own so it meets no stack someone is
+ * running (nor, mostly, another test's), and resolves once it printed its addresses or ended.
+ */
+export async function spawnLocalStack(): Promise<SpawnedLocalStack> {
+  const local = localConfig();
+  const base = 21000 + Math.floor(Math.random() * 800) * 10;
   const environments = Object.fromEntries(
     Object.entries(local.environments as Record<string, EnvironmentValues>).map(([name, env], i) => [
       name,
@@ -36,13 +65,13 @@ export async function startLocalStack(): Promise<LocalStack> {
     awsPort: base + 7,
     blePort: base + 8,
     webPort: base + 9,
-    // Any free port: no screen test asks for updates.
+    // Any free port: the update service's own tests start it themselves.
     updatesPort: 0,
   };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-screens-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yarnbell-stack-'));
   fs.writeFileSync(
     path.join(dir, 'config.json'),
-    JSON.stringify({ ...local, environments, localStack: ports }),
+    JSON.stringify({ ...local, environments, localStack: { ...local.localStack, ...ports } }),
   );
   const child: ChildProcess = spawn(
     process.execPath,
@@ -63,13 +92,28 @@ export async function startLocalStack(): Promise<LocalStack> {
   while (!output.includes('demo account') && child.exitCode === null && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  const close = async () => {
-    if (child.exitCode === null) {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
+  return {
+    child,
+    base,
+    environments,
+    ports,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((resolve) => child.once('exit', resolve));
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
+}
+
+/** Starts a fresh stack (seeded data, simulated players) and waits until it serves. */
+export async function startLocalStack(): Promise<LocalStack> {
+  const spawned = await spawnLocalStack();
+  const { environments, ports } = spawned;
+  const output = spawned.output();
+  const close = () => spawned.stop();
   if (!output.includes('demo account')) {
     await close();
     throw new Error(`the local stack did not start:\n${output}`);
