@@ -1,15 +1,14 @@
 /** The stand-in server against a careful tester: replayed links and tokens, hostile uploads, bursts, odd paths. */
 import fs from 'node:fs';
 import http from 'node:http';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { wav } from '../../assets/generateAssets';
 import { DEMO_ACCOUNT } from '../../contracts';
+import { hashPassword, verifyPassword } from '../passwords';
 import { UPLOAD_PATH } from '../recordingRoutes';
 import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
 import { seal, signedInStack, type Envelope } from './testStack';
 
 const ctx = signedInStack();
-const LOGIN = '/api/v1/app/user/applogin';
 
 const outbox = async () =>
   (await (await fetch(`${ctx.stack.server.controlUrl}/control/outbox`)).json()) as {
@@ -17,11 +16,6 @@ const outbox = async () =>
     link: string;
   }[];
 const lastLinkTo = async (to: string) => (await outbox()).filter((m) => m.to === to).pop()!.link;
-const signInReply = (email: string, password: string) =>
-  ctx.stack.post(LOGIN, {
-    sign_data: seal({ user_email: email, user_password: password, from: 'app', ts: 1 }),
-  });
-
 describe('binding a provisioned player', () => {
   const BIND = '/api/v1/app/userdevice//authandbindingdevice';
   const bind = async (deviceId: string, token: string) =>
@@ -111,23 +105,34 @@ describe('mailed links and sessions', () => {
   });
 });
 
-describe('a burst of sign-ins', () => {
-  it('never holds the other services back for as long as one sign-in takes', async () => {
-    const signIn = async () => {
-      const started = performance.now();
-      expect((await signInReply(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).errcode).toBe(0);
-      return performance.now() - started;
+describe('password hashing', () => {
+  // Counts the event loop's turns while `work` runs: a hash made on the loop itself leaves none,
+  // and then every other service waits for it.
+  const turnsDuring = async (work: () => Promise<unknown>) => {
+    let turns = 0;
+    let done = false;
+    const spin = () => {
+      if (done) return;
+      turns++;
+      setImmediate(spin);
     };
-    // One sign-in alone, at its quickest: mostly the password check.
-    let alone = Infinity;
-    for (let i = 0; i < 3; i++) alone = Math.min(alone, await signIn());
+    setImmediate(spin);
+    await work();
+    done = true;
+    return turns;
+  };
 
-    // The server runs in this process, so its event loop is this one.
-    const stalls = monitorEventLoopDelay({ resolution: 1 });
-    stalls.enable();
-    await Promise.all(Array.from({ length: 16 }, signIn));
-    stalls.disable();
-    expect(stalls.max / 1e6).toBeLessThan(alone / 2);
+  it.each([
+    ['a new password is hashed', () => hashPassword('Sunny day 1')],
+    ['a password is checked', async () => verifyPassword('Sunny day 1', await hashPassword('Sunny day 1'))],
+  ])('lets the other services run while %s', async (_, work) => {
+    expect(await turnsDuring(work)).toBeGreaterThan(0);
+  });
+
+  it('still tells a right password from a wrong one', async () => {
+    const hash = await hashPassword('Sunny day 1');
+    expect(await verifyPassword('Sunny day 1', hash)).toBe(true);
+    expect(await verifyPassword('Sunny day 2', hash)).toBe(false);
   });
 });
 

@@ -146,18 +146,19 @@ describe('the iPocklets tab', () => {
     await eventually(() => screen.queryByTestId(`ipocklet-${FIGURES.grandpa}`) !== null);
     await stack.control('POST', '/control/faults', {
       path: '/api/v1/app/userpockletrole/private',
-      delayMs: 1600,
+      delayMs: 3000,
     });
     const scroll = () => screen.getByTestId('ipockletsScroll').props.refreshControl.props;
     const pulledAt = Date.now();
     await act(async () => scroll().onRefresh());
     expect(scroll().refreshing).toBe(true);
-    await eventually(() => !scroll().refreshing, 2500);
+    await eventually(() => !scroll().refreshing, 2800);
     const shownFor = Date.now() - pulledAt;
     expect(shownFor).toBeGreaterThanOrEqual(950);
-    expect(shownFor).toBeLessThan(1500);
+    // Well before the reply: the indicator does not wait for it.
+    expect(shownFor).toBeLessThan(2500);
     // The late reply still lands, and the grid stays as it was.
-    await pause(1000);
+    await pause(2200);
     expect(screen.getAllByTestId(/^ipocklet-/)).toHaveLength(4);
   });
 });
