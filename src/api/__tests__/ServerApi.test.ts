@@ -1,32 +1,22 @@
 import { createDecipheriv } from 'node:crypto';
 import { globalLoadingView } from '../../app/GlobalLoading';
-import { createStores, type StoreContainer } from '../../app/StoreContainer';
 import { appAlert } from '../../platform/alert';
 import { keyValue } from '../../platform/keyValue';
 import type { MemoryKeyValue } from '../../testing/memoryKeyValue';
-import { apiSession, type SessionDevice } from '../apiSession';
+import { apiSession } from '../apiSession';
 import type { ApiResult } from '../ApiResult';
 import { ServerApi } from '../ServerApi';
 import { UserStatus } from '../UserStatus';
 import type { RecordingAlert } from '../../testing/recordingAlert';
-import {
-  deadAddress,
-  startTestServer,
-  TEST_AES_IV,
-  TEST_AES_KEY,
-  testEnvironment,
-  type TestServer,
-} from './testServer';
+import { pipelineBed } from './pipelineBed';
+import { deadAddress, startTestServer, TEST_AES_IV, TEST_AES_KEY } from './testServer';
 
 const alert = appAlert as RecordingAlert;
 const memory = keyValue as MemoryKeyValue;
 /** 2026-12-23 01:00:00 UTC. */
 const NOW = 1797987600000;
 
-let server: TestServer;
-let host: string;
-let stores: StoreContainer;
-let current: SessionDevice | undefined;
+const bed = pipelineBed(undefined, NOW);
 
 /** Opens `sign_data` with Node's own AES, independent of the app's cipher. */
 function unseal(signData: string, key = TEST_AES_KEY, iv = TEST_AES_IV): string {
@@ -34,35 +24,12 @@ function unseal(signData: string, key = TEST_AES_KEY, iv = TEST_AES_IV): string 
   return Buffer.concat([decipher.update(Buffer.from(signData, 'base64')), decipher.final()]).toString('utf8');
 }
 
-function lastBody(): Record<string, unknown> {
-  return JSON.parse(server.received[server.received.length - 1].body);
-}
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
-  server = await startTestServer();
-  host = server.url;
-  stores = createStores();
-  current = undefined;
+beforeEach(() => {
   memory.clear();
-  alert.clear();
-  apiSession.attach({
-    environment: () => testEnvironment(host),
-    stores: () => stores,
-    deviceStore: () => ({
-      currentYarnBell: current,
-      getDeviceList: async () => current,
-      initAudioControl: () => undefined,
-    }),
-  });
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  // Lets the overlay's pending hide run, so that the next test starts with it hidden.
-  jest.runOnlyPendingTimers();
-  jest.useRealTimers();
-  await server.close();
 });
 
 type Call = () => Promise<ApiResult>;
@@ -254,11 +221,11 @@ describe('the catalogue', () => {
   ];
 
   test.each(catalogue)('%s', async (_name, call, path, body, overlay) => {
-    server.answer({ body: '{"errcode":0,"data":{"ok":1}}' });
+    bed.server.answer({ body: '{"errcode":0,"data":{"ok":1}}' });
     await expect(call()).resolves.toEqual({ errcode: 0, data: { ok: 1 } });
-    expect(server.received).toHaveLength(1);
-    expect(server.received[0].path).toBe(path);
-    expect(server.received[0].body).toBe(JSON.stringify(body));
+    expect(bed.server.received).toHaveLength(1);
+    expect(bed.server.received[0].path).toBe(path);
+    expect(bed.server.received[0].body).toBe(JSON.stringify(body));
     // The overlay hides 200 ms after the reply, so it is still up here exactly when the call showed it.
     expect(globalLoadingView.shown).toBe(overlay);
   });
@@ -266,19 +233,19 @@ describe('the catalogue', () => {
   test('requests go to the environment in force when each is built', async () => {
     await ServerApi.logout();
     const other = await startTestServer();
-    host = other.url;
+    bed.host = other.url;
     await ServerApi.logout();
-    expect(server.received).toHaveLength(1);
+    expect(bed.server.received).toHaveLength(1);
     expect(other.received.map((request) => request.path)).toEqual(['/api/v1/app/user/logout']);
     await other.close();
   });
 
   test('the current player is named in every body, sign-in included', async () => {
-    current = { device_id: 'P-1' };
+    bed.current = { device_id: 'P-1' };
     await ServerApi.login({ user_email: 'a@example.test', user_password: 'pw' });
     await ServerApi.getScore({ pockelt_uuid: 'F-3' });
     await ServerApi.deleteRole({ device_id: 'P-4', user_email: 'g@example.test' });
-    expect(server.received.map((request) => JSON.parse(request.body).device_id)).toEqual([
+    expect(bed.server.received.map((request) => JSON.parse(request.body).device_id)).toEqual([
       'P-1',
       'P-1',
       'P-4',
@@ -292,7 +259,7 @@ describe('the catalogue', () => {
   ])('the binding token asks with the phone offset in hours: %s', async (_name, minutesBehind, hours) => {
     jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(minutesBehind);
     await ServerApi.getTempToken();
-    expect(lastBody()).toEqual({ utcOffset: hours });
+    expect(bed.lastBody()).toEqual({ utcOffset: hours });
   });
 });
 
@@ -334,8 +301,8 @@ describe('sealed bodies', () => {
   ])('%s seals its fields in order', async (_name, call, path, outerKeys, inner) => {
     await memory.setItem('appuuid', '179798760000012345');
     await call();
-    const body = lastBody();
-    expect(server.received[0].path).toBe(path);
+    const body = bed.lastBody();
+    expect(bed.server.received[0].path).toBe(path);
     expect(Object.keys(body)).toEqual(outerKeys);
     if (outerKeys.includes('is_crypto')) expect(body.is_crypto).toBe(true);
     expect(unseal(body.sign_data as string)).toBe(inner);
@@ -344,9 +311,9 @@ describe('sealed bodies', () => {
   test('the key and vector are those of the environment in force', async () => {
     const proKey = 'Pr0dKey4Yarnb3ll';
     const proIv = 'Pr0dIv9Yarnb3llX';
-    apiSession.attach({ environment: () => ({ HOST: host, AES_KEY: proKey, AES_IV: proIv }) });
+    apiSession.attach({ environment: () => ({ HOST: bed.host, AES_KEY: proKey, AES_IV: proIv }) });
     await ServerApi.registerByLink({ user_email: 'a@example.test', user_password: 'p', user_name: 'A' });
-    const sealed = lastBody().sign_data as string;
+    const sealed = bed.lastBody().sign_data as string;
     expect(unseal(sealed, proKey, proIv)).toBe(
       '{"user_email":"a@example.test","user_password":"p","user_name":"A"}',
     );
@@ -354,9 +321,9 @@ describe('sealed bodies', () => {
   });
 
   test('the player being bound is sealed; the current one stands beside it in the clear', async () => {
-    current = { device_id: 'P-1' };
+    bed.current = { device_id: 'P-1' };
     await ServerApi.bindDevice({ device_id: 'P-7', utcOffset: 1 });
-    const body = lastBody();
+    const body = bed.lastBody();
     expect(Object.keys(body)).toEqual(['sign_data', 'device_id']);
     expect(body.device_id).toBe('P-1');
     expect(JSON.parse(unseal(body.sign_data as string)).device_id).toBe('P-7');
@@ -370,7 +337,7 @@ describe('sealed bodies', () => {
     jest.advanceTimersByTime(1000);
     await login();
     await reset();
-    const [login1, reset1, login2, reset2] = server.received.map(
+    const [login1, reset1, login2, reset2] = bed.server.received.map(
       (request) => JSON.parse(request.body).sign_data,
     );
     expect(login1).not.toBe(login2);
@@ -389,12 +356,12 @@ describe('the installation identifier', () => {
     const random = Number(stored.slice(13));
     expect(random).toBeGreaterThanOrEqual(10000);
     expect(random).toBeLessThanOrEqual(99999);
-    expect(JSON.parse(unseal(lastBody().sign_data as string)).uuid).toBe(stored);
+    expect(JSON.parse(unseal(bed.lastBody().sign_data as string)).uuid).toBe(stored);
 
     jest.advanceTimersByTime(5000);
     await ServerApi.forgotPwd({ user_email: 'b@example.test' });
     expect(memory.entries().appuuid).toBe(stored);
-    expect(JSON.parse(unseal(lastBody().sign_data as string)).uuid).toBe(stored);
+    expect(JSON.parse(unseal(bed.lastBody().sign_data as string)).uuid).toBe(stored);
   });
 
   test.each([
@@ -411,14 +378,14 @@ describe('the installation identifier', () => {
   test('an identifier that cannot be stored stops the reset before any request, without an alert', async () => {
     jest.spyOn(memory, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(ServerApi.forgotPwd({ user_email: 'a@example.test' })).rejects.toThrow('disk full');
-    expect(server.received).toEqual([]);
+    expect(bed.server.received).toEqual([]);
     expect(alert.shown).toEqual([]);
   });
 
   test('an unreadable store counts as empty', async () => {
     jest.spyOn(memory, 'getItem').mockRejectedValueOnce(new Error('locked'));
     await ServerApi.forgotPwd({ user_email: 'a@example.test' });
-    expect(JSON.parse(unseal(lastBody().sign_data as string)).uuid).toBe(memory.entries().appuuid);
+    expect(JSON.parse(unseal(bed.lastBody().sign_data as string)).uuid).toBe(memory.entries().appuuid);
   });
 });
 
@@ -441,27 +408,27 @@ describe('the broker choice', () => {
     ],
     ['the fallback on a bad status', () => ({ status: 502, body: '' }), { mc_id: 2, topic: 'yarnbell' }],
   ])('start-up takes %s', async (_name, answer, config) => {
-    server.answer(answer);
-    await expect(stores.initStatus.getMqttConfig()).resolves.toEqual(config);
-    expect(server.received[0].path).toBe('/api/v1/app/mqtt/get');
+    bed.server.answer(answer);
+    await expect(bed.stores.initStatus.getMqttConfig()).resolves.toEqual(config);
+    expect(bed.server.received[0].path).toBe('/api/v1/app/mqtt/get');
   });
 
   test('the fallback without network', async () => {
-    host = await deadAddress();
-    await expect(stores.initStatus.getMqttConfig()).resolves.toEqual({ mc_id: 2, topic: 'yarnbell' });
+    bed.host = await deadAddress();
+    await expect(bed.stores.initStatus.getMqttConfig()).resolves.toEqual({ mc_id: 2, topic: 'yarnbell' });
     expect(alert.messages()).toEqual(['Network error!']);
   });
 
   test('the player list names the broker kind known at the moment of the call', async () => {
-    server.answer((request) =>
+    bed.server.answer((request) =>
       request.path === '/api/v1/app/mqtt/get'
         ? { body: '{"errcode":0,"data":{"mc_id":3,"topic":"yb"}}' }
         : { body: '{"errcode":0,"data":{"device_list":[]}}' },
     );
     await ServerApi.getDevice();
-    await stores.initStatus.loadLocalState();
+    await bed.stores.initStatus.loadLocalState();
     await ServerApi.getDevice();
-    const lists = server.received.filter((request) => request.path === '/api/v1/app/user/device/list');
+    const lists = bed.server.received.filter((request) => request.path === '/api/v1/app/user/device/list');
     expect(lists.map((request) => JSON.parse(request.body).mc_id)).toEqual([2, 3]);
   });
 });
@@ -472,7 +439,7 @@ describe('UserStatus', () => {
   test('getUserInfo keeps the profile and completes with it', async () => {
     const user = new UserStatus();
     expect(user.userInfo.email_notification).toBe(1);
-    server.answer({ body: JSON.stringify({ errcode: 0, data: profile }) });
+    bed.server.answer({ body: JSON.stringify({ errcode: 0, data: profile }) });
     await expect(user.getUserInfo(false)).resolves.toEqual(profile);
     expect(user.userInfo).toEqual(profile);
     expect(globalLoadingView.shown).toBe(false);
@@ -484,7 +451,7 @@ describe('UserStatus', () => {
   ])('getUserInfo fails on %s and keeps what it had', async (_name, answer) => {
     const user = new UserStatus();
     const before = user.userInfo;
-    server.answer(answer);
+    bed.server.answer(answer);
     await expect(user.getUserInfo()).rejects.toMatchObject({ name: 'ApiError', message: '' });
     expect(user.userInfo).toEqual(before);
   });
@@ -494,18 +461,18 @@ describe('UserStatus', () => {
     ['refused', '{"errcode":3,"errmsg":"Name too long"}', 'Ann'],
   ])('editUserName %s', async (name, reply, kept) => {
     const user = new UserStatus();
-    server.answer({ body: JSON.stringify({ errcode: 0, data: profile }) });
+    bed.server.answer({ body: JSON.stringify({ errcode: 0, data: profile }) });
     await user.getUserInfo();
-    server.answer({ body: reply });
+    bed.server.answer({ body: reply });
     const edit = user.editUserName('Annie');
     if (name === 'accepted') await expect(edit).resolves.toBeUndefined();
     else await expect(edit).rejects.toMatchObject({ name: 'ApiError', message: '' });
-    expect(lastBody()).toEqual({ user_name: 'Annie' });
+    expect(bed.lastBody()).toEqual({ user_name: 'Annie' });
     expect(user.userInfo).toEqual({ ...profile, user_name: kept });
   });
 
   test('the container holds the profile store under userStatus', () => {
-    expect(Object.keys(stores)).toEqual([
+    expect(Object.keys(bed.stores)).toEqual([
       'initStatus',
       'mqttHandler',
       'userStatus',
@@ -519,15 +486,15 @@ describe('UserStatus', () => {
       'bookStore',
       'ipockletStore',
     ]);
-    expect(stores.userStatus).toBeInstanceOf(UserStatus);
+    expect(bed.stores.userStatus).toBeInstanceOf(UserStatus);
   });
 });
 
 describe('upload parameters', () => {
   test('name the server, the current player and the stores, without a request', () => {
-    current = { device_id: 'P-1' };
-    expect(ServerApi.uploadParams()).toEqual({ host, deviceId: 'P-1', GlobalStatus: stores });
-    expect(server.received).toEqual([]);
+    bed.current = { device_id: 'P-1' };
+    expect(ServerApi.uploadParams()).toEqual({ host: bed.host, deviceId: 'P-1', GlobalStatus: bed.stores });
+    expect(bed.server.received).toEqual([]);
   });
 
   test('are absent while no player is current', () => {

@@ -1,44 +1,12 @@
 import { globalLoadingView } from '../../../app/GlobalLoading';
-import { createStores, type StoreContainer } from '../../../app/StoreContainer';
-import { apiSession, type SessionDevice } from '../../../api/apiSession';
 import { appAlert } from '../../../platform/alert';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
-import { startTestServer, testEnvironment, type TestServer } from '../../../api/__tests__/testServer';
+import { pipelineBed } from '../../../api/__tests__/pipelineBed';
 import type { IpockletStore } from '../IpockletStore';
 
 const alert = appAlert as RecordingAlert;
-let current: SessionDevice = { device_id: 'YB-1' };
-
-let server: TestServer;
-let stores: StoreContainer;
-let store: IpockletStore;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server = await startTestServer();
-  stores = createStores();
-  store = stores.ipockletStore;
-  alert.clear();
-  current = { device_id: 'YB-1' };
-  apiSession.attach({
-    environment: () => testEnvironment(server.url),
-    stores: () => stores,
-    deviceStore: () => ({
-      get currentYarnBell() {
-        return current;
-      },
-      getDeviceList: async () => current,
-      initAudioControl: () => undefined,
-    }),
-  });
-});
-
-afterEach(async () => {
-  // Lets the overlay's pending hide run, so that the next test starts with it hidden.
-  jest.runOnlyPendingTimers();
-  jest.useRealTimers();
-  await server.close();
-});
+const bed = pipelineBed({ device_id: 'YB-1' });
+const store = (): IpockletStore => bed.stores.ipockletStore;
 
 type Call = (s: IpockletStore) => Promise<unknown>;
 
@@ -107,10 +75,10 @@ describe('IpockletStore', () => {
   test.each(OPERATIONS)(
     '%s: path, body with the current player, overlay, data',
     async (_name, call, path, body, overlay) => {
-      server.answer({ body: '{"errcode":0,"data":[{"n":1}]}' });
-      await expect(call(store)).resolves.toEqual([{ n: 1 }]);
-      expect(server.received.map((r) => r.path)).toEqual([path]);
-      expect(JSON.parse(server.received[0].body)).toEqual({ ...body, device_id: 'YB-1' });
+      bed.server.answer({ body: '{"errcode":0,"data":[{"n":1}]}' });
+      await expect(call(store())).resolves.toEqual([{ n: 1 }]);
+      expect(bed.server.received.map((r) => r.path)).toEqual([path]);
+      expect(JSON.parse(bed.server.received[0].body)).toEqual({ ...body, device_id: 'YB-1' });
       // The overlay hides 200 ms after the reply, so it is still up here exactly when the call showed it.
       expect(globalLoadingView.shown).toBe(overlay);
     },
@@ -119,8 +87,8 @@ describe('IpockletStore', () => {
   test.each(OPERATIONS)(
     '%s: a refusal fails with an empty reason after the one alert',
     async (_name, call) => {
-      server.answer({ body: '{"errcode":1001,"errmsg":"Not yours"}' });
-      const failure = await call(store).then(
+      bed.server.answer({ body: '{"errcode":1001,"errmsg":"Not yours"}' });
+      const failure = await call(store()).then(
         () => undefined,
         (e: unknown) => e,
       );
@@ -131,16 +99,20 @@ describe('IpockletStore', () => {
   );
 
   test('an empty list is a list, not a failure; a list call without a list completes empty', async () => {
-    server.answer({ body: '{"errcode":0,"data":[]}' });
-    await expect(store.getUserIpocklet()).resolves.toEqual([]);
-    server.answer({ body: '{"errcode":0}' });
-    await expect(store.getIpockletPlaylist({ pockelt_uuid: 'F-2' })).resolves.toEqual([]);
+    bed.server.answer({ body: '{"errcode":0,"data":[]}' });
+    await expect(store().getUserIpocklet()).resolves.toEqual([]);
+    bed.server.answer({ body: '{"errcode":0}' });
+    await expect(store().getIpockletPlaylist({ pockelt_uuid: 'F-2' })).resolves.toEqual([]);
   });
 
   test('the upload parameters need no request and follow the environment and player in force', () => {
-    expect(store.getUploadParams()).toEqual({ host: server.url, deviceId: 'YB-1', GlobalStatus: stores });
-    current = { device_id: 'YB-2' };
-    expect(store.getUploadParams()?.deviceId).toBe('YB-2');
-    expect(server.received).toEqual([]);
+    expect(store().getUploadParams()).toEqual({
+      host: bed.server.url,
+      deviceId: 'YB-1',
+      GlobalStatus: bed.stores,
+    });
+    bed.current = { device_id: 'YB-2' };
+    expect(store().getUploadParams()?.deviceId).toBe('YB-2');
+    expect(bed.server.received).toEqual([]);
   });
 });

@@ -1,41 +1,12 @@
-import { apiSession, type SessionDevice } from '../../../api/apiSession';
-import { startTestServer, testEnvironment, type TestServer } from '../../../api/__tests__/testServer';
+import { pipelineBed } from '../../../api/__tests__/pipelineBed';
 import { globalLoadingView } from '../../../app/GlobalLoading';
-import { createStores, type StoreContainer } from '../../../app/StoreContainer';
+import type { StoreContainer } from '../../../app/StoreContainer';
 import { appAlert } from '../../../platform/alert';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 
 const alert = appAlert as RecordingAlert;
 
-let server: TestServer;
-let stores: StoreContainer;
-const current: SessionDevice = { device_id: 'YB-9' };
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server = await startTestServer();
-  stores = createStores();
-  alert.clear();
-  apiSession.attach({
-    environment: () => testEnvironment(server.url),
-    stores: () => stores,
-    deviceStore: () => ({
-      currentYarnBell: current,
-      getDeviceList: async () => current,
-      initAudioControl: () => undefined,
-    }),
-  });
-});
-
-afterEach(async () => {
-  jest.runOnlyPendingTimers();
-  jest.useRealTimers();
-  await server.close();
-});
-
-function body(): Record<string, unknown> {
-  return JSON.parse(server.received[server.received.length - 1].body);
-}
+const bed = pipelineBed({ device_id: 'YB-9' });
 
 type Op = (s: StoreContainer) => Promise<unknown>;
 
@@ -102,9 +73,9 @@ const OPERATIONS: [string, Op, string, Record<string, unknown>, boolean][] = [
 
 describe('the Pocklet and book stores', () => {
   test.each(OPERATIONS)('%s', async (_name, op, path, sent, overlay) => {
-    await op(stores);
-    expect(server.received.map((r) => r.path)).toEqual([path]);
-    expect(body()).toEqual({ ...sent, device_id: 'YB-9' });
+    await op(bed.stores);
+    expect(bed.server.received.map((r) => r.path)).toEqual([path]);
+    expect(bed.lastBody()).toEqual({ ...sent, device_id: 'YB-9' });
     // The overlay hides 200 ms after the reply: still up here exactly when the call showed it.
     expect(globalLoadingView.shown).toBe(overlay);
   });
@@ -121,16 +92,16 @@ describe('the Pocklet and book stores', () => {
     ['no record as an empty one', (s: StoreContainer) => s.pockletStore.getScore('F-2'), null, {}],
     ['the data of a removal', (s: StoreContainer) => s.bookStore.deleteIPockelt('B-1'), 'done', 'done'],
   ])('completes with %s', async (_name, op, data, expected) => {
-    server.answer({ body: JSON.stringify({ errcode: 0, data }) });
-    await expect(op(stores)).resolves.toEqual(expected);
+    bed.server.answer({ body: JSON.stringify({ errcode: 0, data }) });
+    await expect(op(bed.stores)).resolves.toEqual(expected);
   });
 
   test.each([
     ['a refusal', { body: '{"errcode":1001,"errmsg":"Not yours"}' }, 'Not yours'],
     ['a server error', { status: 500, body: 'oops' }, 'Network error!'],
   ])("%s fails with an empty reason after the pipeline's one alert", async (_name, answer, message) => {
-    server.answer(answer);
-    await expect(stores.pockletStore.reSetScore('F-2')).rejects.toThrow(/^$/);
+    bed.server.answer(answer);
+    await expect(bed.stores.pockletStore.reSetScore('F-2')).rejects.toThrow(/^$/);
     expect(alert.messages()).toEqual([message]);
   });
 });
