@@ -1,8 +1,9 @@
 /**
  * The app under a failing world, on the screens beyond sign-in and settings: alerts of one family that
- * come together, the bedtime save, the household, storage, firmware and sound themes, registration and
- * password reset, and a refused AWS IoT subscription. One sign-in per group; after each case what the
- * screen shows is checked against the server's record and the player's state.
+ * come together, the bedtime save and its white-noise sample, the household, storage, firmware and sound
+ * themes, registration and both password resets, and a refused AWS IoT subscription. One sign-in per
+ * group; after each case what the screen shows is checked against the server's record and the player's
+ * state.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
