@@ -24,6 +24,11 @@ export interface PlayerSnapshot {
   boundElsewhere: boolean;
   /** While set, everything the player sends is malformed in this way (see `GARBAGE_KINDS`), or null. */
   garbage: GarbageKind | null;
+  /**
+   * While set, the player answers a firmware update with this `isOTA` report and updates nothing (see
+   * `OTA_REPORTS`), or null.
+   */
+  otaReport: OtaReportKind | null;
   electricity: number;
   wifiName: string;
   firmwareVersion: string;
@@ -41,6 +46,28 @@ export interface PlayerSnapshot {
 export const GARBAGE_KINDS = ['not-json', 'not-object', 'no-body', 'wrong-types'] as const;
 /** One of `GARBAGE_KINDS`. */
 export type GarbageKind = (typeof GARBAGE_KINDS)[number];
+
+/**
+ * The failure reports a player can answer a firmware update with, by `isOTA`, each with the
+ * `errormsg` it carries: 3 the battery is too low, 1001 the update failed.
+ */
+export const OTA_REPORTS = {
+  3: 'Battery under 30%',
+  1001: 'Firmware download failed',
+} as const;
+/** An `isOTA` of `OTA_REPORTS`. */
+export type OtaReportKind = keyof typeof OTA_REPORTS;
+
+/** True for an `isOTA` of `OTA_REPORTS`. */
+export function isOtaReport(value: unknown): value is OtaReportKind {
+  return typeof value === 'number' && Object.hasOwn(OTA_REPORTS, value);
+}
+
+/** The switches of a player that the control page and the tests turn. */
+export type PlayerSwitches = Pick<
+  PlayerSnapshot,
+  'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage' | 'otaReport'
+>;
 
 /** A command as a simulated player received it. */
 export interface ReceivedCommand {
@@ -63,13 +90,8 @@ export interface PlayersPort {
   ensurePlayer(deviceId: string, name: string): void;
   list(): PlayerSnapshot[];
   get(deviceId: string): PlayerSnapshot | undefined;
-  /** Changes the switches of a player (mode, pairing, bleFailure, errno). */
-  update(
-    deviceId: string,
-    patch: Partial<
-      Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage'>
-    >,
-  ): void;
+  /** Changes the switches of a player. */
+  update(deviceId: string, patch: Partial<PlayerSwitches>): void;
   received(deviceId: string): ReceivedCommand[];
   /** Makes a new unbound player in pairing mode (for trying the pairing flow); returns its id. */
   addPairingPlayer(): string;
@@ -104,12 +126,13 @@ export interface ServerPort {
  *   POST /control/reset                      fresh seed, players reset, outbox emptied
  *   GET  /control/outbox                     [{ id, to, subject, text, link, at }] newest last
  *   GET  /control/players                    PlayerSnapshot[]
- *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno, garbage }>
+ *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno, boundElsewhere, garbage, otaReport }>
  *   GET  /control/players/:id/received       ReceivedCommand[]
  *   POST /control/pairing-player             { deviceId } a new unbound player in pairing mode
  *   GET  /control/ble                        BleOp[] what the phones' centrals did, oldest first
  *   GET  /control/devices/:id                the server's settings record of that device
  *   POST /control/faults                     { path, errcode?, errmsg?, status?, body?, drop?, delayMs?, times?, skip? }
+ *                                            a REST path, or a file of the control server (/assets/…, /uploads/…)
  *   GET|POST /control/broker                 { up } the plain broker's listener taken down or brought back
  *   DELETE /control/faults                   clears them
  *   GET|POST /control/aws-refusals           { pending } / body { count }: the AWS IoT stand-in refuses the next count subscriptions

@@ -130,6 +130,23 @@ it('makes the AWS IoT stand-in refuse the next subscriptions through the control
   expect(await (await fetch(refusals)).json()).toEqual({ pending: 0 });
 });
 
+it('makes a player answer a firmware update with a failure report through the control API, until a reset', async () => {
+  const players = `http://127.0.0.1:${base}/control/players`;
+  const living = async () =>
+    ((await (await fetch(players)).json()) as { deviceId: string; otaReport: unknown }[]).find(
+      (p) => p.deviceId === 'YB2024000001',
+    );
+  const res = await fetch(`${players}/YB2024000001`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ otaReport: 3 }),
+  });
+  expect(res.status).toBe(200);
+  expect(await living()).toMatchObject({ otaReport: 3 });
+  await fetch(`http://127.0.0.1:${base}/control/reset`, { method: 'POST' });
+  expect(await living()).toMatchObject({ otaReport: null });
+});
+
 it('stops cleanly on SIGTERM', async () => {
   const own = await spawnStack();
   try {

@@ -1,17 +1,18 @@
 /**
  * The app under a failing world, on the screens beyond sign-in and settings: alerts of one family that
- * come together, the bedtime save, the household, storage, firmware and sound themes, registration and
- * password reset, and a refused AWS IoT subscription. One sign-in per group; after each case what the
- * screen shows is checked against the server's record and the player's state.
+ * come together, the bedtime save and its white-noise sample, the household, storage, firmware and sound
+ * themes, registration and both password resets, and a refused AWS IoT subscription. One sign-in per
+ * group; after each case what the screen shows is checked against the server's record and the player's
+ * state.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNT } from '../devstack/contracts';
+import type { Page, Request } from 'playwright-core';
+import { DEMO_ACCOUNT, type PlayerSwitches } from '../devstack/contracts';
 import type { FaultSpec } from '../devstack/server/FaultSet';
 import { signIn } from './accountSteps';
 import { dragBy, shown, signedIn } from './deviceSteps';
-import { answerAlert, LIVING, overlayGone, player, settingsForGroup } from './failureSteps';
+import { answerAlert, LIVING, overlayGone, player, settingsForGroup, switchPlayer } from './failureSteps';
 import { backButton, control, eventually, openApp, reached, type AppSession } from './harness';
 
 const DEVICE_UPDATE = '/api/v1/app/device/update';
@@ -162,6 +163,115 @@ describe('the bedtime lock when its save fails', () => {
   });
 });
 
+describe('the bedtime lock when its white-noise sample cannot load', () => {
+  // The living-room player's chosen sound, as the control server serves it.
+  const SAMPLE = '/assets/sounds/noise-ocean.wav';
+  // Each case must load the sample over the network, not from the browser's cache.
+  const session = settingsForGroup(async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  });
+
+  /** The addresses the page has asked its audio elements to play, oldest first. */
+  async function playsOf(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const w = window as unknown as { plays?: string[] };
+      if (!w.plays) {
+        const plays: string[] = [];
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          plays.push(this.currentSrc || this.src);
+          return play.call(this);
+        };
+        w.plays = plays;
+      }
+      return [...w.plays];
+    });
+  }
+
+  const samplePlays = async (page: Page) => (await playsOf(page)).filter((u) => u.endsWith(SAMPLE)).length;
+  const playLabel = (page: Page) => shown(page, 'playSound').getAttribute('aria-label');
+
+  /** Resolves once a request for the sample has ended, answered or failed. */
+  function sampleAnswered(page: Page): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error('the sample was not asked for'));
+      }, 10000);
+      const done = (request: Request) => {
+        if (!request.url().endsWith(SAMPLE)) return;
+        stop();
+        resolve();
+      };
+      const stop = () => {
+        clearTimeout(timer);
+        page.off('requestfinished', done);
+        page.off('requestfailed', done);
+      };
+      page.on('requestfinished', done);
+      page.on('requestfailed', done);
+    });
+  }
+
+  async function openBedtime(page: Page): Promise<void> {
+    await shown(page, 'bedtimeLine').click();
+    await reached(page, page.getByTestId('lockRow'), 'the bedtime screen');
+    await shown(page, 'themeRow').getByText('Ocean Waves').waitFor();
+  }
+
+  // [case, the sample's fault, how the playing picture is given up]
+  const cases: [string, Fault, 'switch' | 'leave'][] = [
+    ['the file is missing (HTTP 404)', { status: 404 }, 'switch'],
+    ['the file is no sound', { body: 'not a wave' }, 'switch'],
+    ['the connection drops', { drop: true }, 'leave'],
+  ];
+  for (const [name, fault, end] of cases) {
+    const ending = end === 'switch' ? 'switching white noise' : 'leaving';
+    test(`${name}: the play button shows playing, nothing plays, and ${ending} brings it back`, async () => {
+      const { page, errors } = session();
+      const played = await samplePlays(page);
+      await openBedtime(page);
+      assert.equal(await playLabel(page), 'play');
+      await control.fault({ path: SAMPLE, ...fault });
+      const answered = sampleAnswered(page);
+      await shown(page, 'playSound').click();
+      await answered;
+      await page.waitForTimeout(1000); // the element gives up on what it got
+      assert.equal(await playLabel(page), 'playing');
+      assert.equal(await samplePlays(page), played);
+      // A second press has nothing to play either.
+      await shown(page, 'playSound').click();
+      await page.waitForTimeout(300);
+      assert.equal(await playLabel(page), 'playing');
+      assert.equal(await samplePlays(page), played);
+      await control.clearFaults();
+
+      if (end === 'switch') {
+        await shown(page, 'whiteNoiseSwitch').click();
+        await shown(page, 'playSound').waitFor({ state: 'detached' });
+        await shown(page, 'whiteNoiseSwitch').click();
+      } else {
+        await backButton(page).click();
+        await reached(page, page.getByTestId('bedtimeLine'), 'the settings screen');
+        await openBedtime(page);
+      }
+      assert.equal(await playLabel(page), 'play');
+      // The failed sound was let go of: the same sample now loads and plays.
+      await shown(page, 'playSound').click();
+      await eventually(async () => (await samplePlays(page)) === played + 1, 10000, 'the sample playing');
+      assert.equal(await playLabel(page), 'playing');
+      await backButton(page).click();
+      await reached(page, page.getByTestId('bedtimeLine'), 'the settings screen');
+      // Nothing changed, so nothing was saved.
+      assert.equal((await control.device(LIVING)).device_white_noise, 1);
+      assert.equal(await page.getByTestId('appAlert').count(), 0);
+      assert.deepEqual(errors, []);
+    });
+  }
+});
+
 describe('the household when the server fails', () => {
   const LIST = '/api/v1/app/userdevice/userlist';
   const INVITE = '/api/v1/app/userdevice/invite';
@@ -287,8 +397,10 @@ describe('storage, firmware and sound themes when the server or the player fails
     await backButton(page).click();
   });
 
-  const updates: [string, Parameters<typeof control.setPlayer>[1], string][] = [
+  const updates: [string, Partial<PlayerSwitches>, string][] = [
     ['the player refuses (a report with isOTA 1001)', { errno: 5 }, 'Update refused by the player'],
+    ['the battery is low (a report with isOTA 3)', { otaReport: 3 }, 'battery low'],
+    ['the update fails (a report with isOTA 1001)', { otaReport: 1001 }, 'Firmware download failed'],
     ['the player stays silent', { mode: 'offline' }, 'fail'],
   ];
   for (const [name, switches, toast] of updates) {
@@ -298,12 +410,13 @@ describe('storage, firmware and sound themes when the server or the player fails
       await shown(page, 'firmwareRow').click();
       await reached(page, page.getByTestId('otaInstall'), 'the firmware screen');
       await overlayGone(page);
-      await control.setPlayer(LIVING, switches);
+      await switchPlayer(LIVING, switches);
       await shown(page, 'otaInstall').click();
       await text(page, toast).waitFor({ timeout: 10000 });
-      await control.setPlayer(LIVING, { mode: 'online', errno: 0 });
+      await switchPlayer(LIVING, { mode: 'online', errno: 0, otaReport: null });
       // The button stays as it was, not "Updating".
       assert.equal(await shown(page, 'otaInstall').count(), 1);
+      assert.equal(await shown(page, 'otaUpdating').count(), 0);
       assert.equal((await player(LIVING)).firmwareVersion, before);
       await reopenSettings(page);
       assert.equal(await shown(page, 'firmwareVersion').innerText(), before);
@@ -422,29 +535,58 @@ describe('registration and password reset when the server fails', () => {
     ['HTTP status 500', { status: 500, body: '' }, 'Network error!'],
     ['a dropped connection', { drop: true }, 'Network error!'],
   ];
-  test('refused reset requests keep the address and mail nothing; a later one goes through', async () => {
-    const { page, errors } = session;
+  /**
+   * On a reset screen: each failing request shows its alert and keeps the address (as `address` reads
+   * it), mails nothing and leaves the password as it was; then the same screen sends the mail.
+   */
+  async function resetsRefusedThenSent(page: Page, address: () => Promise<string>): Promise<void> {
     const sentBefore = (await control.outbox()).length;
-    await text(page, 'Forgot password?').click();
-    const field = page.getByPlaceholder('Email*', { exact: true }).filter({ visible: true });
-    await reached(page, field, 'the reset screen');
-    await field.fill(DEMO_ACCOUNT.email);
     for (const [name, fault, message] of resets) {
       await control.fault({ path: RESET, ...fault });
-      await text(page, 'Reset Password').click();
+      await shown(page, 'resetButton').click();
       await answerAlert(page, message, 'ok');
       await control.clearFaults();
       await overlayGone(page);
-      assert.equal(await field.inputValue(), DEMO_ACCOUNT.email, name);
+      assert.equal(await address(), DEMO_ACCOUNT.email, name);
       assert.equal(await page.getByTestId('resetSentView').count(), 0, name);
     }
     assert.equal((await control.outbox()).length, sentBefore);
-    await text(page, 'Reset Password').click();
+    // The old password still signs in, on another phone.
+    const other = await signedIn();
+    await other.close();
+    await shown(page, 'resetButton').click();
     await reached(page, page.getByText('Your password reset', { exact: false }), 'the reset-sent notice');
     const mails = await control.outbox();
     assert.equal(mails.length, sentBefore + 1);
     assert.equal(mails.at(-1)?.to, DEMO_ACCOUNT.email);
+  }
+
+  test('refused reset requests keep the address and mail nothing; a later one goes through', async () => {
+    const { page, errors } = session;
+    await text(page, 'Forgot password?').click();
+    const field = page.getByPlaceholder('Email*', { exact: true }).filter({ visible: true });
+    await reached(page, field, 'the reset screen');
+    await field.fill(DEMO_ACCOUNT.email);
+    await resetsRefusedThenSent(page, () => field.inputValue());
     assert.deepEqual(errors, []);
+  });
+
+  test("the profile's reset requests: refusals keep the address and mail nothing; a later one goes through", async () => {
+    const own = await signedIn();
+    try {
+      const { page, errors } = own;
+      await page.getByTestId('tab-Account').click();
+      await text(page, 'PROFILE').click();
+      await reached(page, shown(page, 'profileEmail').getByText(DEMO_ACCOUNT.email), 'the profile');
+      await text(page, 'Reset Password').click();
+      await reached(page, shown(page, 'resetEmail'), 'the reset screen of the profile');
+      await resetsRefusedThenSent(page, () => shown(page, 'resetEmail').innerText());
+      await text(page, 'Ok').click();
+      await reached(page, shown(page, 'profileEmail'), 'the profile after the reset mail');
+      assert.deepEqual(errors, []);
+    } finally {
+      await own.close();
+    }
   });
 });
 

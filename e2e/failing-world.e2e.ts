@@ -84,7 +84,7 @@ describe('the sign-in screen when the server fails', () => {
   });
 });
 
-describe('start-up with a stored sign-in when the server fails', () => {
+describe("start-up with a stored sign-in when the server or the phone's store fails", () => {
   let session: AppSession;
   before(async () => {
     await control.reset();
@@ -114,6 +114,55 @@ describe('start-up with a stored sign-in when the server fails', () => {
     await page.reload();
     await reached(page, page.getByText('Welcome!'), 'the sign-in screen after a restart');
   });
+
+  // The web build's stores: plain values in localStorage, the token under a prefix of its own.
+  // [case, what is stored or which reads fail before the restart, whether the broker choice is asked]
+  const restores: [string, { stored?: Record<string, string>; failing?: string[] }, boolean][] = [
+    ['a stored environment key that names none', { stored: { key_host_api: '{"host":"STAGING"}' } }, false],
+    ['the store failing to read the language', { failing: ['languageYarnbell'] }, false],
+    ['the store failing to read the token', { failing: ['key_token'] }, true],
+    ['the secure store failing to read the token', { failing: ['yarnbell.secure.key_token'] }, true],
+  ];
+  for (const [name, { stored, failing }, brokerAsked] of restores) {
+    test(`${name}: the restore stops there and the sign-in screen opens`, async () => {
+      const own = await signedIn();
+      try {
+        const { page, context, errors } = own;
+        if (stored)
+          await page.evaluate((values) => {
+            for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+          }, stored);
+        if (failing) {
+          await context.addInitScript((keys) => {
+            const w = window as unknown as { storeFailures: number };
+            w.storeFailures = 0;
+            const getItem = Storage.prototype.getItem;
+            Storage.prototype.getItem = function (this: Storage, key: string) {
+              if (!keys.includes(key)) return getItem.call(this, key);
+              w.storeFailures += 1;
+              throw new DOMException('The storage cannot be read', 'UnknownError');
+            };
+          }, failing);
+        }
+        const asked: string[] = [];
+        page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+        await page.reload();
+        await reached(page, page.getByText('Welcome!'), 'the sign-in screen', 20000);
+        await page.waitForTimeout(1000);
+        if (failing)
+          assert.ok(
+            await page.evaluate(() => (window as unknown as { storeFailures: number }).storeFailures > 0),
+          );
+        assert.equal(asked.includes('/api/v1/app/mqtt/get'), brokerAsked, 'the broker choice asked');
+        // No token was held: the players are not asked for.
+        assert.ok(!asked.includes('/api/v1/app/user/device/list'), 'no player list asked for');
+        assert.equal(await page.getByTestId('activeDevice').count(), 0);
+        assert.deepEqual(errors, []);
+      } finally {
+        await own.close();
+      }
+    });
+  }
 });
 
 describe('the settings screen when the server fails', () => {

@@ -1,12 +1,16 @@
 /** One simulated Yarnbell: its live state, its MQTT client and its answers to the app's commands. */
 import type { MqttClient } from 'mqtt';
-import { GARBAGE_KINDS, type PlayerSnapshot, type ReceivedCommand, type ServerPort } from '../contracts';
+import {
+  GARBAGE_KINDS,
+  isOtaReport,
+  OTA_REPORTS,
+  type PlayerSnapshot,
+  type PlayerSwitches,
+  type ReceivedCommand,
+  type ServerPort,
+} from '../contracts';
 
-/** The switches the control page and the tests turn. */
-export type PlayerSwitches = Pick<
-  PlayerSnapshot,
-  'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage'
->;
+export type { PlayerSwitches };
 
 /** What the player itself keeps: everything of the snapshot but its identity and switches. */
 export type PlayerState = Omit<PlayerSnapshot, 'deviceId' | 'name' | keyof PlayerSwitches>;
@@ -42,6 +46,7 @@ const DEFAULT_SWITCHES: PlayerSwitches = {
   errno: 0,
   boundElsewhere: false,
   garbage: null,
+  otaReport: null,
 };
 
 /** State of a player fresh from the factory, before anyone changed a setting. */
@@ -255,6 +260,7 @@ export class SimulatedPlayer {
     if (typeof patch.boundElsewhere === 'boolean') next.boundElsewhere = patch.boundElsewhere;
     if (patch.garbage === null || GARBAGE_KINDS.some((kind) => kind === patch.garbage))
       next.garbage = patch.garbage ?? null;
+    if (patch.otaReport === null || isOtaReport(patch.otaReport)) next.otaReport = patch.otaReport;
     this.switches = next;
   }
 
@@ -341,12 +347,16 @@ export class SimulatedPlayer {
 
   /** Runs a firmware update: "resOTAUpgrade" with `isOTA` 1, 4, 2, then a status report. */
   private upgrade(): void {
-    const { errno } = this.switches;
+    const { errno, otaReport } = this.switches;
     if (errno !== 0) {
       this.answer('resOTAUpgrade', errno, 'refused', {
         isOTA: 1001,
         errormsg: 'Update refused by the player',
       });
+      return;
+    }
+    if (otaReport !== null) {
+      this.answer('resOTAUpgrade', 0, '', { isOTA: otaReport, errormsg: OTA_REPORTS[otaReport] });
       return;
     }
     const latest = this.options.server.latestFirmwareVersion();

@@ -369,7 +369,7 @@ describe('online, offline and slow', () => {
     expect((await app.next(OWNED, 'resSetMaxVoice', next)).data).toEqual({ maxVoiceNum: 35 });
   });
 
-  it.each([['mode'], ['pairing'], ['errno'], ['bleFailure'], ['garbage']])(
+  it.each([['mode'], ['pairing'], ['errno'], ['bleFailure'], ['garbage'], ['otaReport']])(
     'ignores a %s switch of the wrong kind',
     (key) => {
       const before = players.get(OWNED);
@@ -404,6 +404,38 @@ describe('firmware update', () => {
 
     expect(reply).toMatchObject({ errno: -1, data: { isOTA: 1001, errormsg: expect.stringMatching(/\S/) } });
     expect(players.get(OWNED)?.firmwareVersion).toBe('1.0.7');
+  });
+
+  it.each([
+    [3, 'Battery under 30%'],
+    [1001, 'Firmware download failed'],
+  ] as const)(
+    'answers with isOTA %s and updates nothing while told to, then updates once the switch is off',
+    async (isOTA, errormsg) => {
+      players.update(OWNED, { otaReport: isOTA });
+      expect(players.get(OWNED)?.otaReport).toBe(isOTA);
+      const from = app.messages.length;
+      const reply = await app.ask(OWNED, 'reqOTAUpgrade', 'resOTAUpgrade');
+      expect(reply).toMatchObject({ errno: 0, data: { isOTA, errormsg } });
+      // Well past the pauses between the progress reports of a running update.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const reports = app.messages.slice(from).filter((m) => m.topic.includes(OWNED));
+      expect(reports.map((m) => m.data.isOTA)).toEqual([isOTA]);
+      expect(players.get(OWNED)?.firmwareVersion).toBe('1.0.7');
+
+      players.update(OWNED, { otaReport: null });
+      expect((await app.ask(OWNED, 'reqOTAUpgrade', 'resOTAUpgrade')).data.isOTA).toBe(1);
+      await waitFor(
+        () => (players.get(OWNED)?.firmwareVersion === '1.0.9' ? true : undefined),
+        'the update to run',
+      );
+    },
+  );
+
+  it('forgets the report it was told to answer with when reset', () => {
+    players.update(OWNED, { otaReport: 1001 });
+    players.reset();
+    expect(players.get(OWNED)?.otaReport).toBeNull();
   });
 });
 

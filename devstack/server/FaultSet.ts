@@ -1,4 +1,9 @@
-/** Faults the tests ask the REST server to inject into its replies, matched by request path. */
+/**
+ * Faults the tests ask the stack to inject, matched by request path: into the REST server's replies,
+ * and into the files the control server serves (`/assets/`, `/uploads/`), such as white-noise samples.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { failure } from './envelope';
 
 /** One injected fault, as `POST /control/faults` takes it. */
 export interface FaultSpec {
@@ -69,4 +74,32 @@ export class FaultSet {
     }
     return fault;
   }
+}
+
+/**
+ * An `onRequest` hook that answers a request with the fault taken for its path, if any, instead of
+ * the route; preflight requests always pass. `applies` narrows the paths this listener lets faults hit.
+ */
+export function faultHook(faults: FaultSet, applies: (path: string) => boolean = () => true) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    if (request.method === 'OPTIONS') return;
+    const path = request.url.split('?')[0];
+    if (!applies(path)) return;
+    const fault = faults.take(path);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault.status !== undefined) {
+      return reply
+        .code(fault.status)
+        .type('text/plain')
+        .send(fault.body ?? '');
+    }
+    if (fault.body !== undefined) return reply.code(200).type('application/json').send(fault.body);
+    if (fault.errcode !== undefined) return reply.send(failure(fault.errcode, fault.errmsg ?? ''));
+  };
 }

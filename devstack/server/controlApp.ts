@@ -5,19 +5,17 @@
 import fs from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { GARBAGE_KINDS, type PlayerSnapshot } from '../contracts';
+import { GARBAGE_KINDS, isOtaReport, OTA_REPORTS, type PlayerSwitches } from '../contracts';
 import { deviceRecord } from './deviceRoutes';
 import { playlistEntry } from './figureRoutes';
-import { faultProblem, type FaultSpec } from './FaultSet';
+import { faultHook, faultProblem, type FaultSpec } from './FaultSet';
 import { controlPage, outboxPage, resetFormPage, resultPage, STATIC_PAGES } from './pages';
 import { hashPassword, passwordProblem } from './passwords';
 import { FigureKind, Role, type AppVersionRow, type LinkKind, type LinkRow } from './StackDb';
 import { serveFolder } from './staticFiles';
 import type { StackState } from './StackState';
 
-type PlayerPatch = Partial<
-  Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage'>
->;
+type PlayerPatch = Partial<PlayerSwitches>;
 
 const APP_TYPES = ['android', 'ios', 'web'];
 
@@ -65,12 +63,17 @@ export function playerPatch(body: unknown): PlayerPatch | string {
     ) {
       return 'bleFailure must be null, "silent" or one of 201–206, 401, 105, 107';
     }
-    patch.bleFailure = b.bleFailure as PlayerSnapshot['bleFailure'];
+    patch.bleFailure = b.bleFailure as PlayerSwitches['bleFailure'];
   }
   if (b.garbage !== undefined) {
     const kind = GARBAGE_KINDS.find((k) => k === b.garbage);
     if (b.garbage !== null && !kind) return `garbage must be null or one of ${GARBAGE_KINDS.join(', ')}`;
     patch.garbage = kind ?? null;
+  }
+  if (b.otaReport !== undefined) {
+    if (b.otaReport !== null && !isOtaReport(b.otaReport))
+      return `otaReport must be null or one of ${Object.keys(OTA_REPORTS).join(', ')}`;
+    patch.otaReport = b.otaReport;
   }
   if (b.errno !== undefined) {
     if (typeof b.errno !== 'number' || !Number.isInteger(b.errno)) return 'errno must be a whole number';
@@ -121,6 +124,9 @@ export async function createControlApp(
     return reply.code(403).send({ error: 'This page may not use the control server' });
   });
   await app.register(cors, { origin: [...appOrigins] });
+  // The files the app loads fail as the tests ask, like the REST server's replies.
+  const served = (path: string) => path.startsWith('/assets/') || path.startsWith('/uploads/');
+  app.addHook('onRequest', faultHook(state.faults, served));
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './accountRoutes';
 import { deviceRoutes } from './deviceRoutes';
 import { ApiError, Errcode, failure } from './envelope';
+import { faultHook } from './FaultSet';
 import { figureRoutes } from './figureRoutes';
 import { householdRoutes } from './householdRoutes';
 import { mqttRoutes } from './mqttRoutes';
@@ -27,25 +28,7 @@ export async function createRestApp(state: StackState, env: EnvironmentInfo): Pr
   // One byte over the limit reaches the route, which refuses it.
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES + 1, files: 2, fields: 10 } });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS') return;
-    const fault = state.faults.take(request.url.split('?')[0]);
-    if (!fault) return;
-    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    if (fault.drop) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return;
-    }
-    if (fault.status !== undefined) {
-      return reply
-        .code(fault.status)
-        .type('text/plain')
-        .send(fault.body ?? '');
-    }
-    if (fault.body !== undefined) return reply.code(200).type('application/json').send(fault.body);
-    if (fault.errcode !== undefined) return reply.send(failure(fault.errcode, fault.errmsg ?? ''));
-  });
+  app.addHook('onRequest', faultHook(state.faults));
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(failure(error.errcode, error.errmsg));

@@ -91,6 +91,40 @@ describe('faults', () => {
     );
   });
 
+  describe('on the files the app loads', () => {
+    const SAMPLE = '/assets/sounds/noise-ocean.wav';
+    const fetchSample = () => fetch(ctx.stack.server.controlUrl + SAMPLE);
+
+    it.each([
+      ['a status', { status: 404 }, 404, ''],
+      ['a body that is no sound', { body: 'not a wave' }, 200, 'not a wave'],
+    ])('answer %s in place of the file, then serve it again', async (_case, fault, status, text) => {
+      await control('POST', '/control/faults', { path: SAMPLE, times: 1, ...fault });
+      const res = await fetchSample();
+      expect(res.status).toBe(status);
+      expect(await res.text()).toBe(text);
+      const again = await fetchSample();
+      expect(again.status).toBe(200);
+      expect(again.headers.get('content-type')).toBe('audio/wav');
+    });
+
+    it('drop the connection, and other files are served meanwhile', async () => {
+      await control('POST', '/control/faults', { path: SAMPLE, drop: true });
+      await expect(fetchSample()).rejects.toThrow();
+      expect((await fetch(`${ctx.stack.server.controlUrl}/assets/sounds/noise-rain.wav`)).status).toBe(200);
+    });
+
+    it('leave the control API itself alone, and go with a reset', async () => {
+      await control('POST', '/control/faults', { path: '/control/outbox', status: 500 });
+      await control('POST', '/control/faults', { path: SAMPLE, status: 503 });
+      expect((await control('GET', '/control/outbox')).status).toBe(200);
+      expect((await fetchSample()).status).toBe(503);
+      await control('POST', '/control/reset');
+      ctx.demo = await ctx.stack.signIn();
+      expect((await fetchSample()).status).toBe(200);
+    });
+  });
+
   it.each([
     ['no path', { errcode: 1 }],
     ['a text errcode', { path: INFO, errcode: '500' }],
@@ -146,7 +180,22 @@ describe('players through the control API', () => {
         (await control('POST', `/control/players/${SEED_DEVICES.living}`, { bleFailure: 299 })).status,
       ).toBe(400);
       expect((await control('POST', '/control/players/NOPE', { mode: 'slow' })).status).toBe(404);
-      expect(updates).toEqual([[SEED_DEVICES.living, { mode: 'slow', bleFailure: 204 }]]);
+      for (const otaReport of [3, 1001, null]) {
+        expect((await control('POST', `/control/players/${SEED_DEVICES.living}`, { otaReport })).status).toBe(
+          200,
+        );
+      }
+      for (const otaReport of [2, '3', 1002]) {
+        expect((await control('POST', `/control/players/${SEED_DEVICES.living}`, { otaReport })).status).toBe(
+          400,
+        );
+      }
+      expect(updates).toEqual([
+        [SEED_DEVICES.living, { mode: 'slow', bleFailure: 204 }],
+        [SEED_DEVICES.living, { otaReport: 3 }],
+        [SEED_DEVICES.living, { otaReport: 1001 }],
+        [SEED_DEVICES.living, { otaReport: null }],
+      ]);
     } finally {
       ctx.stack.server.state.players = undefined;
     }
