@@ -12,7 +12,7 @@ import { DEMO_ACCOUNT, type PlayerSwitches } from '../devstack/contracts';
 import type { FaultSpec } from '../devstack/server/FaultSet';
 import { signIn } from './accountSteps';
 import { dragBy, shown, signedIn } from './deviceSteps';
-import { answerAlert, LIVING, overlayGone, player, settingsForGroup, switchPlayer } from './failureSteps';
+import { answerAlert, LIVING, overlayGone, player, settingsForGroup } from './failureSteps';
 import { backButton, control, eventually, openApp, reached, type AppSession } from './harness';
 
 const DEVICE_UPDATE = '/api/v1/app/device/update';
@@ -410,10 +410,10 @@ describe('storage, firmware and sound themes when the server or the player fails
       await shown(page, 'firmwareRow').click();
       await reached(page, page.getByTestId('otaInstall'), 'the firmware screen');
       await overlayGone(page);
-      await switchPlayer(LIVING, switches);
+      await control.setPlayer(LIVING, switches);
       await shown(page, 'otaInstall').click();
       await text(page, toast).waitFor({ timeout: 10000 });
-      await switchPlayer(LIVING, { mode: 'online', errno: 0, otaReport: null });
+      await control.setPlayer(LIVING, { mode: 'online', errno: 0, otaReport: null });
       // The button stays as it was, not "Updating".
       assert.equal(await shown(page, 'otaInstall').count(), 1);
       assert.equal(await shown(page, 'otaUpdating').count(), 0);

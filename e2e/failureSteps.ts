@@ -2,9 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { PlayerSwitches } from '../devstack/contracts';
 import { settingsFromTab, signedIn } from './deviceSteps';
-import { CONTROL_URL, control, type AppSession } from './harness';
+import { control, type AppSession } from './harness';
 
 /** The demo user's living-room player, the current one after sign-in. */
 export const LIVING = 'YB2024000001';
@@ -35,16 +34,6 @@ export async function player(id: string) {
   return found;
 }
 
-/** Turns any of a simulated player's switches, the firmware-update report among them. */
-export async function switchPlayer(id: string, patch: Partial<PlayerSwitches>): Promise<void> {
-  const res = await fetch(`${CONTROL_URL}/control/players/${encodeURIComponent(id)}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(patch),
-  });
-  assert.ok(res.ok, `player ${id} takes ${JSON.stringify(patch)}: HTTP ${res.status} ${await res.text()}`);
-}
-
 /**
  * One sign-in for a group of tests: a fresh stack, then the demo user on the settings screen of the
  * living-room player (and `more`, when given). After the group the session closes and the player
@@ -60,7 +49,7 @@ export function settingsForGroup(more?: (page: Page) => Promise<void>): () => Ap
   });
   after(async () => {
     await session?.close();
-    await switchPlayer(LIVING, { mode: 'online', errno: 0, garbage: null, otaReport: null });
+    await control.setPlayer(LIVING, { mode: 'online', errno: 0, garbage: null, otaReport: null });
     await control.clearFaults();
   });
   return () => {

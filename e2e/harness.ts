@@ -4,7 +4,7 @@ import { after } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { chromiumFlags } from '../scripts/lib.mjs';
-import type { BleOp, PlayerSnapshot, ReceivedCommand } from '../devstack/contracts';
+import type { BleOp, PlayerSnapshot, PlayerSwitches, ReceivedCommand } from '../devstack/contracts';
 import type { FaultSpec } from '../devstack/server/FaultSet';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:9081';
@@ -73,12 +73,8 @@ export const control = {
   reset: () => call<void>('POST', '/control/reset'),
   outbox: () => call<OutboxMail[]>('GET', '/control/outbox'),
   players: () => call<PlayerSnapshot[]>('GET', '/control/players'),
-  setPlayer: (
-    id: string,
-    patch: Partial<
-      Pick<PlayerSnapshot, 'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage'>
-    >,
-  ) => call<void>('POST', `/control/players/${encodeURIComponent(id)}`, patch),
+  setPlayer: (id: string, patch: Partial<PlayerSwitches>) =>
+    call<void>('POST', `/control/players/${encodeURIComponent(id)}`, patch),
   received: (id: string) =>
     call<ReceivedCommand[]>('GET', `/control/players/${encodeURIComponent(id)}/received`),
   device: (id: string) => call<Record<string, unknown>>('GET', `/control/devices/${encodeURIComponent(id)}`),
