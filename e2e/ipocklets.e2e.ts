@@ -73,6 +73,15 @@ test('an owner drags the third recording to the top: the server and the player f
     await page.waitForTimeout(900);
     await page.mouse.move(x, to.y + 4, { steps: 20 });
     await page.waitForTimeout(300);
+    // While it hovers the lifted row follows the pointer and the rows it passed make room.
+    await shown(page, 'liftedRow').getByText('Silly Song').waitFor();
+    const lifted = await shown(page, 'liftedRow').boundingBox();
+    assert.ok(
+      lifted && Math.abs(lifted.y - (to.y + 4 - from.height / 2)) < 12,
+      'the lifted row at the pointer',
+    );
+    const pigsNow = await shown(page, `recordingRow-${pigs.audio_id}`).boundingBox();
+    assert.ok(pigsNow && Math.abs(pigsNow.y - (to.y + from.height)) < 2, 'the first row one row down');
     await page.mouse.up();
     await eventually(
       async () =>
@@ -88,6 +97,7 @@ test('an owner drags the third recording to the top: the server and the player f
     );
     assert.deepEqual(told.data, { pockletId: GRANDPA });
     await eventually(async () => (await shownTitles(page))[0] === 'Silly Song', 5000, 'the shown order');
+    assert.equal(await shown(page, 'liftedRow').count(), 0, 'nothing lifted after the drop');
     assert.deepEqual(errors, []);
   } finally {
     await close();

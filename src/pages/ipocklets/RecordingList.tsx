@@ -210,17 +210,22 @@ class RecordingItem extends PureComponent<RecordingItemProps> {
   }
 }
 
-// A plain function rather than a component: a thousand rows need no extra layer each.
+// A plain function rather than a component: a thousand rows need no extra layer each. The texts
+// are not selectable, or a browser would start selecting them on a mouse drag and end the swipe.
 function rowBody(entry: PlaylistEntry): ReactNode {
   return (
     <>
       <View style={styles.text}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} selectable={false}>
           {entry.audio_name}
         </Text>
-        <Text style={styles.date}>{FigureFormat.date(entry.audio_create_datetime)}</Text>
+        <Text style={styles.date} selectable={false}>
+          {FigureFormat.date(entry.audio_create_datetime)}
+        </Text>
       </View>
-      <Text style={styles.length}>{FigureFormat.duration(entry.duration)}</Text>
+      <Text style={styles.length} selectable={false}>
+        {FigureFormat.duration(entry.duration)}
+      </Text>
     </>
   );
 }
