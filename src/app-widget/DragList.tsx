@@ -71,7 +71,6 @@ interface State {
 interface Session {
   key: string;
   from: number;
-  data: readonly unknown[];
   startY?: number;
   offset: number;
   scrollAtLift: number;
@@ -120,6 +119,11 @@ export class DragList<T> extends Component<DragListProps<T>, State> implements D
     });
   }
 
+  componentDidUpdate(prev: DragListProps<T>): void {
+    // A list that changed under the drag no longer has the indices it was lifted with.
+    if (this.session && prev.data !== this.props.data) this.end(false);
+  }
+
   componentWillUnmount(): void {
     this.session = undefined;
     this.stopScroll();
@@ -132,7 +136,7 @@ export class DragList<T> extends Component<DragListProps<T>, State> implements D
     const from = data.findIndex((item) => this.props.keyExtractor(item) === key);
     if (from < 0) return;
     const heights = this.heightsOf(data, key);
-    this.session = { key, from, data, startY: pageY, offset: 0, scrollAtLift: this.scrollY, granted: false };
+    this.session = { key, from, startY: pageY, offset: 0, scrollAtLift: this.scrollY, granted: false };
     this.liftedY.setValue(0);
     this.shifted.clear();
     this.setState({
@@ -218,8 +222,7 @@ export class DragList<T> extends Component<DragListProps<T>, State> implements D
     this.stopScroll();
     clearTimeout(this.pressOutTimer);
     this.setState({ lifted: undefined });
-    // A list that changed under the drag no longer has the indices it was lifted with.
-    if (!drop || !session || to === undefined || session.data !== this.props.data) return;
+    if (!drop || !session || to === undefined) return;
     if (to !== session.from) this.props.onDrop(session.from, to);
   }
 

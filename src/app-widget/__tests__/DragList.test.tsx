@@ -162,7 +162,7 @@ describe('dragging a row', () => {
     expect(onDrop).not.toHaveBeenCalled();
   });
 
-  test('a list that changed under the drag drops nothing', () => {
+  test('a list that changed under the drag puts the row back and drops nothing', () => {
     const { onDrop, view } = setup();
     const gesture = lift('C');
     gesture.move(-10);
@@ -178,6 +178,8 @@ describe('dragging a row', () => {
         dragEnabled
       />,
     );
+    expect(screen.queryByTestId('liftedRow')).toBeNull();
+    gesture.move(-140);
     gesture.release();
     expect(onDrop).not.toHaveBeenCalled();
   });
