@@ -200,37 +200,22 @@ describe('autoscroll', () => {
     return result;
   }
 
-  test('a row held at the bottom edge scrolls the list and lands further down', () => {
+  test.each([
+    // Row 2 starts at 100 in a 300 px view: 140 px down its bottom reaches the last 10 px, where
+    // the list scrolls under it; without the scroll it would land at 5.
+    ['held at the bottom edge scrolls the list and lands further down', 140, 11, 39],
+    ['held away from the edges does not scroll the list', 60, 3, 3],
+    ['held at the top edge with the list at its top scrolls nothing', -90, 0, 0],
+  ])('a row %s', (_case, offset, lowest, highest) => {
     const { onDrop } = tallList();
     const gesture = lift('R2');
-    gesture.move(10);
-    // Row 2 starts at 100; 140 px down its bottom reaches the last 10 px of the 300 px view.
-    gesture.move(140);
+    gesture.move(Math.sign(offset) * 10);
+    gesture.move(offset);
     act(() => jest.advanceTimersByTime(1000));
     gesture.release();
     const [[from, to]] = onDrop.mock.calls as [number, number][];
     expect(from).toBe(2);
-    // Without the scroll 140 px would take it three rows down, to 5.
-    expect(to).toBeGreaterThan(10);
-  });
-
-  test('a row away from the edges does not scroll the list', () => {
-    const { onDrop } = tallList();
-    const gesture = lift('R2');
-    gesture.move(10);
-    gesture.move(60);
-    act(() => jest.advanceTimersByTime(1000));
-    gesture.release();
-    expect(onDrop).toHaveBeenCalledWith(2, 3);
-  });
-
-  test('at the top of the list a row held at the top edge scrolls nothing', () => {
-    const { onDrop } = tallList();
-    const gesture = lift('R2');
-    gesture.move(-10);
-    gesture.move(-90);
-    act(() => jest.advanceTimersByTime(1000));
-    gesture.release();
-    expect(onDrop).toHaveBeenCalledWith(2, 0);
+    expect(to).toBeGreaterThanOrEqual(lowest);
+    expect(to).toBeLessThanOrEqual(highest);
   });
 });
