@@ -145,7 +145,7 @@ test('an owner deletes a recording by sliding its row', async () => {
   try {
     await openFigure(page, HUGS);
     const [kisses] = await control.playlist(HUGS);
-    const row = shown(page, `recording-${kisses.audio_id}-content`);
+    const row = shown(page, `recording-${kisses.audio_id}`);
     await row.waitFor();
     const box = await row.boundingBox();
     assert.ok(box);

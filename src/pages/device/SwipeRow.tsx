@@ -23,7 +23,11 @@ export interface SwipeTag<T> {
 /** Settings of a swipe row. */
 export interface SwipeRowProps<T> {
   tag: SwipeTag<T>;
-  children: ReactNode;
+  /**
+   * What slides. Given as a function it draws the sliding view itself with the style it is handed,
+   * and the row takes the swipe on its own view: one view less for rows of long lists.
+   */
+  children: ReactNode | ((slide: StyleProp<ViewStyle>) => ReactNode);
   /** The hidden action at the right, built from the tag; none means the row reveals nothing. */
   renderRightActions?: (tag: SwipeTag<T>) => ReactNode;
   /** Builds the action only once the row is first touched or opened, which keeps long lists light. */
@@ -148,20 +152,30 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>, State> implements S
   render(): ReactNode {
     const { renderRightActions, tag, children, style, testID } = this.props;
     const { offset, armed } = this.state;
+    const slide = offset !== 0 ? { transform: [{ translateX: offset }] } : undefined;
+    const drawsItself = typeof children === 'function';
     return (
-      <View style={style ? [styles.row, style] : styles.row} testID={testID}>
+      <View
+        style={style ? [styles.row, style] : styles.row}
+        testID={testID}
+        {...(drawsItself ? this.responder.panHandlers : undefined)}
+      >
         {renderRightActions && armed ? (
           <View style={styles.actions} onLayout={this.onActionLayout}>
             {renderRightActions(tag)}
           </View>
         ) : null}
-        <View
-          testID={testID ? `${testID}-content` : undefined}
-          style={offset !== 0 ? [styles.content, { transform: [{ translateX: offset }] }] : styles.content}
-          {...this.responder.panHandlers}
-        >
-          {children}
-        </View>
+        {drawsItself ? (
+          children(slide)
+        ) : (
+          <View
+            testID={testID ? `${testID}-content` : undefined}
+            style={slide ? [styles.content, slide] : styles.content}
+            {...this.responder.panHandlers}
+          >
+            {children}
+          </View>
+        )}
       </View>
     );
   }

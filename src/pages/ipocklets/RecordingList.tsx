@@ -1,4 +1,4 @@
-import React, { Component, PureComponent, type ReactElement, type ReactNode } from 'react';
+import React, { Component, memo, type ReactElement, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -173,42 +173,36 @@ interface RecordingItemProps {
   renderDelete?: (tag: SwipeTag<PlaylistEntry>) => ReactNode;
 }
 
-// Pure, so that only the rows a drag moves aside draw again while it goes on.
-class RecordingItem extends PureComponent<RecordingItemProps> {
-  private lift = (e: GestureResponderEvent): void => {
-    this.props.drag?.lift(keyOf(this.props.entry), e.nativeEvent.pageY);
-  };
-
-  private onLayout = (e: LayoutChangeEvent): void => {
-    this.props.drag?.layout(keyOf(this.props.entry), e.nativeEvent.layout.height);
-  };
-
-  render(): ReactNode {
-    const { entry, swipe, dragStyle, drag, onSwipeableWillOpen, renderDelete } = this.props;
-    const key = keyOf(entry);
-    return (
-      <SwipeRow
-        ref={swipe.createRef(key)}
-        tag={{ key, item: entry }}
-        testID={`recording-${key}`}
-        style={dragStyle}
-        actionsOnTouch
-        onSwipeableWillOpen={onSwipeableWillOpen}
-        renderRightActions={renderDelete}
-      >
+// Memoised, so that only the rows a drag moves aside draw again while it goes on.
+const RecordingItem = memo(function RecordingItem(props: RecordingItemProps) {
+  const { entry, swipe, dragStyle, drag, onSwipeableWillOpen, renderDelete } = props;
+  const key = keyOf(entry);
+  const lift = drag ? (e: GestureResponderEvent) => drag.lift(key, e.nativeEvent.pageY) : undefined;
+  const onLayout = drag ? (e: LayoutChangeEvent) => drag.layout(key, e.nativeEvent.layout.height) : undefined;
+  return (
+    <SwipeRow
+      ref={swipe.createRef(key)}
+      tag={{ key, item: entry }}
+      testID={`recording-${key}`}
+      style={dragStyle}
+      actionsOnTouch
+      onSwipeableWillOpen={onSwipeableWillOpen}
+      renderRightActions={renderDelete}
+    >
+      {(slide) => (
         <Pressable
-          onLongPress={drag ? this.lift : undefined}
+          onLongPress={lift}
           onPressOut={drag?.pressOut}
-          onLayout={drag ? this.onLayout : undefined}
-          style={styles.row}
+          onLayout={onLayout}
+          style={slide ? [styles.row, slide] : styles.row}
           testID={`recordingRow-${key}`}
         >
           {rowBody(entry)}
         </Pressable>
-      </SwipeRow>
-    );
-  }
-}
+      )}
+    </SwipeRow>
+  );
+});
 
 // A plain function rather than a component: a thousand rows need no extra layer each. The texts
 // are not selectable, or a browser would start selecting them on a mouse drag and end the swipe.

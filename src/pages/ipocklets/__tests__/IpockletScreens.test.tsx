@@ -100,7 +100,7 @@ const drop = (from: number, to: number) => dragRow(from, to - from);
 
 /** Opens the swipe row of a recording, revealing its delete action. */
 function slideOpen(audioId: number | string): boolean {
-  return drag(screen.getByTestId(`recording-${audioId}-content`), [-20, -90]);
+  return drag(screen.getByTestId(`recording-${audioId}`), [-20, -90]);
 }
 
 const SEEDED = ['The Three Little Pigs', 'Happy Birthday from Dad', 'Silly Song'];
