@@ -73,6 +73,15 @@ test('an owner drags the third recording to the top: the server and the player f
     await page.waitForTimeout(900);
     await page.mouse.move(x, to.y + 4, { steps: 20 });
     await page.waitForTimeout(300);
+    // While it hovers the lifted row follows the pointer and the rows it passed make room.
+    await shown(page, 'liftedRow').getByText('Silly Song').waitFor();
+    const lifted = await shown(page, 'liftedRow').boundingBox();
+    assert.ok(
+      lifted && Math.abs(lifted.y - (to.y + 4 - from.height / 2)) < 12,
+      'the lifted row at the pointer',
+    );
+    const pigsNow = await shown(page, `recordingRow-${pigs.audio_id}`).boundingBox();
+    assert.ok(pigsNow && Math.abs(pigsNow.y - (to.y + from.height)) < 2, 'the first row one row down');
     await page.mouse.up();
     await eventually(
       async () =>
@@ -88,6 +97,43 @@ test('an owner drags the third recording to the top: the server and the player f
     );
     assert.deepEqual(told.data, { pockletId: GRANDPA });
     await eventually(async () => (await shownTitles(page))[0] === 'Silly Song', 5000, 'the shown order');
+    assert.equal(await shown(page, 'liftedRow').count(), 0, 'nothing lifted after the drop');
+    assert.deepEqual(errors, []);
+  } finally {
+    await close();
+  }
+});
+
+test("a recording held at the list's bottom edge scrolls the list and lands below the rows first shown", async () => {
+  for (let i = 1; i <= 24; i++)
+    await control.addRecording(LIVING, STORY_JAR, `Song ${String(i).padStart(2, '0')}`, 10000);
+  const { page, close, errors } = await onIpocklets();
+  try {
+    await openFigure(page, STORY_JAR);
+    const [first] = await control.playlist(STORY_JAR);
+    assert.equal(first.audio_name, 'Song 01');
+    const row = await shown(page, `recordingRow-${first.audio_id}`).boundingBox();
+    const list = await shown(page, 'recordingList').boundingBox();
+    assert.ok(row && list, 'the list is laid out');
+    const rowsShown = Math.ceil(list.height / row.height);
+    assert.ok(rowsShown < 20, 'the list is taller than its view');
+    const x = row.x + row.width / 2;
+    await page.mouse.move(x, row.y + row.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.move(x, list.y + list.height - 8, { steps: 20 });
+    await page.waitForTimeout(2500);
+    await page.mouse.up();
+    const landed = await eventually(
+      async () => {
+        const at = (await control.playlist(STORY_JAR)).findIndex((a) => a.audio_name === 'Song 01');
+        return at > 0 ? at : undefined;
+      },
+      10000,
+      'the server order',
+    );
+    assert.ok(landed >= rowsShown, `landed at ${landed}, below the ${rowsShown} rows first shown`);
+    await eventually(async () => (await commandsTo('reqChangeAudioOrder')).at(-1), 10000, 'command');
     assert.deepEqual(errors, []);
   } finally {
     await close();
@@ -99,7 +145,7 @@ test('an owner deletes a recording by sliding its row', async () => {
   try {
     await openFigure(page, HUGS);
     const [kisses] = await control.playlist(HUGS);
-    const row = shown(page, `recording-${kisses.audio_id}-content`);
+    const row = shown(page, `recording-${kisses.audio_id}`);
     await row.waitFor();
     const box = await row.boundingBox();
     assert.ok(box);

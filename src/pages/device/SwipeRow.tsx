@@ -23,9 +23,15 @@ export interface SwipeTag<T> {
 /** Settings of a swipe row. */
 export interface SwipeRowProps<T> {
   tag: SwipeTag<T>;
-  children: ReactNode;
+  /**
+   * What slides. Given as a function it draws the sliding view itself with the style it is handed,
+   * and the row takes the swipe on its own view: one view less for rows of long lists.
+   */
+  children: ReactNode | ((slide: StyleProp<ViewStyle>) => ReactNode);
   /** The hidden action at the right, built from the tag; none means the row reveals nothing. */
   renderRightActions?: (tag: SwipeTag<T>) => ReactNode;
+  /** Builds the action only once the row is first touched or opened, which keeps long lists light. */
+  actionsOnTouch?: boolean;
   /** The row starts to open. */
   onSwipeableWillOpen?: (tag: SwipeTag<T>) => void;
   /** The right side is fully open. */
@@ -36,20 +42,32 @@ export interface SwipeRowProps<T> {
   testID?: string;
 }
 
+interface State {
+  offset: number;
+  armed: boolean;
+}
+
 const DEFAULT_ACTION_WIDTH = 80;
 const SLIDE_MS = 200;
 
 /** A list row that slides to the left to reveal an action. */
-export class SwipeRow<T> extends Component<SwipeRowProps<T>> implements SwipeHandle {
-  private readonly offset = new Animated.Value(0);
+export class SwipeRow<T> extends Component<SwipeRowProps<T>, State> implements SwipeHandle {
   private actionWidth = DEFAULT_ACTION_WIDTH;
   private isOpen = false;
   private opening = false;
+  // Made on the first slide: a row that is never opened needs no animation.
+  private slide?: Animated.Value;
   private readonly responder: PanResponderInstance;
 
   constructor(props: SwipeRowProps<T>) {
     super(props);
+    this.state = { offset: 0, armed: !props.actionsOnTouch };
     this.responder = PanResponder.create({
+      // Never takes the touch here; a touch only builds the action, so it is there once the row moves.
+      onStartShouldSetPanResponderCapture: () => {
+        this.arm();
+        return false;
+      },
       onMoveShouldSetPanResponder: (_e: GestureResponderEvent, g: PanResponderGestureState) =>
         this.props.renderRightActions !== undefined && Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderMove: (_e, g) => this.onMove(g.dx),
@@ -59,12 +77,14 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>> implements SwipeHan
   }
 
   componentWillUnmount(): void {
-    this.offset.stopAnimation();
+    this.slide?.stopAnimation();
+    this.slide?.removeAllListeners();
   }
 
   /** Opens the right side. */
   openRight(): void {
     if (!this.props.renderRightActions) return;
+    this.arm();
     if (!this.isOpen) this.props.onSwipeableWillOpen?.(this.props.tag);
     this.slideTo(-this.actionWidth, () => {
       this.isOpen = true;
@@ -81,6 +101,10 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>> implements SwipeHan
     });
   }
 
+  private arm(): void {
+    if (!this.state.armed && this.props.renderRightActions) this.setState({ armed: true });
+  }
+
   private start(): number {
     return this.isOpen ? -this.actionWidth : 0;
   }
@@ -91,7 +115,8 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>> implements SwipeHan
       this.opening = true;
       this.props.onSwipeableWillOpen?.(this.props.tag);
     }
-    this.offset.setValue(next);
+    this.slide?.stopAnimation();
+    this.setState({ offset: next });
   }
 
   private onEnd(dx: number, vx: number): void {
@@ -102,7 +127,14 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>> implements SwipeHan
   }
 
   private slideTo(toValue: number, done: () => void): void {
-    Animated.timing(this.offset, {
+    if (!this.slide) {
+      this.slide = new Animated.Value(this.state.offset);
+      this.slide.addListener(({ value }) => this.setState({ offset: value }));
+    } else {
+      this.slide.stopAnimation();
+      this.slide.setValue(this.state.offset);
+    }
+    Animated.timing(this.slide, {
       toValue,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.quad),
@@ -119,20 +151,31 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>> implements SwipeHan
 
   render(): ReactNode {
     const { renderRightActions, tag, children, style, testID } = this.props;
+    const { offset, armed } = this.state;
+    const slide = offset !== 0 ? { transform: [{ translateX: offset }] } : undefined;
+    const drawsItself = typeof children === 'function';
     return (
-      <View style={[styles.row, style]} testID={testID}>
-        {renderRightActions ? (
+      <View
+        style={style ? [styles.row, style] : styles.row}
+        testID={testID}
+        {...(drawsItself ? this.responder.panHandlers : undefined)}
+      >
+        {renderRightActions && armed ? (
           <View style={styles.actions} onLayout={this.onActionLayout}>
             {renderRightActions(tag)}
           </View>
         ) : null}
-        <Animated.View
-          testID={testID ? `${testID}-content` : undefined}
-          style={[styles.content, { transform: [{ translateX: this.offset }] }]}
-          {...this.responder.panHandlers}
-        >
-          {children}
-        </Animated.View>
+        {drawsItself ? (
+          children(slide)
+        ) : (
+          <View
+            testID={testID ? `${testID}-content` : undefined}
+            style={slide ? [styles.content, slide] : styles.content}
+            {...this.responder.panHandlers}
+          >
+            {children}
+          </View>
+        )}
       </View>
     );
   }

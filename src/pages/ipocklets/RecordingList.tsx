@@ -1,15 +1,19 @@
-import React, { Component, useCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReorderableList, {
-  reorderItems,
-  useIsActive,
-  useReorderableDrag,
-  type ReorderableListReorderEvent,
-} from 'react-native-reorderable-list';
+import React, { Component, memo, type ReactElement, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { DragList, type DragHandle, type DragRowInfo } from '../../app-widget/DragList';
+import { DragOrder } from '../../app-widget/DragOrder';
 import { ScreenCleanup } from '../../app-widget/ScreenCleanup';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { appAlert } from '../../platform/alert';
-import { haptics } from '../../platform/haptics';
 import { swipeStyles } from '../device/SettingRow';
 import { SwipeableHelp } from '../device/SwipeableHelp';
 import { SwipeRow, type SwipeTag } from '../device/SwipeRow';
@@ -64,13 +68,13 @@ export class RecordingList extends Component<RecordingListProps, State> {
     if (generation === this.generation) this.setState({ entries });
   }
 
-  private onReorder = ({ from, to }: ReorderableListReorderEvent): void => {
+  private onDrop = (from: number, to: number): void => {
     void this.move(from, to);
   };
 
   private async move(from: number, to: number): Promise<void> {
     const before = this.state.entries;
-    const data = reorderItems(before, from, to);
+    const data = DragOrder.moved(before, from, to);
     const move = RecordingOrder.move(data, from, to);
     if (!move) return;
     this.generation++;
@@ -120,60 +124,103 @@ export class RecordingList extends Component<RecordingListProps, State> {
     </Pressable>
   );
 
-  private renderItem = ({ item }: { item: PlaylistEntry }): React.ReactElement => {
-    const key = String(item.audio_id);
-    const { owner } = this.props;
-    return (
-      <SwipeRow
-        ref={this.swipe.createRef(key)}
-        tag={{ key, item }}
-        testID={`recording-${key}`}
-        onSwipeableWillOpen={(tag) => this.swipe.onSwipeableRightOpen(tag.key)}
-        renderRightActions={owner ? this.renderDelete : undefined}
-      >
-        <RecordingRow entry={item} draggable={owner} />
-      </SwipeRow>
-    );
-  };
+  private willOpen = (tag: SwipeTag<PlaylistEntry>): void => this.swipe.onSwipeableRightOpen(tag.key);
+
+  private closeSwipe = (): void => this.swipe.close();
+
+  private renderItem = ({ item, dragStyle, drag }: DragRowInfo<PlaylistEntry>): ReactElement => (
+    <RecordingItem
+      entry={item}
+      swipe={this.swipe}
+      dragStyle={dragStyle}
+      drag={drag}
+      onSwipeableWillOpen={this.willOpen}
+      renderDelete={this.props.owner ? this.renderDelete : undefined}
+    />
+  );
+
+  private renderLifted = (entry: PlaylistEntry): ReactNode => (
+    <View style={[styles.row, styles.lifted]}>{rowBody(entry)}</View>
+  );
 
   render(): ReactNode {
     return (
-      <ReorderableList
+      <DragList
         testID="recordingList"
         data={this.state.entries}
-        keyExtractor={(item) => String(item.audio_id)}
+        keyExtractor={keyOf}
         renderItem={this.renderItem}
-        onReorder={this.onReorder}
+        renderLifted={this.renderLifted}
+        onDrop={this.onDrop}
+        onLift={this.closeSwipe}
         dragEnabled={this.props.owner}
-        shouldUpdateActiveItem
         style={styles.list}
       />
     );
   }
 }
 
-/** One recording: title, date and length; a long press lifts it in the owner form. */
-function RecordingRow({ entry, draggable }: { entry: PlaylistEntry; draggable: boolean }) {
-  const drag = useReorderableDrag();
-  const active = useIsActive();
-  const lift = useCallback(() => {
-    haptics.lift();
-    drag();
-  }, [drag]);
+function keyOf(entry: PlaylistEntry): string {
+  return String(entry.audio_id);
+}
+
+interface RecordingItemProps {
+  entry: PlaylistEntry;
+  swipe: SwipeableHelp;
+  dragStyle: StyleProp<ViewStyle>;
+  drag?: DragHandle;
+  onSwipeableWillOpen: (tag: SwipeTag<PlaylistEntry>) => void;
+  renderDelete?: (tag: SwipeTag<PlaylistEntry>) => ReactNode;
+}
+
+// Memoised, so that only the rows a drag moves aside draw again while it goes on.
+const RecordingItem = memo(function RecordingItem(props: RecordingItemProps) {
+  const { entry, swipe, dragStyle, drag, onSwipeableWillOpen, renderDelete } = props;
+  const key = keyOf(entry);
+  const lift = drag ? (e: GestureResponderEvent) => drag.lift(key, e.nativeEvent.pageY) : undefined;
+  const onLayout = drag ? (e: LayoutChangeEvent) => drag.layout(key, e.nativeEvent.layout.height) : undefined;
   return (
-    <Pressable
-      onLongPress={draggable ? lift : undefined}
-      style={[styles.row, active && styles.lifted]}
-      testID={`recordingRow-${entry.audio_id}`}
+    <SwipeRow
+      ref={swipe.createRef(key)}
+      tag={{ key, item: entry }}
+      testID={`recording-${key}`}
+      style={dragStyle}
+      actionsOnTouch
+      onSwipeableWillOpen={onSwipeableWillOpen}
+      renderRightActions={renderDelete}
     >
+      {(slide) => (
+        <Pressable
+          onLongPress={lift}
+          onPressOut={drag?.pressOut}
+          onLayout={onLayout}
+          style={slide ? [styles.row, slide] : styles.row}
+          testID={`recordingRow-${key}`}
+        >
+          {rowBody(entry)}
+        </Pressable>
+      )}
+    </SwipeRow>
+  );
+});
+
+// A plain function rather than a component: a thousand rows need no extra layer each. The texts
+// are not selectable, or a browser would start selecting them on a mouse drag and end the swipe.
+function rowBody(entry: PlaylistEntry): ReactNode {
+  return (
+    <>
       <View style={styles.text}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} selectable={false}>
           {entry.audio_name}
         </Text>
-        <Text style={styles.date}>{FigureFormat.date(entry.audio_create_datetime)}</Text>
+        <Text style={styles.date} selectable={false}>
+          {FigureFormat.date(entry.audio_create_datetime)}
+        </Text>
       </View>
-      <Text style={styles.length}>{FigureFormat.duration(entry.duration)}</Text>
-    </Pressable>
+      <Text style={styles.length} selectable={false}>
+        {FigureFormat.duration(entry.duration)}
+      </Text>
+    </>
   );
 }
 

@@ -123,3 +123,63 @@ describe('swipe rows of one list', () => {
     expect(offsetOf('a')).toBe(0);
   });
 });
+
+describe('a row of a long list: it draws its sliding view itself and builds its action on first touch', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function setup() {
+    const help = new SwipeableHelp();
+    render(
+      <>
+        {['a', 'b'].map((key) => (
+          <SwipeRow
+            key={key}
+            ref={help.createRef(key)}
+            tag={{ key, item: key }}
+            testID={key}
+            actionsOnTouch
+            onSwipeableWillOpen={(tag) => help.onSwipeableRightOpen(tag.key)}
+            renderRightActions={(tag) => <Text>{`delete ${tag.item}`}</Text>}
+          >
+            {(slide) => (
+              <Text testID={`${key}-text`} style={slide}>
+                {key}
+              </Text>
+            )}
+          </SwipeRow>
+        ))}
+      </>,
+    );
+    return help;
+  }
+
+  function slideOf(key: string): number {
+    const flat = [screen.getByTestId(`${key}-text`).props.style].flat(3) as {
+      transform?: { translateX: number }[];
+    }[];
+    return flat.find((s) => s?.transform)?.transform?.[0].translateX ?? 0;
+  }
+
+  test('the action is there once the row is touched, and the row slides open under the finger', () => {
+    setup();
+    expect(screen.queryByText('delete a')).toBeNull();
+    expect(drag(screen.getByTestId('a'), [-20, -70])).toBe(true);
+    expect(screen.getByText('delete a')).toBeTruthy();
+    expect(screen.queryByText('delete b')).toBeNull();
+    settle();
+    expect(slideOf('a')).toBe(-80);
+  });
+
+  test('opened by hand it builds its action too, and opening another closes it', () => {
+    const help = setup();
+    act(() => help.row('b')?.openRight());
+    settle();
+    expect(screen.getByText('delete b')).toBeTruthy();
+    expect(slideOf('b')).toBe(-80);
+    drag(screen.getByTestId('a'), [-20, -70]);
+    settle();
+    expect(slideOf('a')).toBe(-80);
+    expect(slideOf('b')).toBe(0);
+  });
+});

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import ReorderableList from 'react-native-reorderable-list';
 import { ServerApi } from '../../../api/ServerApi';
 import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
 import { appAlert } from '../../../platform/alert';
@@ -8,6 +7,7 @@ import { links } from '../../../platform/links';
 import type { FakeLinks } from '../../../testing/fakeLinks';
 import { startLocalStack, type LocalStack } from '../../../testing/localStack';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
+import { drag, DRAG_START, touch } from '../../device/__tests__/drag';
 import {
   eventually,
   FIGURES,
@@ -75,11 +75,32 @@ function shownTitles(): string[] {
     .map((row) => within(row).getAllByText(/./)[0].props.children as string);
 }
 
-/** Drops the row at index `from` at index `to`, as the list reports a finished drag. */
-async function drop(from: number, to: number): Promise<void> {
-  await act(async () => {
-    screen.UNSAFE_getByType(ReorderableList).props.onReorder({ from, to });
-  });
+const ROW_HEIGHT = 64;
+
+/** The recording rows shown, top first, each laid out ROW_HEIGHT high. */
+function layOutRows() {
+  const rows = screen.getAllByTestId(/^recordingRow-/);
+  for (const row of rows)
+    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: ROW_HEIGHT } } });
+  return rows;
+}
+
+/** Long-presses the row at index `from` and drags it `rows` row heights (down is positive), then lets go. */
+async function dragRow(from: number, rows: number): Promise<void> {
+  const row = layOutRows()[from];
+  fireEvent(row, 'longPress', { nativeEvent: { pageY: DRAG_START } });
+  const gesture = touch(screen.getByTestId('recordingList-frame'), 'y');
+  gesture.move(Math.sign(rows) * 8);
+  gesture.move(rows * ROW_HEIGHT);
+  await act(async () => gesture.release());
+}
+
+/** Drags the row at index `from` to index `to`. */
+const drop = (from: number, to: number) => dragRow(from, to - from);
+
+/** Opens the swipe row of a recording, revealing its delete action. */
+function slideOpen(audioId: number | string): boolean {
+  return drag(screen.getByTestId(`recording-${audioId}`), [-20, -90]);
 }
 
 const SEEDED = ['The Three Little Pigs', 'Happy Birthday from Dad', 'Silly Song'];
@@ -202,8 +223,14 @@ describe('the item screen', () => {
     expect(screen.queryByTestId('removeFigure') !== null).toBe(manages);
     expect(screen.queryByText('Members') !== null).toBe(manages);
     expect(screen.getByText('Content')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(ReorderableList).props.dragEnabled).toBe(manages);
     const [pigs] = await playlist(FIGURES.grandpa);
+    fireEvent(screen.getByTestId(`recordingRow-${pigs.audio_id}`), 'longPress', {
+      nativeEvent: { pageY: 0 },
+    });
+    expect(screen.queryByTestId('liftedRow') !== null).toBe(manages);
+    fireEvent(screen.getByTestId(`recordingRow-${pigs.audio_id}`), 'pressOut');
+    await eventually(() => screen.queryByTestId('liftedRow') === null);
+    expect(slideOpen(pigs.audio_id)).toBe(manages);
     expect(screen.queryByTestId(`deleteRecording-${pigs.audio_id}`) !== null).toBe(manages);
     // Every role may record while there is room.
     fireEvent.press(screen.getByTestId('recordBar'));
@@ -286,6 +313,7 @@ describe('the item screen', () => {
     }
     if (change === 'delete') {
       const [kisses] = await playlist(FIGURES.hugs);
+      slideOpen(kisses.audio_id);
       fireEvent.press(screen.getByTestId(`deleteRecording-${kisses.audio_id}`));
       alert.shown
         .at(-1)
@@ -331,6 +359,24 @@ describe('the recording list', () => {
   });
 
   test.each([
+    [
+      'the third to the second place',
+      2,
+      1,
+      ['The Three Little Pigs', 'Silly Song', 'Happy Birthday from Dad'],
+    ],
+    ['the first below the second', 0, 1, ['Happy Birthday from Dad', 'The Three Little Pigs', 'Silly Song']],
+    ['the first to the bottom', 0, 2, ['Happy Birthday from Dad', 'Silly Song', 'The Three Little Pigs']],
+  ])('dragging %s: the server and the list agree', async (_case, from, to, order) => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    await drop(from, to);
+    expect(shownTitles()).toEqual(order);
+    await eventually(async () => (await received('reqChangeAudioOrder')).length > 0);
+    expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(order);
+  });
+
+  test.each([
     ['an Owner lifts it and the phone vibrates', PEOPLE.owner, 1],
     ['an Uploader nothing happens', PEOPLE.uploader, 0],
   ])('on a long press on a row, for %s', async (_who, email, vibrations) => {
@@ -338,7 +384,9 @@ describe('the recording list', () => {
     await openItem(email, FIGURES.grandpa);
     await recordingsShown();
     const [pigs] = await playlist(FIGURES.grandpa);
-    fireEvent(screen.getByTestId(`recordingRow-${pigs.audio_id}`), 'longPress');
+    fireEvent(screen.getByTestId(`recordingRow-${pigs.audio_id}`), 'longPress', {
+      nativeEvent: { pageY: 0 },
+    });
     expect(haptics.lift).toHaveBeenCalledTimes(vibrations);
   });
 
@@ -390,6 +438,7 @@ describe('the recording list', () => {
     await openItem(PEOPLE.owner, FIGURES.grandpa);
     await recordingsShown();
     const [pigs] = await playlist(FIGURES.grandpa);
+    slideOpen(pigs.audio_id);
     fireEvent.press(screen.getByTestId(`deleteRecording-${pigs.audio_id}`));
     expect(alert.shown.at(-1)).toMatchObject({
       message: 'Are you sure you want to delete this recording?',

@@ -1,4 +1,4 @@
-import { reorderItems } from 'react-native-reorderable-list';
+import { DragOrder } from '../../../app-widget/DragOrder';
 import type { PlaylistEntry } from '../../figure/FigureRecords';
 import { RecordingOrder } from '../RecordingOrder';
 
@@ -21,12 +21,12 @@ describe('the move a drop becomes', () => {
     ['the first to the bottom', 0, 3, { audio_id: 11, from: 1, to: 5 }],
     ['the second below the third', 1, 2, { audio_id: 12, from: 2, to: 4 }],
   ])('%s', (_case, from, to, move) => {
-    expect(RecordingOrder.move(reorderItems(LIST, from, to), from, to)).toEqual(move);
+    expect(RecordingOrder.move(DragOrder.moved(LIST, from, to), from, to)).toEqual(move);
   });
 });
 
 test('after a move the entries hold the position numbers in their new order', () => {
-  const moved = RecordingOrder.renumbered(reorderItems(LIST, 3, 0));
+  const moved = RecordingOrder.renumbered(DragOrder.moved(LIST, 3, 0));
   expect(moved.map((e) => [e.audio_id, e.charter_no])).toEqual([
     [14, 1],
     [11, 2],
