@@ -43,11 +43,6 @@ jest.mock('../src/platform/permissions', () => ({
 jest.mock('../src/platform/wifiName', () => ({
   wifiName: jest.requireActual('../src/testing/fakePhone').createFakeWifiName(),
 }));
-// The worklets runtime has no native side under Jest: its own mock runs worklets on the JavaScript
-// thread, and Reanimated's test setup animates there. The gesture handler's setup does the same for gestures.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
-require('react-native-gesture-handler/jestSetup');
 // No microphone or screen lock under Jest: the recorder is a recording fake, keep-awake does nothing.
 jest.mock('../src/platform/recorder', () => ({
   recorder: jest.requireActual('../src/testing/fakeRecorder').createFakeRecorder(),

@@ -1,8 +1,7 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import React, { Component } from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureRoot } from '../app-widget/GestureRoot';
 import { LoadingOverlay } from '../app-widget/LoadingOverlay';
 import { ToastHost } from '../app-widget/Toast';
 import { TopLayer } from '../app-widget/TopLayer';
@@ -59,8 +58,7 @@ export class AppRoot extends Component<AppRootProps> {
       <StoreProvider stores={this.container}>
         <SafeAreaProvider>
           <StatusBar backgroundColor="transparent" barStyle="dark-content" translucent />
-          {/* Drag-to-reorder lists take their gestures from the gesture handler's root. */}
-          <GestureRoot style={styles.root}>
+          <View style={styles.root}>
             <NavigationContainer ref={this.onNavigation}>
               <RootStack main={MainStack} />
             </NavigationContainer>
@@ -71,7 +69,7 @@ export class AppRoot extends Component<AppRootProps> {
             </TopLayer>
             {/* Phones draw their alerts above everything; the web's in-app alert does the same. */}
             <AlertHost />
-          </GestureRoot>
+          </View>
         </SafeAreaProvider>
       </StoreProvider>
     );
