@@ -10,8 +10,6 @@ import {
   type ServerPort,
 } from '../contracts';
 
-export type { PlayerSwitches };
-
 /** What the player itself keeps: everything of the snapshot but its identity and switches. */
 export type PlayerState = Omit<PlayerSnapshot, 'deviceId' | 'name' | keyof PlayerSwitches>;
 

@@ -1,9 +1,9 @@
 /** The set of simulated players: one per device the server knows, plus any made for pairing. */
 import { randomBytes } from 'node:crypto';
-import type { PlayerSnapshot, PlayersPort, ReceivedCommand, ServerPort } from '../contracts';
+import type { PlayerSnapshot, PlayersPort, PlayerSwitches, ReceivedCommand, ServerPort } from '../contracts';
 import type { Broker } from '../mqtt/broker';
 import { connectInProcess } from './connectInProcess';
-import { SimulatedPlayer, factoryState, type PlayerSwitches } from './SimulatedPlayer';
+import { SimulatedPlayer, factoryState } from './SimulatedPlayer';
 
 /** What `startPlayers` needs; the timings default to what a person trying the app expects. */
 export interface StartPlayersOptions {
