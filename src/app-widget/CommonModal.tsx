@@ -1,6 +1,7 @@
 import React, { Component, type ReactNode } from 'react';
 import { Animated, Dimensions, Easing, StyleSheet, View } from 'react-native';
 import { CloseLayer } from './CloseLayer';
+import { TapBlockerScope } from './OnceAction';
 import type { CommonModalParams, ModalHandle } from '../app/navigation/types';
 import type { ScreenProps } from './BasePage';
 
@@ -9,12 +10,14 @@ export const MODAL_MOVE_MS = 350;
 
 /**
  * The modal route's screen: the caller's view over a darkening backdrop, faded in the middle or
- * slid up from the bottom edge. While a movement runs `hide` does nothing, so a quick second tap
- * cannot close the route twice or cut the opening short.
+ * slid up from the bottom edge. A backdrop tap during a movement does nothing. A close the view asks
+ * for during the opening waits for it to end and is never lost; once closing, the view's
+ * `OncePressable`s do nothing, so a quick second tap cannot run a dialog's action twice.
  */
 export class CommonModal extends Component<ScreenProps<'CommonModal'>> implements ModalHandle {
   private progress = new Animated.Value(0);
   private moving = false;
+  private closeAsked = false;
   private view: ReactNode = null;
   private made = false;
   private readonly startOffset = (Dimensions.get('window').height * 2) / 3;
@@ -24,16 +27,32 @@ export class CommonModal extends Component<ScreenProps<'CommonModal'>> implement
     return this.props.route.params ?? { renderView: () => null };
   }
 
-  /** Closes the dialog with the opening movement backwards; ignored while a movement runs. */
+  /** True from the first close asked for: the dialog is on its way out. */
+  get closing(): boolean {
+    return this.closeAsked;
+  }
+
+  /** Closes the dialog with the opening movement backwards, at once or when the opening ends. */
   hide = (): void => {
-    if (this.moving) return;
-    this.move(0, this.isFade() ? Easing.linear : Easing.in(Easing.poly(4)), () =>
-      this.props.navigation.goBack(),
-    );
+    if (this.closeAsked) return;
+    this.closeAsked = true;
+    if (!this.moving) this.close();
+  };
+
+  private readonly tapBackdrop = (): void => {
+    if (!this.moving) this.hide();
   };
 
   componentDidMount(): void {
-    this.move(1, this.isFade() ? Easing.linear : Easing.out(Easing.cubic), () => {});
+    this.move(1, this.isFade() ? Easing.linear : Easing.out(Easing.cubic), () => {
+      if (this.closeAsked) this.close();
+    });
+  }
+
+  private close(): void {
+    this.move(0, this.isFade() ? Easing.linear : Easing.in(Easing.poly(4)), () =>
+      this.props.navigation.goBack(),
+    );
   }
 
   private isFade(): boolean {
@@ -58,7 +77,8 @@ export class CommonModal extends Component<ScreenProps<'CommonModal'>> implement
     // A route opened without a view maker shows an empty dialog that a backdrop tap still closes.
     if (!this.made) {
       this.made = true;
-      this.view = this.props.route.params?.renderView?.(this) ?? null;
+      const made = this.props.route.params?.renderView?.(this) ?? null;
+      this.view = <TapBlockerScope blocker={this}>{made}</TapBlockerScope>;
     }
     return this.view;
   }
@@ -71,7 +91,7 @@ export class CommonModal extends Component<ScreenProps<'CommonModal'>> implement
     return (
       <View style={StyleSheet.absoluteFill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-          <CloseLayer testID="modalBackdrop" onPress={this.hide} />
+          <CloseLayer testID="modalBackdrop" onPress={this.tapBackdrop} />
         </Animated.View>
         {fade ? (
           <Animated.View

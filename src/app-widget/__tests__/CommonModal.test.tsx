@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text, type ScaledSize } from 'react-native';
+import { OncePressable } from '../OnceAction';
 import type { RouteProp } from '@react-navigation/native';
 import type { AppParamList, CommonModalParams, ModalHandle, ScreenProps } from '../../app/navigation/types';
 import { CommonModal } from '../CommonModal';
 
-function openModal(params: Partial<CommonModalParams> = {}) {
+function openModal(
+  params: Partial<CommonModalParams> = {},
+  body: () => React.ReactNode = () => <Text>dialog body</Text>,
+) {
   const goBack = jest.fn();
   const handles: ModalHandle[] = [];
   const route = {
@@ -14,7 +18,7 @@ function openModal(params: Partial<CommonModalParams> = {}) {
     params: {
       renderView: (modal: ModalHandle) => {
         handles.push(modal);
-        return <Text>dialog body</Text>;
+        return body();
       },
       ...params,
     },
@@ -97,5 +101,39 @@ describe('CommonModal', () => {
     advance(350 + 20);
     expect(screen.getByTestId('modalBottom')).toHaveStyle({ transform: [{ translateY: 0 }] });
     expect(screen.getByText('dialog body')).toBeTruthy();
+  });
+
+  test.each([['fade', 'fade'] as const, ['bottom', undefined] as const])(
+    '%s: a close the view asks for while the dialog opens is kept and closes it once the opening ends',
+    (_name, animationType) => {
+      const { goBack, handles } = openModal({ animationType });
+      advance(100);
+      act(() => handles[0].hide());
+      expect(handles[0].closing).toBe(true);
+      advance(350 - 100);
+      expect(goBack).not.toHaveBeenCalled();
+      advance(350 + 20);
+      expect(goBack).toHaveBeenCalledTimes(1);
+      act(() => handles[0].hide());
+      advance(350 * 2);
+      expect(goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a button in the view runs while the dialog is open and does nothing once it is closing', () => {
+    const taps = jest.fn();
+    const { handles } = openModal({ animationType: 'fade' }, () => (
+      <OncePressable onPress={taps}>
+        <Text>YES</Text>
+      </OncePressable>
+    ));
+    advance(350 + 20);
+    fireEvent.press(screen.getByText('YES'));
+    expect(taps).toHaveBeenCalledTimes(1);
+    act(() => handles[0].hide());
+    fireEvent.press(screen.getByText('YES'));
+    advance(100);
+    fireEvent.press(screen.getByText('YES'));
+    expect(taps).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,9 +9,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import type { PockletInfo } from '../../api/PockletInfo';
 
-/** What a modal's view gets: `hide` closes the dialog, `params` are the route's parameters. */
+/**
+ * What a modal's view gets: `hide` closes the dialog (when the opening ends, if it still runs),
+ * `closing` tells that it is on its way out, `params` are the route's parameters.
+ */
 export interface ModalHandle {
   hide(): void;
+  readonly closing: boolean;
   params: CommonModalParams;
 }
 

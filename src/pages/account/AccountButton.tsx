@@ -1,34 +1,23 @@
-import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { OncePressable, type TapAction } from '../../app-widget/OnceAction';
 import { Theme2 } from '../../app-widget/Theme2';
 
 /** Inputs of the main button of an account screen. */
 export interface AccountButtonProps {
   title: string;
   /** The form's request; while the promise it returns runs, further taps are ignored. */
-  onPress: () => void | Promise<void>;
+  onPress: TapAction;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The wide blue button that sends an account form, once per tap however fast the taps come. */
 export function AccountButton({ title, onPress, style, testID }: AccountButtonProps) {
-  // A ref, not state: two taps within one frame both run before a re-render could disable the button.
-  const running = useRef(false);
-  const press = (): void => {
-    if (running.current) return;
-    const work = onPress();
-    if (!work) return;
-    running.current = true;
-    const done = (): void => {
-      running.current = false;
-    };
-    work.then(done, done);
-  };
   return (
-    <Pressable onPress={press} accessibilityRole="button" style={[styles.button, style]} testID={testID}>
+    <OncePressable onPress={onPress} style={[styles.button, style]} testID={testID}>
       <Text style={styles.text}>{title}</Text>
-    </Pressable>
+    </OncePressable>
   );
 }
 
