@@ -506,6 +506,31 @@ describe('commands and their replies', () => {
     expect(first.reason).toMatchObject({ name: 'DeviceOfflineError', message: 'device offline' });
   });
 
+  test.each([
+    ['answers the command', async () => undefined],
+    [
+      'stays silent but sends a report of its own',
+      async () => {
+        p1.mode = 'silent';
+      },
+    ],
+  ])('a player that %s within 8000 ms of a publish stays online', async (_case, arrange) => {
+    await openLink(p1);
+    await arrange();
+    const result = outcome(DeviceCommandSet.putMaxVoice(100));
+    await until(() => p1.received.length === 1);
+    if (p1.mode === 'silent')
+      await p1.send({
+        cmd: 'customer',
+        head: { cmd: 'resLineStatus' },
+        body: { data: { onlineStatus: 'on' } },
+      });
+    else await until(() => result.reply !== undefined);
+    await settle();
+    await jest.advanceTimersByTimeAsync(8000 * 2);
+    expect(stores.deviceStatus.deviceState.onLine).toBe(true);
+  });
+
   test('a silent player fails the command after 4000 ms and counts as offline after 8000 ms', async () => {
     await openLink(p1);
     p1.mode = 'silent';
