@@ -1,2 +1,13 @@
 // Runs after the presets' setup files: put Node's fetch back (see app-env.js).
 Object.assign(globalThis, globalThis.__nodeFetch);
+// Some routes take functions as parameters by design (the modal's view maker, callbacks), and React
+// Navigation warns about any such value; this one warning is dropped here, in tests only.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].startsWith('Non-serializable values were found in the navigation state')
+  )
+    return;
+  warn(...args);
+};
