@@ -33,12 +33,22 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Opens the app at `path` in a new context sized like a phone; `prepare` runs on the context before the app loads. */
+/** A phone's screen in points. */
+export interface PhoneSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * Opens the app at `path` in a new context sized like a phone (414 × 896 unless `size` says
+ * otherwise; the screen the app measures is that size too); `prepare` runs on the context before the app loads.
+ */
 export async function openApp(
   path = '/',
   prepare?: (context: BrowserContext) => Promise<void>,
+  size: PhoneSize = { width: 414, height: 896 },
 ): Promise<AppSession> {
-  const context = await (await launch()).newContext({ viewport: { width: 414, height: 896 } });
+  const context = await (await launch()).newContext({ viewport: size, screen: size });
   await prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import React from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Theme2 } from '../../app-widget/Theme2';
 import { ImageAssets } from '../../pages/image/ImageAssets';
@@ -9,7 +10,31 @@ import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const TAB_BAR_HEIGHT = Theme2.scaleSize(110);
+/** The tab bar's measures in points. */
+export interface TabBarMetrics {
+  fontSize: number;
+  lineHeight: number;
+  iconSize: number;
+  /** Above the icon and below the label, inside each tab. */
+  padding: number;
+  /** The whole bar, its top line and the bottom inset included. */
+  height: number;
+}
+
+/**
+ * Every measure of the tab bar comes from the label's size, and the bar is as tall as what it holds,
+ * so that icon and label are drawn whole at every phone width.
+ */
+export function tabBarMetrics(bottomInset: number): TabBarMetrics {
+  const fontSize = Theme2.font24;
+  // Room under the baseline for the descenders of "y" and "p", whatever the system font.
+  const lineHeight = Math.ceil(fontSize * 1.35);
+  const iconSize = Math.round(fontSize * 2);
+  const padding = Math.round(fontSize * 0.4);
+  const height =
+    Math.ceil(StyleSheet.hairlineWidth + padding + iconSize + lineHeight + padding) + bottomInset;
+  return { fontSize, lineHeight, iconSize, padding, height };
+}
 
 /** Active and inactive label tints of the tab bar. */
 export const TAB_TINT = { active: '#247BEF', inactive: '#333333' } as const;
@@ -51,6 +76,7 @@ export const TAB_ITEMS: ReadonlyArray<{
 /** The tab bar with its five tabs; made anew each time the main stack is reset to it. */
 export function Tabs() {
   const insets = useSafeAreaInsets();
+  const bar = tabBarMetrics(insets.bottom);
   return (
     <Tab.Navigator
       initialRouteName="Yarnbells"
@@ -60,13 +86,13 @@ export function Tabs() {
         headerShown: false,
         tabBarActiveTintColor: TAB_TINT.active,
         tabBarInactiveTintColor: TAB_TINT.inactive,
-        tabBarLabelStyle: { fontSize: Theme2.font24, textAlign: 'center' },
-        // Labels at font24 are taller than the kit's default bar leaves room for.
-        tabBarStyle: {
-          height: TAB_BAR_HEIGHT + insets.bottom,
-          paddingBottom: insets.bottom + 4,
-          paddingTop: 4,
-        },
+        tabBarLabelStyle: { fontSize: bar.fontSize, lineHeight: bar.lineHeight, textAlign: 'center' },
+        tabBarIconSize: bar.iconSize,
+        tabBarStyle: { height: bar.height, paddingTop: 0, paddingBottom: insets.bottom },
+        // The kit's own padding inside each tab would not follow the bar's measures.
+        tabBarButton: ({ style, ...button }) => (
+          <PlatformPressable {...button} style={[style, { paddingVertical: bar.padding }]} />
+        ),
       }}
     >
       {TAB_ITEMS.map((item) => (

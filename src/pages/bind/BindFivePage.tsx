@@ -92,12 +92,14 @@ export class BindFiveScreen extends BasePage<'BindFivePage', Props, State> {
         void this.bind();
         break;
       case 'left':
+        // Once the player is bound, no report turns the flow back.
+        if (this.done) break;
         this.leaving = true;
         BasePage.getAppWidgetComponent().Toast.show('Device out of distribution network');
         this.goBack();
         break;
       case 'failed':
-        this.failureAlert(report.message);
+        if (!this.done) this.failureAlert(report.message);
         break;
     }
   }
@@ -110,25 +112,28 @@ export class BindFiveScreen extends BasePage<'BindFivePage', Props, State> {
     } catch {
       return;
     }
-    if (!data || this.cleanup.ended || this.leaving) return;
+    if (!data || this.done) return;
     const code = Number(data.code);
+    if (code !== 400 && code !== 424) {
+      // The player is bound: the flow ends on the tab set even when the user left this screen meanwhile.
+      void this.succeed();
+      return;
+    }
+    if (this.cleanup.ended || this.leaving) return;
     if (code === 400) {
       this.leaving = true;
       this.goBack();
       // The Bluetooth check under this screen opens the lock view; this screen is gone by then.
       setTimeout(() => appEvents.emit('emit_request_admin', { deviceId }), REQUEST_ADMIN_AFTER_MS);
-    } else if (code === 424) {
-      this.failureAlert(data.msg ?? '');
     } else {
-      void this.succeed();
+      this.failureAlert(data.msg ?? '');
     }
   }
 
   private async succeed(): Promise<void> {
     if (this.done) return;
     this.done = true;
-    this.setState({ step: 3 });
-    // The player is bound: the flow ends on the tab set even when the user pressed back meanwhile.
+    if (!this.cleanup.ended) this.setState({ step: 3 });
     const page = this.lastingReset();
     let current;
     try {

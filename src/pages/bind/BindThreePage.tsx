@@ -16,10 +16,16 @@ interface Props {
 
 interface State {
   scanning: boolean;
-  /** Found players in the order their ids were first seen; a new sighting replaces the record. */
-  found: Map<string, BlePeripheral>;
+  /** Bumped when a row appears or its name changes: the only sightings worth a redraw. */
+  rowsVersion: number;
   /** The row being connected, if any. */
   connectingId: string | undefined;
+}
+
+/** One tap's connection attempt. Only the newest attempt of a live screen acts on its outcome. */
+interface ConnectAttempt {
+  peripheral: BlePeripheral;
+  timeout: ReturnType<typeof setTimeout> | undefined;
 }
 
 const CONNECT_TIMEOUT_MS = 6000;
@@ -32,8 +38,10 @@ function reasonText(reason: unknown): string {
 
 /** The scan screen: lists the Yarnbells in pairing mode and connects to the one tapped. */
 export class BindThreeScreen extends BasePage<'BindThreePage', Props, State> {
-  state: State = { scanning: false, found: new Map(), connectingId: undefined };
-  private timeout: ReturnType<typeof setTimeout> | undefined;
+  state: State = { scanning: false, rowsVersion: 0, connectingId: undefined };
+  /** Found players in the order their ids were first seen; a new sighting replaces the record. */
+  private readonly found = new Map<string, BlePeripheral>();
+  private attempt: ConnectAttempt | undefined;
 
   componentDidMount(): void {
     const { central } = this.props.bleLayer;
@@ -46,15 +54,24 @@ export class BindThreeScreen extends BasePage<'BindThreePage', Props, State> {
   }
 
   componentWillUnmount(): void {
+    const attempt = this.attempt;
+    this.attempt = undefined;
     // With its time-out gone, an attempt that never settles would block every later one.
-    if (this.timeout !== undefined) this.props.bleLayer.isConnecting = false;
-    this.clearTimeout();
+    if (attempt?.timeout !== undefined) {
+      clearTimeout(attempt.timeout);
+      attempt.timeout = undefined;
+      this.props.bleLayer.isConnecting = false;
+    }
     super.componentWillUnmount();
   }
 
   private onDiscovered(peripheral: BlePeripheral): void {
     if (!isYarnbellName(peripheral.name)) return;
-    this.setState(({ found }) => ({ found: new Map(found).set(peripheral.id, peripheral) }));
+    const known = this.found.get(peripheral.id);
+    this.found.set(peripheral.id, peripheral);
+    // Players advertise many times a second; only what a row shows is worth a redraw.
+    if (known?.name !== peripheral.name)
+      this.setState(({ rowsVersion }) => ({ rowsVersion: rowsVersion + 1 }));
   }
 
   private rescan = (): void => {
@@ -67,45 +84,60 @@ export class BindThreeScreen extends BasePage<'BindThreePage', Props, State> {
     this.props.bleLayer.central.scan().catch((e: unknown) => devLog.record('BindThreePage rescan', e));
   };
 
-  private connect(peripheral: BlePeripheral): void {
+  private connect(id: string): void {
     const layer = this.props.bleLayer;
-    const { Toast } = BasePage.getAppWidgetComponent();
-    if (layer.isConnecting) return;
+    const peripheral = this.found.get(id);
+    if (!peripheral || layer.isConnecting) return;
     layer.isConnecting = true;
     if (this.state.scanning) {
       layer.central.stopScan().catch((e: unknown) => devLog.record('BindThreePage stopScan', e));
       this.setState({ scanning: false });
     }
-    this.setState({ connectingId: peripheral.id });
-    const idle = () => {
-      this.clearTimeout();
-      layer.isConnecting = false;
-      if (!this.cleanup.ended) this.setState({ connectingId: undefined });
-    };
-    this.timeout = setTimeout(() => {
-      this.timeout = undefined;
-      idle();
-      Toast.show('Connect failed. Please try again.');
+    this.setState({ connectingId: id });
+    const attempt: ConnectAttempt = { peripheral, timeout: undefined };
+    this.attempt = attempt;
+    attempt.timeout = setTimeout(() => {
+      attempt.timeout = undefined;
+      this.idle();
+      BasePage.getAppWidgetComponent().Toast.show('Connect failed. Please try again.');
     }, CONNECT_TIMEOUT_MS);
-    // The attempt itself is not cancelled by the time-out: a late success still moves on.
-    layer.central.connect(peripheral.id).then(
+    // The time-out does not cancel the attempt: a late success still moves on while it is the newest.
+    layer.central.connect(id).then(
       () => {
-        idle();
+        if (!this.isCurrent(attempt)) {
+          // Nobody goes on with this player: let go of it.
+          layer.disconnect();
+          return;
+        }
+        this.settle(attempt);
         this.cleanup.later(LEAVE_AFTER_CONNECT_MS, () => {
+          if (this.attempt !== attempt) return;
           layer.bleDeviceName = peripheral.name ?? '';
           this.navReplace('BindFourPage');
         });
       },
       (reason: unknown) => {
-        idle();
-        if (!this.cleanup.ended) Toast.show(`connection failed:${reasonText(reason)}`);
+        if (!this.isCurrent(attempt)) return;
+        this.settle(attempt);
+        BasePage.getAppWidgetComponent().Toast.show(`connection failed:${reasonText(reason)}`);
       },
     );
   }
 
-  private clearTimeout(): void {
-    if (this.timeout !== undefined) clearTimeout(this.timeout);
-    this.timeout = undefined;
+  private isCurrent(attempt: ConnectAttempt): boolean {
+    return this.attempt === attempt && !this.cleanup.ended;
+  }
+
+  /** The attempt has an outcome: its time-out, if still running, is no longer needed. */
+  private settle(attempt: ConnectAttempt): void {
+    if (attempt.timeout !== undefined) clearTimeout(attempt.timeout);
+    attempt.timeout = undefined;
+    this.idle();
+  }
+
+  private idle(): void {
+    this.props.bleLayer.isConnecting = false;
+    this.setState({ connectingId: undefined });
   }
 
   private renderRow(peripheral: BlePeripheral) {
@@ -116,7 +148,7 @@ export class BindThreeScreen extends BasePage<'BindThreePage', Props, State> {
         style={styles.row}
         accessibilityRole="button"
         testID={`peripheral-${peripheral.id}`}
-        onPress={() => this.connect(peripheral)}
+        onPress={() => this.connect(peripheral.id)}
       >
         <Text style={styles.star}>★</Text>
         <Text style={styles.name} numberOfLines={1}>
@@ -133,14 +165,14 @@ export class BindThreeScreen extends BasePage<'BindThreePage', Props, State> {
 
   render() {
     const { CommonHeader } = BasePage.getAppWidgetComponent();
-    const { scanning, found } = this.state;
+    const { scanning } = this.state;
     return (
       <CommonHeader title="Yarnbell Wi-Fi Setup" showDivider={false}>
         <View style={[bindStyles.content, styles.page]}>
           <Text style={bindStyles.text}>{'When your Yarnbell appears\nbelow, click on it to pair it.'}</Text>
           <Text style={[bindStyles.faint, styles.scanState]}>{scanning ? 'Searching…' : 'Stop scan'}</Text>
           <ScrollView style={styles.list} testID="peripheralList">
-            {[...found.values()].map((p) => this.renderRow(p))}
+            {[...this.found.values()].map((p) => this.renderRow(p))}
           </ScrollView>
           <Text style={styles.heading}>Don’t see your Yarnbell?</Text>
           <Text style={bindStyles.faint}>

@@ -2,7 +2,9 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { Theme2 } from '../../../app-widget/Theme2';
 import { ImageAssets } from '../../../pages/image/ImageAssets';
 import { StoreProvider } from '../../StoreProvider';
 import { createStores } from '../../StoreContainer';
@@ -60,5 +62,46 @@ describe('the tab bar', () => {
     act(() => ref.goBack());
     expect(focusedTab(ref)).toBe('Yarnbells');
     expect(ref.canGoBack()).toBe(false);
+  });
+});
+
+describe.each([320, 360, 375, 414, 430])('on a phone %i points wide', (width) => {
+  beforeEach(() => {
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width, height: Math.round((width * 16) / 9), scale: 2, fontScale: 1 });
+    Theme2.initFrame(750, 1334);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Theme2.initFrame(750, 1334);
+  });
+
+  const styleOf = (node: ReactTestInstance): ViewStyle => StyleSheet.flatten(node.props.style) ?? {};
+
+  /** The nearest view around `node` that is given a height: for a tab, the bar. */
+  function heightAround(node: ReactTestInstance): number {
+    for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+      const { height } = styleOf(at);
+      if (typeof height === 'number') return height;
+    }
+    throw new Error('no view around it has a height');
+  }
+
+  test('each label is font24 with room under its baseline, and icon and label fit the bar whole', async () => {
+    renderTabs();
+    for (const item of TAB_ITEMS) {
+      const tab = await screen.findByTestId(`tab-${item.route}`);
+      const bar = heightAround(tab.parent as ReactTestInstance);
+      const label = styleOf(within(tab).getByText(item.label)) as { fontSize: number; lineHeight?: number };
+      expect(label.fontSize).toBeCloseTo((24 * width) / 750);
+      // Roboto and San Francisco need about 1.2 em from ascender to descender.
+      expect(label.lineHeight).toBeGreaterThanOrEqual(1.25 * label.fontSize);
+      const icon = styleOf(within(tab).UNSAFE_getAllByType(Image)[0]);
+      const { paddingTop, paddingBottom, paddingVertical, padding } = styleOf(tab);
+      const pad = (edge: ViewStyle['paddingTop']) => Number(edge ?? paddingVertical ?? padding ?? 0);
+      const content = pad(paddingTop) + Number(icon.height) + (label.lineHeight ?? 0) + pad(paddingBottom);
+      expect(content + StyleSheet.hairlineWidth).toBeLessThanOrEqual(bar);
+    }
   });
 });

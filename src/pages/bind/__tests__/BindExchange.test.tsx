@@ -1,8 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
+import { MqttLinkController } from '../../../device/MqttLinkController';
+import {
+  startDeadEndpoint,
+  startTestBroker,
+  startTestPlayer,
+  type DeadEndpoint,
+  type TestBroker,
+  type TestPlayer,
+} from '../../../device/__tests__/mqttTestBed';
 import { appAlert } from '../../../platform/alert';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { StorageUtil } from '../../../util/StorageUtil';
-import { advance, flush, ok, PATHS, startBindBed, type BindBed } from './bindApp';
+import { advance, flush, ok, PATHS, startBindBed, waitUntil, type BindBed } from './bindApp';
+
+// The plain broker is reached over unencrypted WebSocket only on Android.
+jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
 
 const alerts = appAlert as RecordingAlert;
 const LIST = [{ device_id: '8F3C', device_name: 'Den', current_device: 1, role: 1 }];
@@ -43,6 +57,14 @@ describe('the frame', () => {
     expect(bed.central.frames.map(hex)).toEqual(['594224414248 6F6D65'.replace(/ /g, '')]);
     await advance(10_000);
     expect(bed.central.frames).toHaveLength(1);
+  });
+
+  it('does not wait for the MTU request', async () => {
+    bed.central.hold('requestMtu');
+    await showExchange({ ssid: 'Home', pwd: 'password1', token: 'T0K' });
+    await advance(800);
+    expect(bed.central.waiting('requestMtu')).toBe(1);
+    expect(bed.central.frames.map((f) => Buffer.from(f).toString('utf8'))).toEqual(['YB$T0KHomepassword1']);
   });
 
   it('is not written when notifications cannot start; the screen stays at step 1', async () => {
@@ -179,12 +201,158 @@ describe('the player reports', () => {
     expect(bed.central.calls.slice(-2)).toEqual(['stopNotifications', 'disconnect']);
   });
 
-  it('back stops notifications, then disconnects', async () => {
+  it.each([
+    ['done', undefined],
+    ['failed', 'not subscribed'],
+  ])('back stops notifications and disconnects once stopping has %s', async (_how, error) => {
+    bed.central.hold('stopNotifications');
     const app = await showExchange();
     fireEvent.press(screen.getByTestId('headerBack'));
     await flush();
     expect(app.mainStack()).toEqual(['Tabs', 'BindTwoPage']);
+    expect(bed.central.calls.slice(-1)).toEqual(['stopNotifications']);
+    await act(async () => bed.central.settle('stopNotifications', { error }));
+    await flush();
     expect(bed.central.calls.slice(-2)).toEqual(['stopNotifications', 'disconnect']);
+  });
+});
+
+describe('once the bind has succeeded', () => {
+  const stepThree = () => screen.queryByText('Yarnbell connect\nwifi success') !== null;
+
+  /** Lets the device list come back and its 300 ms pass. */
+  async function finishSuccess() {
+    await waitUntil(() => bed.stores.deviceStatus.currentYarnBell?.device_id === '8F3C');
+    await advance(300);
+    await waitUntil(() => bed.tabsMounts() === 2);
+  }
+
+  it.each([
+    ['st:205', 'Yarnbell failed to connect to the router'],
+    ['st:105', 'Device binding failed'],
+    ['st:107', 'Device out of distribution network'],
+  ])('a later %s is ignored ("%s" never shows)', async (report) => {
+    const app = await showExchange();
+    await notify('id:8F3C', 'st:104');
+    await waitUntil(stepThree);
+    await notify(report);
+    await finishSuccess();
+    expect(alerts.shown).toEqual([]);
+    expect(bed.toasts).toEqual([]);
+    expect(app.mainStack()).toEqual(['Tabs']);
+    expect(await StorageUtil.getString('bindNewDevice', '')).toBe('wwww');
+  });
+
+  it('a second bind reply with code 424 is ignored', async () => {
+    const app = await showExchange();
+    await notify('id:8F3C', 'st:104');
+    await waitUntil(stepThree);
+    bed.server.answer(PATHS.bind, ok({ code: 424, msg: 'Not connected with your code yet.' }));
+    await notify('st:104');
+    await waitUntil(() => bed.server.sentTo(PATHS.bind).length === 2);
+    await finishSuccess();
+    await flush();
+    expect(alerts.shown).toEqual([]);
+    expect(app.mainStack()).toEqual(['Tabs']);
+  });
+
+  // The 104 and the leaving happen in one turn of the event loop, before the server can answer.
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('headerBack'))],
+    ['st:107', () => act(() => bed.central.emit('value', 'st:107'))],
+  ])(
+    'a bind the server completes after the user left by %s still ends on the tab set',
+    async (_how, leave) => {
+      const app = await showExchange();
+      await notify('id:8F3C');
+      act(() => bed.central.emit('value', 'st:104'));
+      leave();
+      expect(app.mainStack()).toEqual(['Tabs', 'BindTwoPage']);
+      await finishSuccess();
+      expect(await StorageUtil.getString('bindNewDevice', '')).toBe('wwww');
+      expect(app.mainStack()).toEqual(['Tabs']);
+    },
+  );
+
+  it('when the device list fails, the user stays on the exchange screen at step 3 with nothing stored', async () => {
+    bed.server.answer(PATHS.list, { errcode: 1, errmsg: 'list unavailable', data: null });
+    const app = await showExchange();
+    await notify('id:8F3C', 'st:104');
+    await waitUntil(() => bed.server.sentTo(PATHS.list).length === 1);
+    await waitUntil(() => alerts.messages().length === 1);
+    await advance(1000);
+    await flush();
+    expect(alerts.messages()).toEqual(['list unavailable']);
+    expect(stepThree()).toBe(true);
+    expect(app.mainStack()).toEqual(['Tabs', 'BindTwoPage', 'BindFivePage']);
+    expect(bed.tabsMounts()).toBe(1);
+    expect(await StorageUtil.getString('bindNewDevice', '')).toBe('');
+  });
+
+  describe('the MQTT link', () => {
+    let broker: TestBroker;
+    let secure: DeadEndpoint;
+    let before: TestPlayer;
+    let bound: TestPlayer;
+    beforeEach(async () => {
+      broker = await startTestBroker();
+      secure = await startDeadEndpoint();
+      before = await startTestPlayer(broker.port, 'OLD-1');
+      bound = await startTestPlayer(broker.port, '8F3C');
+      bed.stores.initStatus.mqttConfig = {
+        mc_id: 2,
+        topic: 'yarnbell',
+        wssHost: '127.0.0.1',
+        wssPort: secure.port,
+        wsHost: '127.0.0.1',
+        wsPort: broker.port,
+      };
+    });
+    afterEach(async () => {
+      act(() => DeviceCommandSet.disconnectMqtt());
+      await before.close();
+      await bound.close();
+      await secure.close();
+      await broker.close();
+    });
+
+    it('moves from the player that was current to the new one', async () => {
+      bed.server.answer(
+        PATHS.list,
+        ok({ device_list: [{ device_id: 'OLD-1', device_name: 'Den', current_device: 1, role: 1 }] }),
+      );
+      await act(() => bed.stores.deviceStatus.getDeviceList(false));
+      bed.server.answer(
+        PATHS.list,
+        ok({
+          device_list: [
+            { device_id: 'OLD-1', device_name: 'Den', current_device: 0, role: 1 },
+            { device_id: '8F3C', device_name: 'Nursery', current_device: 1, role: 1 },
+          ],
+        }),
+      );
+      const app = bed.render(
+        [
+          { name: 'Tabs' },
+          { name: 'BindTwoPage' },
+          { name: 'BindFivePage', params: { ssid: 'Home', pwd: '' } },
+        ],
+        <MqttLinkController stores={bed.stores} />,
+      );
+      await flush();
+      act(() => DeviceCommandSet.startMQTT('OLD-1'));
+      await waitUntil(() => before.names().includes('reqDeviceStatus'));
+      await advance(200);
+      await waitUntil(() => before.names().includes('reqPlayStatus'));
+      before.received.length = 0;
+
+      await notify('id:8F3C', 'st:104');
+      await finishSuccess();
+      await waitUntil(() => bound.names().includes('reqDeviceStatus'));
+      expect(broker.unsubscribed.map((u) => u.topic)).toContain('yarnbell/OLD-1/app');
+      expect(before.names()).not.toContain('reqDeviceStatus');
+      expect(app.mainStack()).toEqual(['Tabs']);
+    });
   });
 });
 

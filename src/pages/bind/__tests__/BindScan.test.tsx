@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { permissions as mockedPermissions } from '../../../platform/permissions';
 import type { FakePermissions } from '../../../testing/fakePhone';
 import { appEvents } from '../../../util/EventBus';
+import { BindThreeScreen } from '../BindThreePage';
 import { advance, flush, startBindBed, type BindBed } from './bindApp';
 
 const permissions = mockedPermissions as FakePermissions;
@@ -159,4 +160,89 @@ describe('scan screen', () => {
     fireEvent.press(screen.getByTestId('peripheral-p2'));
     expect(bed.central.calls.filter((c) => c.startsWith('connect:'))).toEqual(['connect:p1', 'connect:p2']);
   });
+
+  const connects = () => bed.central.calls.filter((c) => c.startsWith('connect:'));
+  const spinnerOn = (id: string) =>
+    within(screen.getByTestId(`peripheral-${id}`)).queryByTestId('rowConnecting');
+
+  it('redraws the list only when a row appears or its name changes', async () => {
+    await showScan();
+    const renders = jest.spyOn(BindThreeScreen.prototype, 'render');
+    act(() => bed.central.sight(player('p1', 'yarnbell_1A2B')));
+    const once = renders.mock.calls.length;
+    expect(once).toBeGreaterThan(0);
+    act(() => {
+      for (let rssi = -90; rssi < -40; rssi++)
+        bed.central.sight({ ...player('p1', 'yarnbell_1A2B'), advertising: { rssi } });
+      bed.central.sight(player('x1', 'Speaker'));
+      bed.central.sight(player('x2', null));
+    });
+    expect(renders.mock.calls.length).toBe(once);
+    act(() => bed.central.sight(player('p1', 'yarnbell_9F9F')));
+    expect(renders.mock.calls.length).toBeGreaterThan(once);
+    expect(screen.getByText('yarnbell_9F9F')).toBeTruthy();
+    expect(rows()).toEqual(['peripheral-p1']);
+    renders.mockRestore();
+  });
+
+  describe.each([
+    ['succeeds', undefined],
+    ['fails', 'Device p1 was disconnected'],
+  ])('an attempt that timed out and then %s while the next one runs', (_outcome, error) => {
+    it("changes nothing on the screen and leaves the next attempt's time-out, spinner and flag alone", async () => {
+      const app = await showScan();
+      act(() => {
+        bed.central.sight(player('p1', 'yarnbell_1A2B'));
+        bed.central.sight(player('p2', 'YB_7'));
+        bed.central.sight(player('p3', 'YB_8'));
+      });
+      fireEvent.press(screen.getByTestId('peripheral-p1'));
+      await advance(6000);
+      fireEvent.press(screen.getByTestId('peripheral-p2'));
+      expect(connects()).toEqual(['connect:p1', 'connect:p2']);
+
+      await act(async () => bed.central.settle('connect', { id: 'p1', error }));
+      await advance(600);
+      expect(app.currentRoute()).toBe('BindThreePage');
+      expect(spinnerOn('p2')).toBeTruthy();
+      expect(bed.stores.bleLayer.isConnecting).toBe(true);
+      fireEvent.press(screen.getByTestId('peripheral-p3'));
+      expect(connects()).toEqual(['connect:p1', 'connect:p2']);
+      expect(bed.toasts).toEqual(['Connect failed. Please try again.']);
+      // A late connection of the player left behind is closed; a late failure has nothing to close.
+      expect(bed.central.calls.filter((c) => c === 'disconnect')).toHaveLength(error ? 0 : 1);
+
+      // The second attempt keeps its own time-out, and its success opens the Wi-Fi screen for its player.
+      await advance(5400);
+      expect(bed.toasts).toEqual(['Connect failed. Please try again.', 'Connect failed. Please try again.']);
+      await act(async () => bed.central.settle('connect', { id: 'p2' }));
+      await advance(600);
+      expect(app.mainStack()).toEqual(['Tabs', 'BindTwoPage', 'BindFourPage']);
+      expect(bed.stores.bleLayer.bleDeviceName).toBe('YB_7');
+    });
+  });
+
+  it.each([
+    ['succeeds', undefined, 1],
+    ['fails', 'Device p1 was disconnected', 0],
+  ])(
+    'closing the screen while a connect is pending clears the time-out and the flag; a connect that then %s changes nothing',
+    async (_outcome, error, disconnects) => {
+      const app = await showScan();
+      act(() => bed.central.sight(player('p1', 'yarnbell_1A2B')));
+      fireEvent.press(screen.getByTestId('peripheral-p1'));
+      expect(bed.stores.bleLayer.isConnecting).toBe(true);
+      fireEvent.press(screen.getByTestId('headerBack'));
+      await flush();
+      expect(app.currentRoute()).toBe('BindTwoPage');
+      expect(bed.stores.bleLayer.isConnecting).toBe(false);
+      await advance(6000);
+      expect(bed.toasts).toEqual([]);
+      await act(async () => bed.central.settle('connect', { id: 'p1', error }));
+      await advance(600);
+      expect(app.mainStack()).toEqual(['Tabs', 'BindTwoPage']);
+      expect(bed.toasts).toEqual([]);
+      expect(bed.central.calls.filter((c) => c === 'disconnect')).toHaveLength(disconnects);
+    },
+  );
 });

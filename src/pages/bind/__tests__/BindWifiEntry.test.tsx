@@ -66,6 +66,7 @@ describe('Wi-Fi entry screen', () => {
   it('hands the name as typed, the password and the token on to the exchange screen, keeping the link', async () => {
     const app = await showEntry();
     fireEvent.changeText(screen.getByPlaceholderText('Name of network paired'), ' Home');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your Wi-Fi password'), 'pass word1');
     fireEvent.press(screen.getByText('Connect'));
     fireEvent.press(screen.getByText('Connect'));
     await flush();
@@ -75,7 +76,7 @@ describe('Wi-Fi entry screen', () => {
     expect(bed.central.calls).not.toContain('disconnect');
     await advance(800);
     const frame = Buffer.from(bed.central.frames[0]).toString('utf8');
-    expect(frame).toBe('YB%0123456789abcdef Home');
+    expect(frame).toBe('YB%0123456789abcdef Homepass word1');
   });
 
   it('a refused token keeps the screen; "Connect" may be pressed again', async () => {

@@ -40,7 +40,8 @@ export interface BindBed {
   toasts: string[];
   /** How often the tab set was mounted afresh. */
   tabsMounts(): number;
-  render(start: StartRoute[]): ScreenApp;
+  /** Renders the pairing screens from `start`, with `beside` (the link controller, say) next to them. */
+  render(start: StartRoute[], beside?: React.ReactNode): ScreenApp;
   close(): Promise<void>;
 }
 
@@ -69,10 +70,11 @@ export async function startBindBed(): Promise<BindBed> {
     central,
     toasts,
     tabsMounts: () => mounts,
-    render(start) {
+    render(start, beside) {
       return renderScreens({
         stores,
         start,
+        beside,
         screens: {
           Tabs,
           BindOnePage,
@@ -95,4 +97,4 @@ export async function startBindBed(): Promise<BindBed> {
   };
 }
 
-export { advance, flush } from '../../device/__tests__/deviceScreenBed';
+export { advance, flush, waitUntil } from '../../device/__tests__/deviceScreenBed';
