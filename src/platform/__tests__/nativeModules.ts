@@ -4,7 +4,7 @@
  * place before its library loads, so the tests import their stand-in modules first.
  */
 import path from 'path';
-import { NativeModules, Platform } from 'react-native';
+import { NativeModules } from 'react-native';
 
 /** Puts `module` where React Native's bridge and TurboModule registry look for the module `name`. */
 export function installNativeModule<T extends object>(name: string, module: T): T {
@@ -53,12 +53,13 @@ export function expoModulesCore(): Core {
 }
 
 /**
- * React Native's platform module as Android reports it, with a settable API level; for
- * `jest.doMock('react-native/Libraries/Utilities/Platform', () => androidPlatform(33))`.
+ * React Native's platform module as Android reports it, at an API level a test may change; for
+ * `jest.mock('react-native/Libraries/Utilities/Platform', () => …androidPlatform(33))`.
  */
 export function androidPlatform(version: number) {
+  const actual = jest.requireActual<{ default: object }>('react-native/Libraries/Utilities/Platform').default;
   const platform = {
-    ...Platform,
+    ...actual,
     OS: 'android' as const,
     Version: version,
     select: <T>(spec: { android?: T; native?: T; default?: T }) =>

@@ -12,6 +12,11 @@ import { audio, type StandInPlayer } from '../../__tests__/expoAudioStandIn';
 import { fileAt, fileSystem } from '../../__tests__/fileSystemStandIn';
 import { recorderImpl } from '../recorderImpl.native';
 
+/** React Native's own FormData, which sends a part given as an address from the file itself. */
+const RNFormData = jest.requireActual<{ default: new () => FormData & { getParts(): unknown[] } }>(
+  'react-native/Libraries/Network/FormData',
+).default;
+
 const HELLO = 'file:///mock/document/hello.aac';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -151,5 +156,27 @@ describe('the player on the recording', () => {
     player.release();
     expect(native.removed).toBe(true);
     expect(native.listenerCount('playbackStatusUpdate')).toBe(0);
+  });
+});
+
+describe('the upload of the recording', () => {
+  test.each([
+    ['a path with the address taken off', '/mock/document/hello.aac'],
+    ['a full address', 'file:///mock/document/hello.aac'],
+  ])('%s becomes a file part React Native sends from the file itself', async (_case, path) => {
+    const form = new RNFormData();
+    await recorderImpl.appendFile(form, 'field', path, 'hello.aac', 'audio/*');
+    expect(form.getParts()).toEqual([
+      {
+        uri: 'file:///mock/document/hello.aac',
+        name: 'hello.aac',
+        type: 'audio/*',
+        fieldName: 'field',
+        headers: {
+          'content-disposition': 'form-data; name="field"; filename="hello.aac"',
+          'content-type': 'audio/*',
+        },
+      },
+    ]);
   });
 });
