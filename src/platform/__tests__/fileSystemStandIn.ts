@@ -24,7 +24,7 @@ export const fileSystem = installExpoModule(
   packageNativeMock('expo-file-system', 'FileSystem') as FileSystemMock,
 );
 
-/** The addresses of the files that exist, for a look at what is on the phone. */
+/** The file at an address, to look at what is on the phone. */
 export function fileAt(uri: string): NativeFile {
   return new fileSystem.FileSystemFile(uri);
 }

@@ -29,8 +29,9 @@ export function packageNativeMock(packageName: string, moduleName: string): obje
 type Core = typeof import('expo-modules-core');
 
 /**
- * expo-modules-core whose module lookup answers with the installed stand-ins first and otherwise
- * as it does under jest-expo. Use as `jest.mock('expo-modules-core', () => …expoModulesCore())`.
+ * expo-modules-core whose module lookup answers with the installed stand-ins first, and otherwise
+ * as expo-modules-core itself does (through the module proxies jest-expo fills). Use as
+ * `jest.mock('expo-modules-core', () => …expoModulesCore())`.
  */
 export function expoModulesCore(): Core {
   const actual = jest.requireActual<Core>('expo-modules-core');
@@ -62,8 +63,8 @@ export function androidPlatform(version: number) {
     ...actual,
     OS: 'android' as const,
     Version: version,
-    select: <T>(spec: { android?: T; native?: T; default?: T }) =>
-      'android' in spec ? spec.android : 'native' in spec ? spec.native : spec.default,
+    select: <T>(choices: { android?: T; native?: T; default?: T }) =>
+      'android' in choices ? choices.android : 'native' in choices ? choices.native : choices.default,
   };
   return { __esModule: true, default: platform };
 }
