@@ -66,8 +66,10 @@ export class HotUpdateUtil {
     });
   };
 
+  // A service that does not know the total reports none: the fraction is then unknown, taken as 0.
   private onProgress = ({ receivedBytes, totalBytes }: DownloadProgress): void => {
-    this.progressListener?.(receivedBytes / totalBytes);
+    const fraction = totalBytes > 0 ? receivedBytes / totalBytes : 0;
+    this.progressListener?.(Math.min(1, Math.max(0, fraction || 0)));
   };
 
   // The key is read from the environment in force each time, so a switch takes effect at once.

@@ -163,12 +163,26 @@ describe('HotUpdateUtil', () => {
     expect(seen).toEqual([0.25, 0.5, 1]);
   });
 
-  test('progress counted in bytes is received divided by total', async () => {
+  test.each([
+    {
+      reports: 'bytes',
+      progress: [300, 1200].map((receivedBytes) => ({ receivedBytes, totalBytes: 1200 })),
+      fractions: [0.25, 1],
+    },
+    {
+      reports: 'no total',
+      progress: [
+        { receivedBytes: 0, totalBytes: 0 },
+        { receivedBytes: 4096, totalBytes: 0 },
+      ],
+      fractions: [0, 0],
+    },
+    { reports: 'more than its total', progress: [{ receivedBytes: 1300, totalBytes: 1200 }], fractions: [1] },
+  ])('a service that reports $reports gives a fraction between 0 and 1', async ({ progress, fractions }) => {
     const service: HotUpdate = {
       checkForUpdate: async () => null,
       sync: async (_options, _onStatus, onProgress) => {
-        onProgress({ receivedBytes: 300, totalBytes: 1200 });
-        onProgress({ receivedBytes: 1200, totalBytes: 1200 });
+        for (const p of progress) onProgress(p);
         return SyncStatus.UP_TO_DATE;
       },
       allowRestart: () => {},
@@ -178,7 +192,7 @@ describe('HotUpdateUtil', () => {
     const seen: number[] = [];
     util.onDownloadProgresslistener((fraction) => seen.push(fraction));
     await util.syncImmediate();
-    expect(seen).toEqual([0.25, 1]);
+    expect(seen).toEqual(fractions);
   });
 });
 

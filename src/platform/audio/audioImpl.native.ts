@@ -35,8 +35,11 @@ export const audioImpl: Audio = {
           signal.removeEventListener('abort', onAbort);
           resolve({
             play() {
-              void player.seekTo(0).catch(() => undefined);
-              player.play();
+              // Played from where it stands, a finished sound would end again at once: back to the start first.
+              void player
+                .seekTo(0)
+                .catch(() => undefined)
+                .then(() => player.play());
             },
             release() {
               subscription.remove();

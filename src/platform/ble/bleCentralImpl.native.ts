@@ -15,9 +15,15 @@ const SCAN_MS = 10_000;
  */
 class PlxCentral implements BleCentral {
   private manager: BleManager | undefined;
+  /** The player whose link is open. */
   private deviceId: string | undefined;
   private monitor: Subscription | undefined;
+  /** The library keeps each adapter-state subscription until it is removed, so there is one for good. */
+  private stateSubscription: Subscription | undefined;
+  private scanning = false;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by every connect and disconnect: an attempt that lands after a later one is not wanted. */
+  private attempt = 0;
   private readonly events = new EventBus<BleEvents>();
 
   private ble(): BleManager {
@@ -31,9 +37,13 @@ class PlxCentral implements BleCentral {
   }
 
   async start(): Promise<void> {
-    this.ble().onStateChange((state) => {
-      this.events.emit('state', state === State.PoweredOn ? 'on' : state.toLowerCase());
-    }, true);
+    const manager = this.ble();
+    if (!this.stateSubscription) {
+      this.stateSubscription = manager.onStateChange((state) => this.emitState(state), true);
+      return;
+    }
+    // Each start reports the present state, as the first one did through the subscription.
+    this.emitState(await manager.state());
   }
 
   async enable(): Promise<void> {
@@ -46,6 +56,9 @@ class PlxCentral implements BleCentral {
   async scan(): Promise<void> {
     const manager = this.ble();
     this.clearScanTimer();
+    // A second startDeviceScan would leave the first one's listener subscribed for good.
+    if (this.scanning) await manager.stopDeviceScan().catch(() => undefined);
+    this.scanning = true;
     await manager.startDeviceScan(null, { allowDuplicates: true }, (error, device) => {
       if (error) {
         this.endScan();
@@ -70,9 +83,24 @@ class PlxCentral implements BleCentral {
     this.endScan();
   }
 
+  /** One player at a time: a new connection first ends the link still open to an earlier one. */
   async connect(id: string): Promise<void> {
-    const device = await this.ble().connectToDevice(id);
-    await device.discoverAllServicesAndCharacteristics();
+    const attempt = ++this.attempt;
+    await this.closeLink();
+    const manager = this.ble();
+    const device = await manager.connectToDevice(id);
+    try {
+      await device.discoverAllServicesAndCharacteristics();
+    } catch (error) {
+      // The link is up without its services; nothing else could close it.
+      await manager.cancelDeviceConnection(id).catch(() => undefined);
+      throw error;
+    }
+    if (attempt !== this.attempt) {
+      // A later connect or a disconnect came meanwhile; the link the later connect opened stays.
+      if (this.deviceId !== id) await manager.cancelDeviceConnection(id).catch(() => undefined);
+      throw new Error('a later connection replaced this one');
+    }
     this.deviceId = id;
   }
 
@@ -114,6 +142,7 @@ class PlxCentral implements BleCentral {
   }
 
   async disconnect(): Promise<void> {
+    this.attempt += 1;
     const id = this.deviceId;
     this.deviceId = undefined;
     this.monitor?.remove();
@@ -125,7 +154,24 @@ class PlxCentral implements BleCentral {
     return this.events.on(event, listener);
   }
 
+  private emitState(state: State): void {
+    this.events.emit('state', state === State.PoweredOn ? 'on' : state.toLowerCase());
+  }
+
+  /** Ends the open link, if any; a link the player already dropped needs no ending. */
+  private async closeLink(): Promise<void> {
+    const id = this.deviceId;
+    if (!id) return;
+    this.deviceId = undefined;
+    this.monitor?.remove();
+    this.monitor = undefined;
+    await this.ble()
+      .cancelDeviceConnection(id)
+      .catch(() => undefined);
+  }
+
   private endScan(): void {
+    this.scanning = false;
     this.clearScanTimer();
     void this.manager?.stopDeviceScan().catch(() => undefined);
     this.events.emit('scanStopped');

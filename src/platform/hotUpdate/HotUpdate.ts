@@ -28,6 +28,7 @@ export interface SyncOptions {
 /** Download progress: received of total, in the service's own unit. */
 export interface DownloadProgress {
   receivedBytes: number;
+  /** 0 when the service does not know how much there is. */
   totalBytes: number;
 }
 

@@ -85,9 +85,16 @@ export const recorderImpl: Recorder = {
     if (active) recorderImpl.abandon();
     await recordingMode(true);
     const recorder = new (AudioModule as unknown as PhoneAudioModule).AudioRecorder({});
+    try {
+      await recorder.prepareToRecordAsync(OPTIONS);
+      recorder.record();
+    } catch (error) {
+      // A recorder that never ran still holds the microphone and the session's recording mode.
+      release(recorder);
+      await recordingMode(false);
+      throw error;
+    }
     active = recorder;
-    await recorder.prepareToRecordAsync(OPTIONS);
-    recorder.record();
   },
 
   async stop() {
@@ -124,25 +131,49 @@ export const recorderImpl: Recorder = {
   openPlayer(onEnd) {
     const player = createAudioPlayer(recordingFile().uri, { updateInterval: 250 });
     let following = true;
+    let released = false;
+    let playing = false;
+    /** A position not yet given to the player: AVPlayer drops a seek asked before the file has loaded. */
+    let position: number | undefined;
+    /** Bumped by pause and release, so a seek that completes late starts nothing. */
+    let turn = 0;
+    const apply = () => {
+      if (released || !player.isLoaded) return;
+      const at = position;
+      position = undefined;
+      const mine = turn;
+      const seeked = at === undefined ? Promise.resolve() : player.seekTo(at).catch(() => undefined);
+      void seeked.then(() => {
+        if (playing && mine === turn && !released) player.play();
+      });
+    };
     const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      if (status.isLoaded && position !== undefined) apply();
       const atEnd = status.didJustFinish || (status.duration > 0 && status.currentTime >= status.duration);
       if (following && atEnd) onEnd();
     });
     const handle: RecordingPlayer = {
       play(seconds) {
         following = true;
-        void player.seekTo(seconds).catch(() => undefined);
-        player.play();
+        playing = true;
+        position = seconds;
+        apply();
       },
       seekTo(seconds) {
-        void player.seekTo(seconds).catch(() => undefined);
+        position = seconds;
+        apply();
       },
       pause() {
         following = false;
+        playing = false;
+        turn += 1;
         player.pause();
       },
       release() {
         following = false;
+        playing = false;
+        released = true;
+        turn += 1;
         subscription.remove();
         player.pause();
         player.remove();

@@ -1,29 +1,39 @@
 import type { Recorder, RecordingPlayer } from './Recorder';
 
-/** The microphone stream granted by the last permission request, kept for the recording that follows. */
-let granted: MediaStream | undefined;
-let active: { recorder: MediaRecorder; chunks: Blob[] } | undefined;
+/** A recording under way: its recorder, the microphone stream it records and what it gave so far. */
+interface Recording {
+  recorder: MediaRecorder;
+  stream: MediaStream;
+  chunks: Blob[];
+  /** Settles when the recorder has stopped, by `stop()` or because the system ended it. */
+  ended: Promise<void>;
+  failed: boolean;
+}
+
+let active: Recording | undefined;
+/** Bumped by `abandon()`, so a start still waiting for the microphone records nothing. */
+let generation = 0;
 /** The address of the last recording: the browser's stand-in for the one recording file. */
 let lastRecording: string | undefined;
 
-function endStream(): void {
-  for (const track of granted?.getTracks() ?? []) track.stop();
-  granted = undefined;
+function endStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }
 
-async function microphone(): Promise<MediaStream> {
-  granted ??= await navigator.mediaDevices.getUserMedia({ audio: true });
-  return granted;
+function microphone(): Promise<MediaStream> {
+  return navigator.mediaDevices.getUserMedia({ audio: true });
 }
 
 /**
  * The browser records with `MediaRecorder` on the microphone stream, in whatever container it
- * chooses, and plays the recording with an audio element.
+ * chooses, and plays the recording with an audio element. The stream the permission question
+ * brings is stopped at once: the screen that asked may have closed while the question was open,
+ * and a granted microphone is given again without asking when the recording starts.
  */
 export const recorderImpl: Recorder = {
   async requestPermission() {
     try {
-      await microphone();
+      endStream(await microphone());
       return true;
     } catch {
       return false;
@@ -32,41 +42,56 @@ export const recorderImpl: Recorder = {
 
   async start() {
     if (active) recorderImpl.abandon();
-    const recorder = new MediaRecorder(await microphone());
-    const chunks: Blob[] = [];
+    const mine = generation;
+    const stream = await microphone();
+    if (mine !== generation) {
+      endStream(stream);
+      throw new Error('the recording was given up');
+    }
+    const recorder = new MediaRecorder(stream);
+    let stopped = () => {};
+    const recording: Recording = {
+      recorder,
+      stream,
+      chunks: [],
+      ended: new Promise<void>((resolve) => (stopped = resolve)),
+      failed: false,
+    };
     recorder.addEventListener('dataavailable', (event) => {
-      if (event.data.size > 0) chunks.push(event.data);
+      if (event.data.size > 0) recording.chunks.push(event.data);
     });
-    active = { recorder, chunks };
+    recorder.addEventListener('stop', () => stopped(), { once: true });
+    recorder.addEventListener('error', () => {
+      recording.failed = true;
+      stopped();
+    });
+    active = recording;
     recorder.start();
   },
 
-  stop() {
+  async stop() {
     const recording = active;
     active = undefined;
-    if (!recording) return Promise.reject(new Error('nothing is being recorded'));
+    if (!recording) throw new Error('nothing is being recorded');
     const { recorder, chunks } = recording;
-    return new Promise<string>((resolve, reject) => {
-      recorder.addEventListener(
-        'stop',
-        () => {
-          endStream();
-          if (lastRecording) URL.revokeObjectURL(lastRecording);
-          lastRecording = URL.createObjectURL(new Blob(chunks, { type: recorder.mimeType }));
-          resolve(lastRecording);
-        },
-        { once: true },
-      );
-      recorder.addEventListener('error', () => reject(new Error('the recording failed')), { once: true });
-      recorder.stop();
-    });
+    // A recorder the system already ended (its track gone) fires no second stop.
+    if (recorder.state !== 'inactive') recorder.stop();
+    await recording.ended;
+    endStream(recording.stream);
+    if (recording.failed) throw new Error('the recording failed');
+    if (chunks.length === 0) throw new Error('nothing was recorded');
+    if (lastRecording) URL.revokeObjectURL(lastRecording);
+    lastRecording = URL.createObjectURL(new Blob(chunks, { type: recorder.mimeType }));
+    return lastRecording;
   },
 
   abandon() {
+    generation += 1;
     const recording = active;
     active = undefined;
-    if (recording && recording.recorder.state !== 'inactive') recording.recorder.stop();
-    endStream();
+    if (!recording) return;
+    if (recording.recorder.state !== 'inactive') recording.recorder.stop();
+    endStream(recording.stream);
   },
 
   openPlayer(onEnd) {

@@ -1,53 +1,85 @@
-import { createAudioPlayer } from 'expo-audio';
+/**
+ * The phone's player for sound addresses through expo-audio's own JavaScript; only its native
+ * module is a stand-in.
+ */
+jest.mock('expo-modules-core', () =>
+  jest
+    .requireActual<typeof import('../../__tests__/nativeModules')>('../../__tests__/nativeModules')
+    .expoModulesCore(),
+);
+// The stand-in must be in place before the library loads.
+import { audio } from '../../__tests__/expoAudioStandIn';
 import { audioImpl } from '../audioImpl.native';
 
-// The phone's own player module is faked: each player records its status listener and its removal.
-jest.mock('expo-audio', () => ({
-  setAudioModeAsync: jest.fn(async () => undefined),
-  createAudioPlayer: jest.fn(),
-}));
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-type StatusListener = (status: { isLoaded?: boolean; error?: string; didJustFinish?: boolean }) => void;
-
-function fakePlayer() {
-  const player = {
-    volume: 0,
-    listener: undefined as StatusListener | undefined,
-    remove: jest.fn(),
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekTo: jest.fn(async () => undefined),
-    addListener: jest.fn((_event: string, listener: StatusListener) => {
-      player.listener = listener;
-      return { remove: jest.fn() };
-    }),
-  };
-  (createAudioPlayer as jest.Mock).mockReturnValue(player);
-  return player;
+function load(url: string, onEnd = jest.fn()) {
+  const loading = new AbortController();
+  const sound = audioImpl.loadSound(url, onEnd, loading.signal);
+  return { sound, loading, onEnd };
 }
 
+beforeEach(() => audio.reset());
+
 describe('the phone player for sound addresses', () => {
+  test('plays in the playback mode, heard with the silent switch on, at full volume from the start', async () => {
+    const { sound } = load('http://x/rain.mp3');
+    await flush();
+    const [native] = audio.players;
+    expect(audio.modes).toEqual([
+      expect.objectContaining({ playsInSilentMode: true, allowsRecording: false }),
+    ]);
+    expect(native.source?.uri).toBe('http://x/rain.mp3');
+    native.load(120);
+    (await sound).play();
+    await flush();
+    expect(native.volume).toBe(1);
+    expect(native.startedAt).toEqual([0]);
+  });
+
+  test('a sound that ended plays again from its start, and each end is reported', async () => {
+    const { sound, onEnd } = load('http://x/rain.mp3');
+    await flush();
+    const [native] = audio.players;
+    native.load(5);
+    const loaded = await sound;
+    loaded.play();
+    await flush();
+    native.finish();
+    loaded.play();
+    await flush();
+    native.finish();
+    expect(native.startedAt).toEqual([0, 0]);
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  test('a sound the player cannot load fails the load and frees its native player', async () => {
+    const { sound } = load('http://x/missing.mp3');
+    await flush();
+    audio.players[0].fail('404');
+    await expect(sound).rejects.toThrow('404');
+    expect(audio.players[0].removed).toBe(true);
+  });
+
   test('a load that never ends frees its native player when given up', async () => {
-    const player = fakePlayer();
-    const loading = new AbortController();
-    const sound = audioImpl.loadSound('http://x/never.mp3', jest.fn(), loading.signal);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(player.remove).not.toHaveBeenCalled();
+    const { sound, loading } = load('http://x/never.mp3');
+    await flush();
+    expect(audio.players[0].removed).toBe(false);
     loading.abort();
     await expect(sound).rejects.toThrow('sound load given up');
-    expect(player.remove).toHaveBeenCalledTimes(1);
+    expect(audio.players[0].removed).toBe(true);
   });
 
   test('a loaded sound is not freed by a later abort, only by its release', async () => {
-    const player = fakePlayer();
-    const loading = new AbortController();
-    const pending = audioImpl.loadSound('http://x/rain.mp3', jest.fn(), loading.signal);
-    await new Promise((resolve) => setImmediate(resolve));
-    player.listener?.({ isLoaded: true });
-    const sound = await pending;
+    const { sound, loading } = load('http://x/rain.mp3');
+    await flush();
+    const [native] = audio.players;
+    native.load(60);
+    const loaded = await sound;
     loading.abort();
-    expect(player.remove).not.toHaveBeenCalled();
-    sound.release();
-    expect(player.remove).toHaveBeenCalledTimes(1);
+    expect(native.removed).toBe(false);
+    loaded.release();
+    expect(native.removed).toBe(true);
+    expect(native.listenerCount('playbackStatusUpdate')).toBe(0);
   });
 });

@@ -1,124 +1,239 @@
-/** The phone's central over a stand-in for react-native-ble-plx's manager (the phone's own module). */
+/**
+ * The phone's central through react-native-ble-plx's own JavaScript (BleManager, Device, its error
+ * parsing and event plumbing); only the library's native module is a stand-in.
+ */
 import { Buffer } from 'buffer';
+// The stand-in must be in place before the library loads.
+import { phone } from './blePlxStandIn';
 import type { BleEvents } from '../BleCentral';
-// The manager is made on first use, after the stand-in below is in place.
 import { bleCentralImpl as central } from '../bleCentralImpl.native';
 
-type Listener = (error: Error | null, value: unknown) => void;
-
-const mockManager = {
-  onState: undefined as ((state: string) => void) | undefined,
-  onScan: undefined as Listener | undefined,
-  onValue: undefined as Listener | undefined,
-  calls: [] as unknown[][],
-  characteristics: [] as { uuid: string }[],
-};
-
-/** What the stand-in player offers unless a test says otherwise: the status characteristic, in upper case. */
-const STATUS_ONLY = [{ uuid: '0000FFE2-0000-1000-8000-00805F9B34FB' }];
-
-jest.mock('react-native-ble-plx', () => {
-  const record =
-    (name: string, result?: unknown) =>
-    async (...args: unknown[]) => {
-      mockManager.calls.push([name, ...args]);
-      return result;
-    };
-  class BleManager {
-    onStateChange(listener: (state: string) => void, emitCurrent: boolean) {
-      mockManager.onState = listener;
-      mockManager.calls.push(['onStateChange', emitCurrent]);
-      return { remove: () => undefined };
-    }
-    async startDeviceScan(uuids: unknown, options: unknown, listener: Listener) {
-      mockManager.calls.push(['startDeviceScan', uuids, options]);
-      mockManager.onScan = listener;
-    }
-    stopDeviceScan = record('stopDeviceScan');
-    async connectToDevice(id: string) {
-      mockManager.calls.push(['connectToDevice', id]);
-      return { discoverAllServicesAndCharacteristics: record('discoverAll') };
-    }
-    async characteristicsForDevice(id: string, service: string) {
-      mockManager.calls.push(['characteristicsForDevice', id, service]);
-      return mockManager.characteristics;
-    }
-    monitorCharacteristicForDevice(id: string, service: string, characteristic: string, listener: Listener) {
-      mockManager.calls.push(['monitor', id, service, characteristic]);
-      mockManager.onValue = listener;
-      return { remove: () => mockManager.calls.push(['monitorRemoved']) };
-    }
-    requestMTUForDevice = record('requestMTUForDevice');
-    writeCharacteristicWithResponseForDevice = record('writeWithResponse');
-    cancelDeviceConnection = record('cancelDeviceConnection');
-    enable = record('enable');
-  }
-  return { BleManager, State: { PoweredOn: 'PoweredOn' } };
-});
-
 const SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
+const WRITE = '0000ffe1-0000-1000-8000-00805f9b34fb';
+const STATUS = '0000ffe2-0000-1000-8000-00805f9b34fb';
+const PLAYER = { [SERVICE]: [WRITE, STATUS] };
 
 function collect<K extends keyof BleEvents>(event: K): BleEvents[K][] {
   const seen: BleEvents[K][] = [];
-  central.on(event, (data) => seen.push(data));
+  removers.push(central.on(event, (data) => seen.push(data)));
   return seen;
 }
 
-beforeEach(() => {
-  mockManager.calls.length = 0;
-  mockManager.characteristics = STATUS_ONLY;
-  jest.useFakeTimers();
-});
-afterEach(() => jest.useRealTimers());
+const removers: (() => void)[] = [];
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-it('reports "on" for a powered-on adapter and the state in lower case otherwise', async () => {
-  const states = collect('state');
-  await central.start();
-  mockManager.onState?.('PoweredOn');
-  mockManager.onState?.('PoweredOff');
-  expect(states).toEqual(['on', 'poweredoff']);
-  expect(mockManager.calls).toContainEqual(['onStateChange', true]);
+beforeEach(async () => {
+  await central.disconnect().catch(() => undefined);
+  await central.stopScan();
+  phone.reset();
+});
+afterEach(() => {
+  for (const remove of removers.splice(0)) remove();
+  jest.useRealTimers();
 });
 
-it('scans with duplicates, names each sighting, and ends the scan by itself after 10 s', async () => {
-  const seen = collect('discovered');
-  const stopped = collect('scanStopped');
-  await central.scan();
-  expect(mockManager.calls).toContainEqual(['startDeviceScan', null, { allowDuplicates: true }]);
-  mockManager.onScan?.(null, { id: 'AA:BB', name: null, localName: 'yarnbell_1A2B' });
-  expect(seen.map((p) => [p.id, p.name])).toEqual([['AA:BB', 'yarnbell_1A2B']]);
-  jest.advanceTimersByTime(9999);
-  expect(stopped).toHaveLength(0);
-  jest.advanceTimersByTime(1);
-  expect(stopped).toHaveLength(1);
-  expect(mockManager.calls.map((c) => c[0])).toContain('stopDeviceScan');
+describe('adapter state', () => {
+  test.each([
+    ['PoweredOn', 'on'],
+    ['PoweredOff', 'poweredoff'],
+    ['Unauthorized', 'unauthorized'],
+    ['Resetting', 'resetting'],
+  ])('the library state %s reaches the listeners as "%s"', async (state, reported) => {
+    const states = collect('state');
+    await central.start();
+    await flush();
+    phone.changeAdapter(state);
+    expect(states.slice(-1)).toEqual([reported]);
+  });
+
+  test('each state subscription lives until it is removed: every visit shares one, and each hears the present state', async () => {
+    phone.adapter = 'PoweredOff';
+    for (let visit = 0; visit < 3; visit += 1) {
+      const states = collect('state');
+      await central.start();
+      await flush();
+      expect(states).toEqual(['poweredoff']);
+      removers.pop()?.();
+    }
+    expect(phone.listening('StateChangeEvent')).toBe(1);
+    const states = collect('state');
+    phone.changeAdapter('PoweredOn');
+    expect(states).toEqual(['on']);
+  });
+
+  test.each([false, true])('enable asks the stack; a refusal (%p) is not a failure', async (refused) => {
+    phone.enableRefused = refused;
+    await expect(central.enable()).resolves.toBeUndefined();
+    expect(phone.calls).toEqual(['enable']);
+  });
 });
 
-it('writes the frame with response to the provisioning characteristic and hears the status one', async () => {
-  const values = collect('value');
-  await central.connect('AA:BB');
-  await central.startNotifications();
-  await central.requestMtu();
-  await central.writeFrame(new Uint8Array([0x59, 0x42, 0x24]));
-  mockManager.onValue?.(null, { value: Buffer.from('st:101').toString('base64') });
-  expect(values.map((v) => Buffer.from(v as Uint8Array).toString('utf8'))).toEqual(['st:101']);
-  expect(mockManager.calls).toEqual(
-    expect.arrayContaining([
-      ['connectToDevice', 'AA:BB'],
-      ['discoverAll'],
-      ['monitor', 'AA:BB', SERVICE, '0000ffe2-0000-1000-8000-00805f9b34fb'],
-      ['requestMTUForDevice', 'AA:BB', 185],
-      ['writeWithResponse', 'AA:BB', SERVICE, '0000ffe1-0000-1000-8000-00805f9b34fb', 'WUIk'],
-    ]),
-  );
-  await central.disconnect();
-  expect(mockManager.calls.slice(-2)).toEqual([['monitorRemoved'], ['cancelDeviceConnection', 'AA:BB']]);
+describe('scanning', () => {
+  test('scans with duplicates, names each sighting, and ends by itself after 10 s, hearing no more', async () => {
+    jest.useFakeTimers();
+    phone.add('AA:BB', 'yarnbell_1A2B', PLAYER).name = null;
+    const seen = collect('discovered');
+    const stopped = collect('scanStopped');
+    await central.scan();
+    expect(phone.calls).toContain('startDeviceScan [null,{"allowDuplicates":true}]');
+    phone.sight('AA:BB');
+    phone.sight('AA:BB');
+    expect(seen.map((p) => [p.id, p.name])).toEqual([
+      ['AA:BB', 'yarnbell_1A2B'],
+      ['AA:BB', 'yarnbell_1A2B'],
+    ]);
+    jest.advanceTimersByTime(9999);
+    expect(stopped).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(stopped).toHaveLength(1);
+    expect(phone.scanning).toBe(false);
+    expect(phone.listening('ScanEvent')).toBe(0);
+  });
+
+  test('a scan started while one runs replaces it: each sighting is heard once', async () => {
+    phone.add('AA:BB', 'yarnbell_1A2B', PLAYER);
+    const seen = collect('discovered');
+    await central.scan();
+    await central.scan();
+    phone.sight('AA:BB');
+    expect(seen).toHaveLength(1);
+    expect(phone.listening('ScanEvent')).toBe(1);
+  });
+
+  test('stop scan ends the scan and says so', async () => {
+    const stopped = collect('scanStopped');
+    await central.scan();
+    await central.stopScan();
+    expect(stopped).toHaveLength(1);
+    expect(phone.scanning).toBe(false);
+  });
 });
 
-it('fails to start notifications on a player without the status characteristic, and to write unconnected', async () => {
-  await central.connect('AA:BB');
-  mockManager.characteristics = [{ uuid: '0000ffe1-0000-1000-8000-00805f9b34fb' }];
-  await expect(central.startNotifications()).rejects.toThrow();
-  await central.disconnect();
-  await expect(central.writeFrame(new Uint8Array([1]))).rejects.toThrow('not connected');
+describe('the link to a player', () => {
+  test('connects, finds the services, hears the status characteristic and writes the frame with response', async () => {
+    const player = phone.add('AA:BB', 'yarnbell_1A2B', PLAYER);
+    const values = collect('value');
+    await central.connect('AA:BB');
+    await central.startNotifications();
+    await central.requestMtu();
+    await central.writeFrame(new Uint8Array([0x59, 0x42, 0x24]));
+    phone.notify('AA:BB', STATUS, 'st:101');
+    expect(values.map((v) => Buffer.from(v as Uint8Array).toString('utf8'))).toEqual(['st:101']);
+    expect(player.written).toEqual([{ characteristic: WRITE, value: 'WUIk', withResponse: true }]);
+    expect(phone.calls).toEqual(
+      expect.arrayContaining(['discover AA:BB', `monitor AA:BB ${STATUS}`, 'requestMTUForDevice AA:BB 185']),
+    );
+
+    await central.disconnect();
+    expect(phone.calls.slice(-2)).toEqual([
+      `cancelTransaction monitor ${STATUS}`,
+      'cancelDeviceConnection AA:BB',
+    ]);
+    expect(phone.connected.size).toBe(0);
+  });
+
+  test('a status characteristic in another letter case still counts', async () => {
+    phone.add('AA:BB', 'yarnbell_1A2B', { [SERVICE]: [WRITE, STATUS.toUpperCase()] });
+    await central.connect('AA:BB');
+    await expect(central.startNotifications()).resolves.toBeUndefined();
+  });
+
+  test('stop notifications ends the monitor and keeps the link', async () => {
+    phone.add('AA:BB', 'yarnbell_1A2B', PLAYER);
+    const values = collect('value');
+    await central.connect('AA:BB');
+    await central.startNotifications();
+    await central.stopNotifications();
+    phone.notify('AA:BB', STATUS, 'st:104');
+    expect(values).toEqual([]);
+    expect(phone.connected.has('AA:BB')).toBe(true);
+  });
+
+  test.each([
+    {
+      rule: 'a connection whose service discovery fails is cancelled before the connect fails',
+      setUp: (p: { discoveryFails?: string }) => (p.discoveryFails = 'timed out'),
+      message: 'Services discovery failed for device AA:BB',
+    },
+    {
+      rule: 'a connection the stack cannot make leaves nothing open',
+      setUp: (p: { connectFails?: string }) => (p.connectFails = 'out of range'),
+      message: 'Device AA:BB connection failed',
+    },
+  ])('$rule', async ({ setUp, message }) => {
+    setUp(phone.add('AA:BB', 'yarnbell_1A2B', PLAYER));
+    await expect(central.connect('AA:BB')).rejects.toThrow(message);
+    expect(phone.connected.size).toBe(0);
+  });
+
+  test('one player at a time: a new connection ends the link still open to an earlier one', async () => {
+    phone.add('AA:BB', 'yarnbell_1A2B', PLAYER);
+    phone.add('CC:DD', 'YB_7', PLAYER);
+    await central.connect('AA:BB');
+    await central.startNotifications();
+    await central.connect('CC:DD');
+    expect([...phone.connected]).toEqual(['CC:DD']);
+    expect(phone.monitors.size).toBe(0);
+    const order = phone.calls.filter((c) => /^(cancelDeviceConnection|connectToDevice) /.test(c));
+    expect(order).toEqual(['connectToDevice AA:BB', 'cancelDeviceConnection AA:BB', 'connectToDevice CC:DD']);
+  });
+
+  test.each([
+    {
+      later: 'a connection to another player',
+      act: () => central.connect('CC:DD'),
+      open: ['CC:DD'],
+    },
+    { later: 'a disconnect', act: () => central.disconnect(), open: [] },
+  ])('an attempt that lands after $later is closed and fails', async ({ act, open }) => {
+    phone.add('AA:BB', 'yarnbell_1A2B', PLAYER);
+    phone.add('CC:DD', 'YB_7', PLAYER);
+    phone.holdConnects = true;
+    const first = central.connect('AA:BB').then(
+      () => 'connected',
+      (error: Error) => error.message,
+    );
+    await flush();
+    const later = act();
+    await flush();
+    for (const held of phone.held.splice(0).reverse()) {
+      held.release();
+      await flush();
+    }
+    await later;
+    expect(await first).toBe('a later connection replaced this one');
+    expect([...phone.connected]).toEqual(open);
+  });
+
+  test('an attempt for the player a later attempt already holds leaves that link open', async () => {
+    phone.add('AA:BB', 'yarnbell_1A2B', PLAYER);
+    phone.holdConnects = true;
+    const first = central.connect('AA:BB');
+    await flush();
+    const second = central.connect('AA:BB');
+    await flush();
+    const [firstHeld, secondHeld] = phone.held.splice(0);
+    secondHeld.release();
+    await second;
+    firstHeld.release();
+    await expect(first).rejects.toThrow();
+    expect([...phone.connected]).toEqual(['AA:BB']);
+  });
+
+  test('fails to start notifications on a player without the status characteristic, and to write unconnected', async () => {
+    phone.add('AA:BB', 'yarnbell_1A2B', { [SERVICE]: [WRITE] });
+    await central.connect('AA:BB');
+    await expect(central.startNotifications()).rejects.toThrow('the player has no status characteristic');
+    await central.disconnect();
+    await expect(central.writeFrame(new Uint8Array([1]))).rejects.toThrow('not connected');
+  });
+
+  test('a link the player dropped by itself: the next connection still goes ahead', async () => {
+    phone.add('AA:BB', 'yarnbell_1A2B', PLAYER);
+    phone.add('CC:DD', 'YB_7', PLAYER);
+    await central.connect('AA:BB');
+    phone.connected.delete('AA:BB');
+    await expect(central.connect('CC:DD')).resolves.toBeUndefined();
+    expect([...phone.connected]).toEqual(['CC:DD']);
+  });
 });

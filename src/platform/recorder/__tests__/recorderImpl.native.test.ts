@@ -1,76 +1,85 @@
-import { AudioModule, createAudioPlayer, requestRecordingPermissionsAsync } from 'expo-audio';
+/**
+ * The phone recorder and its player through expo-audio's and expo-file-system's own JavaScript;
+ * only their native modules are stand-ins (the file system's is the package's own).
+ */
+jest.mock('expo-modules-core', () =>
+  jest
+    .requireActual<typeof import('../../__tests__/nativeModules')>('../../__tests__/nativeModules')
+    .expoModulesCore(),
+);
+// The stand-ins must be in place before the libraries load.
+import { audio, type StandInPlayer } from '../../__tests__/expoAudioStandIn';
+import { fileAt, fileSystem } from '../../__tests__/fileSystemStandIn';
 import { recorderImpl } from '../recorderImpl.native';
 
-// The phone's own modules are faked: a recorder that names its file itself, a player that reports,
-// and a file system of paths.
-const mockFiles = new Set<string>();
-jest.mock('expo-file-system', () => {
-  class File {
-    readonly uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    delete() {
-      mockFiles.delete(this.uri);
-    }
-    moveSync(to: File) {
-      if (mockFiles.has(to.uri)) throw new Error('destination exists');
-      mockFiles.delete(this.uri);
-      mockFiles.add(to.uri);
-    }
-  }
-  return { File, Paths: { document: { uri: 'file:///app/documents' } } };
+/** React Native's own FormData, which sends a part given as an address from the file itself. */
+const RNFormData = jest.requireActual<{ default: new () => FormData & { getParts(): unknown[] } }>(
+  'react-native/Libraries/Network/FormData',
+).default;
+
+const HELLO = 'file:///mock/document/hello.aac';
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  recorderImpl.abandon();
+  audio.reset();
+  fileSystem.__resetMockFileSystem();
 });
-jest.mock('expo-audio', () => ({
-  AudioModule: { AudioRecorder: jest.fn() },
-  AudioQuality: { LOW: 32 },
-  IOSOutputFormat: { MPEG4AAC: 'aac ' },
-  createAudioPlayer: jest.fn(),
-  requestRecordingPermissionsAsync: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
-
-// The type checker reads the web declarations, which name the recorder class differently.
-const Recorder = (AudioModule as unknown as { AudioRecorder: jest.Mock }).AudioRecorder;
-
-function nativeRecorder(uri: string) {
-  const native = {
-    uri: null as string | null,
-    prepareToRecordAsync: jest.fn(async () => undefined),
-    record: jest.fn(),
-    stop: jest.fn(async () => {
-      native.uri = uri;
-      mockFiles.add(uri);
-    }),
-    release: jest.fn(),
-  };
-  Recorder.mockImplementationOnce(() => native);
-  return native;
-}
-
-beforeEach(() => mockFiles.clear());
 
 describe('the phone recorder', () => {
   test('records AAC from the microphone without metering and keeps it as hello.aac, each recording replacing the last', async () => {
-    for (const own of ['file:///app/cache/rec-1.aac', 'file:///app/cache/rec-2.aac']) {
-      const native = nativeRecorder(own);
+    for (let take = 1; take <= 2; take += 1) {
       await recorderImpl.start();
-      expect(native.prepareToRecordAsync).toHaveBeenCalledWith(
-        expect.objectContaining({
-          extension: '.aac',
-          isMeteringEnabled: false,
-          android: expect.objectContaining({ audioEncoder: 'aac', audioSource: 'mic' }),
-          ios: expect.objectContaining({ outputFormat: 'aac ', audioQuality: 32 }),
-        }),
-      );
-      expect(native.record).toHaveBeenCalled();
-      await expect(recorderImpl.stop()).resolves.toBe('file:///app/documents/hello.aac');
-      expect(native.release).toHaveBeenCalled();
+      const recorder = audio.recorders.at(-1)!;
+      expect(audio.allowsRecording).toBe(true);
+      // expo-audio hands the native side the iOS options flattened into the common ones.
+      expect(recorder.prepared).toMatchObject({
+        extension: '.aac',
+        numberOfChannels: 2,
+        isMeteringEnabled: false,
+        outputFormat: 'aac ',
+        audioQuality: 32,
+      });
+      expect(recorder.isRecording).toBe(true);
+      const own = recorder.uri!;
+      await expect(recorderImpl.stop()).resolves.toBe(HELLO);
+      expect(fileAt(HELLO).exists).toBe(true);
+      expect(fileAt(own).exists).toBe(false);
+      expect(recorder.released).toBe(true);
+      expect(audio.allowsRecording).toBe(false);
     }
-    expect([...mockFiles]).toEqual(['file:///app/documents/hello.aac']);
+  });
+
+  test.each([
+    { step: 'prepare', fail: () => (audio.failPrepare = 'the microphone is in use') },
+    { step: 'start', fail: () => (audio.failRecord = 'the session was interrupted') },
+  ])(
+    'a recorder that fails to $step is released, and the session leaves recording mode',
+    async ({ fail }) => {
+      fail();
+      await expect(recorderImpl.start()).rejects.toThrow();
+      expect(audio.recorders).toHaveLength(1);
+      expect(audio.recorders[0].released).toBe(true);
+      expect(audio.allowsRecording).toBe(false);
+      // Nothing is left under way: the next attempt starts afresh.
+      await expect(recorderImpl.stop()).rejects.toThrow('nothing is being recorded');
+      audio.failPrepare = audio.failRecord = undefined;
+      await recorderImpl.start();
+      await expect(recorderImpl.stop()).resolves.toBe(HELLO);
+    },
+  );
+
+  test('an abandoned recording is stopped and released, and leaves the last recording as it was', async () => {
+    await recorderImpl.start();
+    await recorderImpl.stop();
+    fileAt(HELLO).write('the first take');
+    await recorderImpl.start();
+    recorderImpl.abandon();
+    await flush();
+    expect(audio.recorders[1].released).toBe(true);
+    expect(audio.allowsRecording).toBe(false);
+    expect(fileAt(HELLO).textSync()).toBe('the first take');
+    await expect(recorderImpl.stop()).rejects.toThrow('nothing is being recorded');
   });
 
   test.each([
@@ -78,35 +87,96 @@ describe('the phone recorder', () => {
     { answer: { granted: false, status: 'denied' }, allowed: false },
     { answer: { granted: false, status: 'undetermined' }, allowed: false },
   ])('a microphone answer "$answer.status" allows recording: $allowed', async ({ answer, allowed }) => {
-    (requestRecordingPermissionsAsync as jest.Mock).mockResolvedValueOnce(answer);
+    audio.permission = { ...answer, canAskAgain: true, expires: 'never' };
     await expect(recorderImpl.requestPermission()).resolves.toBe(allowed);
   });
+});
 
-  test('the player plays hello.aac from a position and reports its end only while followed', async () => {
-    let report: (status: object) => void = () => undefined;
-    const native = {
-      play: jest.fn(),
-      pause: jest.fn(),
-      seekTo: jest.fn(async () => undefined),
-      remove: jest.fn(),
-      addListener: jest.fn((_event: string, listener: (status: object) => void) => {
-        report = listener;
-        return { remove: jest.fn() };
-      }),
-    };
-    (createAudioPlayer as jest.Mock).mockReturnValueOnce(native);
-    const onEnd = jest.fn();
+describe('the player on the recording', () => {
+  function open(onEnd = jest.fn()): {
+    player: ReturnType<typeof recorderImpl.openPlayer>;
+    native: StandInPlayer;
+  } {
     const player = recorderImpl.openPlayer(onEnd);
-    expect((createAudioPlayer as jest.Mock).mock.calls[0][0]).toBe('file:///app/documents/hello.aac');
+    return { player, native: audio.players.at(-1)! };
+  }
+
+  test('plays hello.aac, the one recording file', () => {
+    const { native } = open();
+    expect(native.source?.uri).toBe(HELLO);
+  });
+
+  test.each([
+    { when: 'before the file has loaded', loadFirst: false, at: 20 },
+    { when: 'once the file has loaded', loadFirst: true, at: 20 },
+    { when: 'from the start, before the file has loaded', loadFirst: false, at: 0 },
+  ])('a play at the counter $when starts where the counter says', async ({ loadFirst, at }) => {
+    const { player, native } = open();
+    if (loadFirst) native.load(30);
+    player.play(at);
+    await flush();
+    if (!loadFirst) native.load(30);
+    await flush();
+    expect(native.startedAt).toEqual([at]);
+    expect(native.playing).toBe(true);
+  });
+
+  test('a pause before the file has loaded keeps it silent once it loads', async () => {
+    const { player, native } = open();
     player.play(20);
-    expect(native.seekTo).toHaveBeenCalledWith(20);
-    expect(native.play).toHaveBeenCalled();
-    report({ currentTime: 5, duration: 5, didJustFinish: false });
+    player.pause();
+    native.load(30);
+    await flush();
+    expect(native.playing).toBe(false);
+    expect(native.startedAt).toEqual([]);
+  });
+
+  test('a seek while playing moves the playback there', async () => {
+    const { player, native } = open();
+    native.load(60);
+    player.play(5);
+    await flush();
+    player.seekTo(20);
+    await flush();
+    expect(native.currentTime).toBe(20);
+    expect(native.playing).toBe(true);
+  });
+
+  test('reports the end only while followed, and a released player is removed', async () => {
+    const onEnd = jest.fn();
+    const { player, native } = open(onEnd);
+    native.load(5);
+    player.play(0);
+    await flush();
+    native.finish();
     expect(onEnd).toHaveBeenCalledTimes(1);
     player.pause();
-    report({ currentTime: 5, duration: 5, didJustFinish: true });
+    native.finish();
     expect(onEnd).toHaveBeenCalledTimes(1);
     player.release();
-    expect(native.remove).toHaveBeenCalled();
+    expect(native.removed).toBe(true);
+    expect(native.listenerCount('playbackStatusUpdate')).toBe(0);
+  });
+});
+
+describe('the upload of the recording', () => {
+  test.each([
+    ['a path with the address taken off', '/mock/document/hello.aac'],
+    ['a full address', 'file:///mock/document/hello.aac'],
+  ])('%s becomes a file part React Native sends from the file itself', async (_case, path) => {
+    const form = new RNFormData();
+    await recorderImpl.appendFile(form, 'field', path, 'hello.aac', 'audio/*');
+    expect(form.getParts()).toEqual([
+      {
+        uri: 'file:///mock/document/hello.aac',
+        name: 'hello.aac',
+        type: 'audio/*',
+        fieldName: 'field',
+        headers: {
+          'content-disposition': 'form-data; name="field"; filename="hello.aac"',
+          'content-type': 'audio/*',
+        },
+      },
+    ]);
   });
 });
