@@ -3,6 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { buildConfigPath, loadBuildConfig } = require('./plugins/buildConfig');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withRegistrationName } = require('./plugins/withRegistrationName');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withMailQueries } = require('./plugins/withMailQueries');
 
 // One build number for every platform; the web build, having no package, reads it from `extra`.
 const BUILD_NUMBER = 1;
@@ -25,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSMicrophoneUsageDescription: 'Yarnbell uses the microphone to record your voice for an iPocklet.',
         NSLocationWhenInUseUsageDescription:
           'Yarnbell uses your location only to read the name of the Wi-Fi network your phone is on while you set up a player.',
+        // The help link asks whether a mail program can take it before it opens one.
+        LSApplicationQueriesSchemes: ['mailto'],
       },
       // Reading the Wi-Fi name during pairing needs this entitlement besides the location permission.
       entitlements: { 'com.apple.developer.networking.wifi-info': true },
@@ -103,5 +107,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // (our shell's folder) and says so on every start; "app" names no folder here.
     extra: { yarnbell, buildNumber: BUILD_NUMBER, router: { root: 'app' } },
   };
-  return withRegistrationName(base);
+  return withMailQueries(withRegistrationName(base));
 };

@@ -70,6 +70,21 @@ describe('Android', () => {
     expect(declared(name).map((p) => p.$['tools:node'])).toEqual(['remove']);
   });
 
+  it('may ask whether a mail program takes mail links, and still opens web pages', () => {
+    type Intent = { action?: Permission[]; data?: Permission[] };
+    const intents = ((manifest.manifest as { queries?: { intent?: Intent[] }[] }).queries ?? []).flatMap(
+      (q) => q.intent ?? [],
+    );
+    const covers = (action: string, scheme: string) =>
+      intents.some(
+        (i) =>
+          (i.action ?? []).some((a) => a.$['android:name'] === `android.intent.action.${action}`) &&
+          (i.data ?? []).some((d) => d.$['android:scheme'] === scheme),
+      );
+    expect(covers('SENDTO', 'mailto')).toBe(true);
+    expect(covers('VIEW', 'https')).toBe(true);
+  });
+
   it('looks for signed updates at the configured address only when the app asks', () => {
     expect(metaData('EXPO_UPDATES_CHECK_ON_LAUNCH')).toBe('NEVER');
     expect(metaData('EXPO_UPDATE_URL')).toBe(buildConfig.updates.url);
@@ -94,6 +109,10 @@ describe('iOS', () => {
 
   it('asks for nothing in the background: no location always, no background modes', () => {
     expect(Object.keys(info()).filter((k) => /^NSLocationAlways|^UIBackgroundModes$/.test(k))).toEqual([]);
+  });
+
+  it('may ask whether a mail program takes mail links', () => {
+    expect(info().LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['mailto']));
   });
 
   it('may read the Wi-Fi name', () => {
