@@ -94,9 +94,7 @@ export class ProfilePageScreen extends BasePage<'ProfilePage', Props, State> {
   private deleteAccount = (): void => {
     this.navigate('CommonModal', {
       animationType: 'fade',
-      renderView: (modal) => (
-        <DeleteAccountView modal={modal} onConfirm={() => void this.confirmDeletion()} />
-      ),
+      renderView: (modal) => <DeleteAccountView modal={modal} onConfirm={() => this.confirmDeletion()} />,
     });
   };
 

@@ -121,11 +121,7 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
   private openRename = (): void => {
     const { ipockletInfo } = this.state;
     if (!ipockletInfo) return;
-    openRenameFigure(
-      this,
-      ipockletInfo.pockelt_name,
-      (name) => void this.rename(ipockletInfo.pockelt_uuid, name),
-    );
+    openRenameFigure(this, ipockletInfo.pockelt_name, (name) => this.rename(ipockletInfo.pockelt_uuid, name));
   };
 
   private async rename(pockeltUuid: string, name: string): Promise<void> {
@@ -143,7 +139,7 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
   }
 
   private openRemove = (): void => {
-    openRemoveConfirm(this, 'ipocklet', () => void this.remove());
+    openRemoveConfirm(this, 'ipocklet', () => this.remove());
   };
 
   private async remove(): Promise<void> {
