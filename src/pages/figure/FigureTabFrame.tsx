@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { buildConfig } from '../../app/BuildConfig';
 import { CommonHeader } from '../../app-widget/CommonHeader';
+import { OncePressable, type TapAction } from '../../app-widget/OnceAction';
 import { links } from '../../platform/links';
 import { deviceColors } from '../device/SettingRow';
 import { ImageAssets } from '../image/ImageAssets';
@@ -87,8 +88,8 @@ export function FigureSettingsIcon({ onPress }: { onPress: () => void }) {
 /** Settings of the player row. */
 export interface PlayerRowProps {
   deviceName: string;
-  /** Absent makes the row inert (Uploaders, the Books tab). */
-  onPress?: () => void;
+  /** Absent makes the row inert (Uploaders, the Books tab); while its work runs, taps do nothing. */
+  onPress?: TapAction;
 }
 
 /** The row with the figure icon and the current player's name. */
@@ -109,9 +110,9 @@ export function PlayerRow({ deviceName, onPress }: PlayerRowProps) {
     );
   }
   return (
-    <Pressable style={styles.playerRow} testID="playerRow" accessibilityRole="button" onPress={onPress}>
+    <OncePressable style={styles.playerRow} testID="playerRow" onPress={onPress}>
       {content}
-    </Pressable>
+    </OncePressable>
   );
 }
 
