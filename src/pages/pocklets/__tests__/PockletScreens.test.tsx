@@ -107,6 +107,45 @@ describe('QuizzardPage', () => {
     expect((await bed.stack.received(DEMO.living)).map((c) => c.cmd)).not.toContain('reqGameRecord');
   });
 
+  test('a reset whose new score cannot be read ends in "Reset successfully." and tells the player nothing', async () => {
+    await openFigure('QuizzardPage', FIGURES.quizzard);
+    await bed.stack.fault({
+      path: '/api/v1/app/devicepockelt/getscore',
+      errcode: 1001,
+      errmsg: 'No',
+      times: 1,
+    });
+    await resetScore();
+    await untilReal(() => screen.queryByTestId('savedBanner') !== null);
+    expect(screen.getByTestId('savedBanner')).toHaveTextContent(
+      'Reset successfully.When the player starts up, it will auto reset',
+    );
+    await advance(5000);
+    expect((await bed.stack.received(DEMO.living)).map((c) => c.cmd)).not.toContain('reqGameRecord');
+  });
+
+  test('YES tapped as the question shows, and again, resets once and closes the question', async () => {
+    await openFigure('QuizzardPage', FIGURES.quizzard);
+    const requests = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(screen.getByText('Reset'));
+    await advance(50);
+    fireEvent.press(screen.getByText('YES'));
+    fireEvent.press(screen.getByText('YES'));
+    await advance(100);
+    fireEvent.press(screen.getByText('YES'));
+    await advance(700);
+    expect(screen.queryByTestId('resetScoreDialog')).toBeNull();
+    await answered('reqGameRecord');
+    await untilReal(() => screen.getByTestId('highScore').props.children === '0');
+    await untilOverlayGone();
+    const resets = requests.mock.calls
+      .map(([url]) => String(url))
+      .filter((url) => url.endsWith('/api/v1/app/devicepockelt/reset'));
+    requests.mockRestore();
+    expect(resets).toHaveLength(1);
+    expect((await bed.stack.received(DEMO.living)).filter((c) => c.cmd === 'reqGameRecord')).toHaveLength(1);
+  });
+
   test('"NO" closes the question and resets nothing', async () => {
     await openFigure('QuizzardPage', FIGURES.quizzard);
     fireEvent.press(screen.getByText('Reset'));
