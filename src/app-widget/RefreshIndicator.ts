@@ -5,7 +5,8 @@ export const REFRESH_SHOWN_MS = 1000;
 
 /**
  * A pull-to-refresh indicator that does not wait for the reply: each refresh shows it, and it hides
- * 1000 ms after the latest refresh began. An earlier refresh's time never cuts a later one short.
+ * a fixed time (1000 ms unless told) after the latest refresh began. An earlier refresh's time never
+ * cuts a later one short.
  */
 export class RefreshIndicator {
   private latest = 0;
@@ -14,13 +15,14 @@ export class RefreshIndicator {
   constructor(
     private readonly cleanup: ScreenCleanup,
     private readonly show: (refreshing: boolean) => void,
+    private readonly shownMs = REFRESH_SHOWN_MS,
   ) {}
 
-  /** A refresh began: the indicator shows for the next 1000 ms. */
+  /** A refresh began: the indicator shows for the time it is given from now. */
   begin(): void {
     const refresh = ++this.latest;
     this.show(true);
-    this.cleanup.later(REFRESH_SHOWN_MS, () => {
+    this.cleanup.later(this.shownMs, () => {
       if (refresh === this.latest) this.show(false);
     });
   }
