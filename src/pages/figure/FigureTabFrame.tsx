@@ -26,8 +26,11 @@ const SHOP_PAGE: Record<ShopKind, () => string> = {
 };
 
 /** Opens the shop page of the kind in the phone's browser; a phone that cannot open it shows nothing. */
-export function openShopPage(kind: ShopKind): void {
-  links.openURL(SHOP_PAGE[kind]()).catch(() => undefined);
+export function openShopPage(kind: ShopKind): Promise<void> {
+  return links.openURL(SHOP_PAGE[kind]()).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Settings of a figure tab's frame. */
@@ -128,7 +131,7 @@ export function FigureGrid({ children }: { children: ReactNode }) {
 /** The last card of a grid: a plus image and the shop text, opening the shop page. */
 export function ShopCard({ kind, title }: { kind: ShopKind; title: string }) {
   return (
-    <Pressable
+    <OncePressable
       style={[figureStyles.card, styles.shopCard]}
       testID="shopCard"
       accessibilityRole="link"
@@ -136,7 +139,7 @@ export function ShopCard({ kind, title }: { kind: ShopKind; title: string }) {
     >
       <Image source={ImageAssets.pocklets_add} style={styles.shopImage} resizeMode="contain" />
       <Text style={styles.shopText}>{title}</Text>
-    </Pressable>
+    </OncePressable>
   );
 }
 
@@ -158,14 +161,14 @@ export function FigureEmptyState({ image, texts, buttonTitle, shop }: FigureEmpt
           {text}
         </Text>
       ))}
-      <Pressable
+      <OncePressable
         style={styles.emptyButton}
         testID="shopButton"
         accessibilityRole="link"
         onPress={() => openShopPage(shop)}
       >
         <Text style={styles.emptyButtonText}>{buttonTitle}</Text>
-      </Pressable>
+      </OncePressable>
     </View>
   );
 }

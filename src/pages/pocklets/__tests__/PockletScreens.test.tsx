@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { PockletInfo } from '../../../api/PockletInfo';
+import { links } from '../../../platform/links';
+import type { FakeLinks } from '../../../testing/fakeLinks';
 import { PockletFoxPage } from '../PockletFoxPage';
 import { Pocklets } from '../Pocklets';
 import { PockletsSettingPage } from '../PockletsSettingPage';
@@ -305,6 +307,18 @@ describe('Pocklets tab', () => {
     fireEvent.press(screen.getByTestId('playerRow'));
     await advance(1000);
     expect(app.currentRoute()).toBe('Tabs');
+  });
+
+  test('a double tap on the shop card opens the shop page once', async () => {
+    await openTab();
+    const opened = links as FakeLinks;
+    opened.opened.length = 0;
+    act(() => {
+      fireEvent.press(screen.getByText('Shop More Pocklets'));
+      fireEvent.press(screen.getByText('Shop More Pocklets'));
+    });
+    await advance(100);
+    expect(opened.opened).toEqual(['http://127.0.0.1:8400/pages/shop/pocklets']);
   });
 
   test('the settings icon opens the Pocklets settings', async () => {
