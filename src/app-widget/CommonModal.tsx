@@ -43,6 +43,11 @@ export class CommonModal extends Component<ScreenProps<'CommonModal'>> implement
     if (!this.moving) this.hide();
   };
 
+  // A route taken away by a reset (a sign-out, say) leaves no movement behind to navigate from it.
+  componentWillUnmount(): void {
+    this.progress.stopAnimation();
+  }
+
   componentDidMount(): void {
     this.move(1, this.isFade() ? Easing.linear : Easing.out(Easing.cubic), () => {
       if (this.closeAsked) this.close();
@@ -66,9 +71,9 @@ export class CommonModal extends Component<ScreenProps<'CommonModal'>> implement
       duration: MODAL_MOVE_MS,
       easing,
       useNativeDriver: false,
-    }).start(() => {
+    }).start(({ finished }) => {
       this.moving = false;
-      done();
+      if (finished) done();
     });
   }
 

@@ -1,6 +1,7 @@
 import React, { Component, type ReactNode } from 'react';
 import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
 import { CloseLayer } from './CloseLayer';
+import { TapBlockerScope, type TapBlocker } from './OnceAction';
 
 /** How long the panel and the arrow take to move. */
 export const DROP_FADE_MS = 300;
@@ -36,14 +37,24 @@ function resolveAnchor(anchor: Anchor): Measurable | null {
   return anchor.current;
 }
 
-/** A white panel above the screen at the anchor's place, faded in and out; a tap beside it closes it. */
-export class DropListView extends Component<DropListViewProps, DropListViewState> {
+/**
+ * A white panel above the screen at the anchor's place, faded in and out; a tap beside it closes it.
+ * Once it is closing, the `OncePressable`s on it do nothing, so a quick second tap picks nothing more.
+ */
+export class DropListView extends Component<DropListViewProps, DropListViewState> implements TapBlocker {
   state: DropListViewState = { shown: false, left: 0, top: 0 };
   private opacity = new Animated.Value(0);
+  private hiding = false;
+
+  /** True from `hidePanel` until the panel is shown again. */
+  get closing(): boolean {
+    return this.hiding;
+  }
 
   /** Measures the anchor and fades the panel in at its top-left corner less the offsets. */
   showPanel = (): void => {
     const { anchor, offsetX = 0, offsetY = 0 } = this.props;
+    this.hiding = false;
     const open = (pageX: number, pageY: number) => {
       this.setState({ shown: true, left: pageX - offsetX, top: pageY - offsetY });
       this.run(1, () => {});
@@ -55,6 +66,7 @@ export class DropListView extends Component<DropListViewProps, DropListViewState
 
   /** Turns the arrow back and fades the panel out; it is gone when the fade ends. */
   hidePanel = (): void => {
+    this.hiding = true;
     this.run(0, () => this.setState({ shown: false }));
   };
 
@@ -87,7 +99,9 @@ export class DropListView extends Component<DropListViewProps, DropListViewState
       >
         <CloseLayer testID="dropBackdrop" onPress={this.hidePanel} />
         <Animated.View testID="dropPanel" style={[styles.panel, { left, top, opacity: this.opacity }]}>
-          <View>{this.props.children}</View>
+          <TapBlockerScope blocker={this}>
+            <View>{this.props.children}</View>
+          </TapBlockerScope>
         </Animated.View>
       </Modal>
     );

@@ -1,7 +1,8 @@
 import React, { Component, createRef } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, type ImageStyle, type StyleProp } from 'react-native';
+import { Animated, Image, StyleSheet, Text, type ImageStyle, type StyleProp } from 'react-native';
 import { ImageAssets } from '../pages/image/ImageAssets';
 import { DropListView, type Anchor } from './DropListView';
+import { OncePressable } from './OnceAction';
 import { Theme2 } from './Theme2';
 
 /** One choice of a drop-down panel. */
@@ -21,7 +22,10 @@ export interface SimpleDropViewProps<T extends DropItem> {
   rotateAnima?: Animated.Value;
 }
 
-/** A drop-down list of choices, the current one on light grey; a tap on a choice only reports it. */
+/**
+ * A drop-down list of choices, the current one on light grey; a tap on a choice only reports it, and
+ * taps on a closing panel report nothing.
+ */
 export class SimpleDropView<T extends DropItem> extends Component<SimpleDropViewProps<T>> {
   private panel = createRef<DropListView>();
 
@@ -44,7 +48,7 @@ export class SimpleDropView<T extends DropItem> extends Component<SimpleDropView
         {data.map((item, index) => {
           const selected = selectItem != null && selectItem._name === item._name;
           return (
-            <Pressable
+            <OncePressable
               key={`${index}:${item._name}`}
               testID={`dropItem-${index}`}
               accessibilityState={{ selected }}
@@ -52,7 +56,7 @@ export class SimpleDropView<T extends DropItem> extends Component<SimpleDropView
               onPress={() => itemClick?.(item, index, data)}
             >
               <Text style={styles.text}>{item._name}</Text>
-            </Pressable>
+            </OncePressable>
           );
         })}
       </DropListView>

@@ -60,14 +60,16 @@ export class AppVersionCheck {
     else await this.parts.autoUpdate();
   }
 
-  // A failed request has had the pipeline's alert already; the check just stops.
+  // A failed request has had the pipeline's alert already; the check just stops. A success without a
+  // usable record tells of no newer build.
   private async newest(): Promise<AppVersionInfo | undefined> {
+    let data: unknown;
     try {
-      const data = await this.parts.deviceInfoStore.checkAppVersion<AppVersionInfo>(this.parts.os.name());
-      return data && typeof data === 'object' ? data : undefined;
+      data = await this.parts.deviceInfoStore.checkAppVersion<AppVersionInfo>(this.parts.os.name());
     } catch {
       return undefined;
     }
+    return typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
   }
 
   private isNewer(newest: AppVersionInfo): boolean {

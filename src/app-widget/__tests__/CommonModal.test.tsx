@@ -120,6 +120,16 @@ describe('CommonModal', () => {
     },
   );
 
+  test('a dialog whose route is taken away while it closes does not navigate back from it', () => {
+    const { goBack, handles } = openModal({ animationType: 'fade' });
+    advance(350 + 20);
+    act(() => handles[0].hide());
+    advance(100);
+    screen.unmount();
+    advance(350 * 2);
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
   test('a button in the view runs while the dialog is open and does nothing once it is closing', () => {
     const taps = jest.fn();
     const { handles } = openModal({ animationType: 'fade' }, () => (

@@ -81,6 +81,23 @@ describe('SimpleDropView', () => {
     expect(rotateAnima).toMatchObject({ _value: 0 });
   });
 
+  test('taps on a closing panel report nothing; shown again, it reports them again', () => {
+    const itemClick = jest.fn();
+    const ref = openPanel({ itemClick });
+    advance(300);
+    // What a pick does: report the choice, and the caller closes the panel.
+    itemClick.mockImplementation(() => ref.current?.hidePanel());
+    fireEvent.press(screen.getByText('Spanish'));
+    fireEvent.press(screen.getByText('Spanish'));
+    advance(100);
+    fireEvent.press(screen.getByText('English'));
+    expect(itemClick).toHaveBeenCalledTimes(1);
+    advance(300);
+    act(() => ref.current?.showPanel());
+    fireEvent.press(screen.getByText('Spanish'));
+    expect(itemClick).toHaveBeenCalledTimes(2);
+  });
+
   test('a tap beside the panel closes it', () => {
     openPanel();
     advance(300);

@@ -125,6 +125,27 @@ describe('the store-version checks of an installed build 12', () => {
   });
 });
 
+describe('a reply with errcode 0 but no usable record', () => {
+  test.each([
+    ['no data', '{"errcode":0}'],
+    ['null data', '{"errcode":0,"data":null}'],
+    ['a text', '{"errcode":0,"data":"13"}'],
+    ['a list', '{"errcode":0,"data":[{"versionCode":13}]}'],
+    ['a record without versionCode', '{"errcode":0,"data":{"remark":"new"}}'],
+  ])(
+    '(%s) is no newer build: no prompt, and the account tab goes on to a hot update',
+    async (_name, body) => {
+      server.answer({ body });
+      const app = setup();
+      await app.showRoot();
+      expect(app.alert.shown).toEqual([]);
+      await app.check.checkFromAccountTab();
+      expect(app.alert.shown).toEqual([]);
+      expect(app.autoUpdate).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
 describe('the new-version prompt', () => {
   test.each([
     ['a remark', 'Bedtime lock now repeats weekly', 'Bedtime lock now repeats weekly'],

@@ -90,7 +90,9 @@ export class AccountScreen extends BasePage<'Account', Props, State> {
     });
   };
 
+  // Two quick taps on "Log Out" ask twice; once signed out, the tab is gone and a second "Confirm" does nothing.
   private signOut = (): void => {
+    if (this.cleanup.ended) return;
     const { initStatus, deviceStatus, accountStore } = this.props;
     accountStore.endSession(
       { initStatus, deviceStatus, disconnectMqtt: () => DeviceCommandSet.disconnectMqtt() },

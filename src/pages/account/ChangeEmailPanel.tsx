@@ -9,7 +9,6 @@ import type { AccountStore } from './AccountStore';
 import { accountStyles } from './accountStyles';
 import { DialogLink } from './DialogLink';
 import { plainTextInput } from './plainTextInput';
-import { useDialogCloser } from './useDialogCloser';
 
 /** The notice waits until the panel has faded out. */
 const NOTICE_DELAY_MS = 500;
@@ -23,8 +22,7 @@ export interface ChangeEmailPanelProps {
 /** Modal content: a new address, sent for a mailed confirmation; the profile keeps showing the old one. */
 export function ChangeEmailPanel({ modal, accountStore }: ChangeEmailPanelProps) {
   const [email, setEmail] = useState('');
-  const close = useDialogCloser(modal);
-  const submit = async () => {
+  const submit = async (): Promise<void> => {
     if (email.trim() === '') {
       Toast.show('Please input your new email');
       return;
@@ -34,7 +32,7 @@ export function ChangeEmailPanel({ modal, accountStore }: ChangeEmailPanelProps)
     } catch {
       return; // the pipeline has shown the server's message; the panel stays
     }
-    close();
+    modal.hide();
     setTimeout(() => {
       appAlert.show({
         title: '',
@@ -54,7 +52,7 @@ export function ChangeEmailPanel({ modal, accountStore }: ChangeEmailPanelProps)
         autoFocus
         {...plainTextInput}
       />
-      <AccountButton title="Submit" onPress={() => void submit()} style={styles.button} />
+      <AccountButton title="Submit" onPress={submit} style={styles.button} />
       <DialogLink text="Cancel" modal={modal} then={() => {}} style={styles.cancel} />
     </View>
   );

@@ -1,23 +1,22 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import type { TapAction } from '../../app-widget/OnceAction';
 import { Theme2 } from '../../app-widget/Theme2';
 import type { ModalHandle } from '../../app/navigation/types';
 import { ImageAssets } from '../image/ImageAssets';
 import { AccountButton } from './AccountButton';
 import { accountStyles } from './accountStyles';
 import { DialogLink } from './DialogLink';
-import { useDialogCloser } from './useDialogCloser';
 
 /** Inputs of the deletion dialog. */
 export interface DeleteAccountViewProps {
   modal: Pick<ModalHandle, 'hide'>;
   /** Runs after the dialog has been told to hide. */
-  onConfirm: () => void;
+  onConfirm: TapAction;
 }
 
 /** Modal content that asks once more before the account is deleted. */
 export function DeleteAccountView({ modal, onConfirm }: DeleteAccountViewProps) {
-  const close = useDialogCloser(modal);
   return (
     <View style={accountStyles.dialog} testID="deleteAccountView">
       <Image source={ImageAssets.account_red_hand} style={styles.hand} />
@@ -27,8 +26,8 @@ export function DeleteAccountView({ modal, onConfirm }: DeleteAccountViewProps) 
         title="YES, DELETE MY ACCOUNT"
         style={styles.button}
         onPress={() => {
-          close();
-          onConfirm();
+          modal.hide();
+          return onConfirm();
         }}
       />
       <DialogLink text="Cancel" modal={modal} then={() => {}} style={styles.cancel} />

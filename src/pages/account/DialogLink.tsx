@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { OncePressable } from '../../app-widget/OnceAction';
 import type { ModalHandle } from '../../app/navigation/types';
 
 /** Inputs of a dialog's closing link. */
@@ -11,17 +12,16 @@ export interface DialogLinkProps {
   style?: StyleProp<TextStyle>;
 }
 
-/** An underlined link that hides its dialog and then runs the caller's action. */
+/** An underlined link that hides its dialog and then runs the caller's action, once. */
 export function DialogLink({ text, modal, then, style }: DialogLinkProps) {
   return (
-    <Pressable
+    <OncePressable
       onPress={() => {
         modal.hide();
         then();
       }}
-      accessibilityRole="button"
     >
       <Text style={[{ textDecorationLine: 'underline' }, style]}>{text}</Text>
-    </Pressable>
+    </OncePressable>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useOnceAction } from '../../app-widget/OnceAction';
 import { Theme2 } from '../../app-widget/Theme2';
 import type { ModalHandle } from '../../app/navigation/types';
 import { accountStyles } from './accountStyles';
@@ -16,6 +17,8 @@ export interface EmailNotFoundViewProps {
 
 /** Modal content for a sign-in or reset address that the server does not know. */
 export function EmailNotFoundView({ modal, onCreate, onCancel }: EmailNotFoundViewProps) {
+  // An inline link cannot be a pressable of its own; it still takes no tap once the dialog is closing.
+  const create = useOnceAction(onCreate);
   return (
     <View style={accountStyles.dialog} testID="emailNotFoundView">
       <View style={styles.badge}>
@@ -23,7 +26,7 @@ export function EmailNotFoundView({ modal, onCreate, onCancel }: EmailNotFoundVi
       </View>
       <Text style={styles.message}>
         {'That email is not in our system.\nYou can create an account\nwith it '}
-        <Text style={accountStyles.link} onPress={onCreate} accessibilityRole="link">
+        <Text style={accountStyles.link} onPress={create} accessibilityRole="link">
           here
         </Text>
         .

@@ -31,6 +31,12 @@ interface State {
   isedit_name: boolean;
 }
 
+/** A profile field as text: the server may leave it out, and the name is sent back as it is shown. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
 /** A pencil at a row's end. */
 function Pencil(props: { label: string; onPress: () => void }) {
   return (
@@ -60,7 +66,7 @@ export class ProfilePageScreen extends BasePage<'ProfilePage', Props, State> {
       return; // the rows stay empty
     }
     const { user_email, user_name } = this.props.userStatus.userInfo;
-    this.setState({ user_email, user_name });
+    this.setState({ user_email: textOf(user_email), user_name: textOf(user_name) });
   }
 
   // The name is sent as typed, empty too: the server judges it.
@@ -94,9 +100,7 @@ export class ProfilePageScreen extends BasePage<'ProfilePage', Props, State> {
   private deleteAccount = (): void => {
     this.navigate('CommonModal', {
       animationType: 'fade',
-      renderView: (modal) => (
-        <DeleteAccountView modal={modal} onConfirm={() => void this.confirmDeletion()} />
-      ),
+      renderView: (modal) => <DeleteAccountView modal={modal} onConfirm={() => this.confirmDeletion()} />,
     });
   };
 

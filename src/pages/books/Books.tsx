@@ -87,7 +87,7 @@ export class BooksScreen extends FigureTabPage<'Books', PockletInfo, Props> {
           accessibilityLabel="Delete"
           style={styles.badge}
           hitSlop={6}
-          onPress={() => openRemoveConfirm(this, 'book', () => void this.remove(book))}
+          onPress={() => openRemoveConfirm(this, 'book', () => this.remove(book))}
         >
           <Image source={ImageAssets.books_delete} style={styles.badgeImage} resizeMode="contain" />
         </Pressable>

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
+import { RefreshIndicator } from '../../app-widget/RefreshIndicator';
 import type { StoreContainer } from '../../app/StoreContainer';
 import type { FamilyMember } from '../../device/DeviceInfoStore';
 import { HouseholdRules } from './HouseholdRules';
@@ -15,21 +16,21 @@ interface State {
   refreshing: boolean;
 }
 
-const REFRESH_SHOWN_MS = 1000;
-
 /** The current player's household, with removal by sliding a row. */
 export class HouseHoldScreen extends BasePage<'HouseHoldPage', Props, State> {
   state: State = { refreshing: false };
   private readonly swipe = new SwipeableHelp();
+  private readonly indicator = new RefreshIndicator(this.cleanup, (refreshing) =>
+    this.setState({ refreshing }),
+  );
 
   componentDidMount(): void {
     this.props.deviceInfoStore.deviceUserList(true).catch(() => undefined);
   }
 
   private onRefresh = (): void => {
-    this.setState({ refreshing: true });
+    this.indicator.begin();
     this.props.deviceInfoStore.deviceUserList(true).catch(() => undefined);
-    this.cleanup.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
   };
 
   private remove = async (member: FamilyMember): Promise<void> => {

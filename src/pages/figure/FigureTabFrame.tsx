@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { buildConfig } from '../../app/BuildConfig';
 import { CommonHeader } from '../../app-widget/CommonHeader';
+import { OncePressable, type TapAction } from '../../app-widget/OnceAction';
 import { links } from '../../platform/links';
 import { deviceColors } from '../device/SettingRow';
 import { ImageAssets } from '../image/ImageAssets';
@@ -25,8 +26,11 @@ const SHOP_PAGE: Record<ShopKind, () => string> = {
 };
 
 /** Opens the shop page of the kind in the phone's browser; a phone that cannot open it shows nothing. */
-export function openShopPage(kind: ShopKind): void {
-  links.openURL(SHOP_PAGE[kind]()).catch(() => undefined);
+export function openShopPage(kind: ShopKind): Promise<void> {
+  return links.openURL(SHOP_PAGE[kind]()).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Settings of a figure tab's frame. */
@@ -87,8 +91,8 @@ export function FigureSettingsIcon({ onPress }: { onPress: () => void }) {
 /** Settings of the player row. */
 export interface PlayerRowProps {
   deviceName: string;
-  /** Absent makes the row inert (Uploaders, the Books tab). */
-  onPress?: () => void;
+  /** Absent makes the row inert (Uploaders, the Books tab); while its work runs, taps do nothing. */
+  onPress?: TapAction;
 }
 
 /** The row with the figure icon and the current player's name. */
@@ -109,9 +113,9 @@ export function PlayerRow({ deviceName, onPress }: PlayerRowProps) {
     );
   }
   return (
-    <Pressable style={styles.playerRow} testID="playerRow" accessibilityRole="button" onPress={onPress}>
+    <OncePressable style={styles.playerRow} testID="playerRow" onPress={onPress}>
       {content}
-    </Pressable>
+    </OncePressable>
   );
 }
 
@@ -127,7 +131,7 @@ export function FigureGrid({ children }: { children: ReactNode }) {
 /** The last card of a grid: a plus image and the shop text, opening the shop page. */
 export function ShopCard({ kind, title }: { kind: ShopKind; title: string }) {
   return (
-    <Pressable
+    <OncePressable
       style={[figureStyles.card, styles.shopCard]}
       testID="shopCard"
       accessibilityRole="link"
@@ -135,7 +139,7 @@ export function ShopCard({ kind, title }: { kind: ShopKind; title: string }) {
     >
       <Image source={ImageAssets.pocklets_add} style={styles.shopImage} resizeMode="contain" />
       <Text style={styles.shopText}>{title}</Text>
-    </Pressable>
+    </OncePressable>
   );
 }
 
@@ -157,14 +161,14 @@ export function FigureEmptyState({ image, texts, buttonTitle, shop }: FigureEmpt
           {text}
         </Text>
       ))}
-      <Pressable
+      <OncePressable
         style={styles.emptyButton}
         testID="shopButton"
         accessibilityRole="link"
         onPress={() => openShopPage(shop)}
       >
         <Text style={styles.emptyButtonText}>{buttonTitle}</Text>
-      </Pressable>
+      </OncePressable>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import React from 'react';
 import { BasePage } from '../../app-widget/BasePage';
+import { RefreshIndicator } from '../../app-widget/RefreshIndicator';
 import type { AppRouteName } from '../../app/navigation/types';
 import type { StoreContainer } from '../../app/StoreContainer';
 import { FigureSettingsIcon, PlayerRow } from './FigureTabFrame';
@@ -16,7 +17,6 @@ export interface FigureTabState<T> {
 }
 
 const UPLOADER = 20;
-const REFRESH_SHOWN_MS = 1000;
 
 /**
  * Base of the figure tabs: loads the list when first shown and on refresh; the indicator hides
@@ -29,6 +29,9 @@ export abstract class FigureTabPage<R extends AppRouteName, T, P = object> exten
   FigureTabState<T>
 > {
   state: FigureTabState<T> = { list: [], listed: false, refreshing: false };
+  private readonly indicator = new RefreshIndicator(this.cleanup, (refreshing) =>
+    this.setState({ refreshing }),
+  );
 
   /** The tab's store call. */
   protected abstract fetchList(): Promise<T[]>;
@@ -57,8 +60,7 @@ export abstract class FigureTabPage<R extends AppRouteName, T, P = object> exten
   /** Pull-to-refresh and the reload action handed to the figure screens. */
   refresh = (): void => {
     if (this.cleanup.ended) return;
-    this.setState({ refreshing: true });
-    this.cleanup.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
+    this.indicator.begin();
     void this.load();
   };
 
@@ -76,7 +78,7 @@ export abstract class FigureTabPage<R extends AppRouteName, T, P = object> exten
   /** The player row: opens the player's settings, inert for Uploaders or where `inert` says so. */
   protected renderPlayerRow(inert = this.isUploader()): ReactNode {
     const name = this.props.deviceStatus.currentYarnBell?.device_name ?? '';
-    return <PlayerRow deviceName={name} onPress={inert ? undefined : () => void this.openPlayerSettings()} />;
+    return <PlayerRow deviceName={name} onPress={inert ? undefined : () => this.openPlayerSettings()} />;
   }
 
   /** The settings screen shows the player's settings record, so it is fetched first, as the devices tab does. */

@@ -1,7 +1,7 @@
-import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import type { BasePage } from '../../app-widget/BasePage';
-import { MODAL_MOVE_MS } from '../../app-widget/CommonModal';
+import { OncePressable, type TapAction } from '../../app-widget/OnceAction';
 import type { ModalHandle } from '../../app/navigation/types';
 import { figureColors } from './FigureTabFrame';
 
@@ -21,26 +21,11 @@ export interface RemoveConfirmDialogProps {
   modal: Pick<ModalHandle, 'hide'>;
   subject: RemoveSubject;
   /** The caller's removal, run on "YES, Remove". */
-  onConfirm: () => void;
+  onConfirm: TapAction;
 }
 
-/**
- * Whether a dialog opened at `openedAt` has finished its opening movement. Until then the modal
- * route refuses to close, so the dialog's buttons wait too: an action must never run while its
- * dialog stays on the screen.
- */
-export function dialogOpened(openedAt: number): boolean {
-  return Date.now() - openedAt >= MODAL_MOVE_MS;
-}
-
-/** Asks before a figure is removed from the player. */
+/** Asks before a figure is removed from the player; once either button is tapped, the dialog takes no more taps. */
 export function RemoveConfirmDialog({ modal, subject, onConfirm }: RemoveConfirmDialogProps) {
-  const openedAt = useRef(Date.now()).current;
-  const press = (action?: () => void) => () => {
-    if (!dialogOpened(openedAt)) return;
-    action?.();
-    modal.hide();
-  };
   return (
     <View style={dialogStyles.dialog} testID="removeConfirm">
       <View style={dialogStyles.badge}>
@@ -49,12 +34,18 @@ export function RemoveConfirmDialog({ modal, subject, onConfirm }: RemoveConfirm
       <Text
         style={dialogStyles.message}
       >{`Are you sure you want to\n remove this ${REMOVE_SUBJECTS[subject]}`}</Text>
-      <Pressable style={dialogStyles.button} accessibilityRole="button" onPress={press(onConfirm)}>
+      <OncePressable
+        style={dialogStyles.button}
+        onPress={() => {
+          modal.hide();
+          return onConfirm();
+        }}
+      >
         <Text style={dialogStyles.buttonText}>YES, Remove</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={press()} style={dialogStyles.linkBox}>
+      </OncePressable>
+      <OncePressable onPress={() => modal.hide()} style={dialogStyles.linkBox}>
         <Text style={dialogStyles.link}>Cancel</Text>
-      </Pressable>
+      </OncePressable>
     </View>
   );
 }
@@ -63,7 +54,7 @@ export function RemoveConfirmDialog({ modal, subject, onConfirm }: RemoveConfirm
 export type ModalOpener = Pick<BasePage, 'navigate'>;
 
 /** Opens the removal dialog through the modal route with the fade. */
-export function openRemoveConfirm(page: ModalOpener, subject: RemoveSubject, onConfirm: () => void): void {
+export function openRemoveConfirm(page: ModalOpener, subject: RemoveSubject, onConfirm: TapAction): void {
   page.navigate('CommonModal', {
     animationType: 'fade',
     renderView: (modal) => <RemoveConfirmDialog modal={modal} subject={subject} onConfirm={onConfirm} />,

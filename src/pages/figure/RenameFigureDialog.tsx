@@ -1,10 +1,11 @@
 import React, { Component, createRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ModalHandle } from '../../app/navigation/types';
+import { OncePressable, type TapAction } from '../../app-widget/OnceAction';
 import { Toast } from '../../app-widget/Toast';
 import { plainTextInput } from '../account/plainTextInput';
 import { figureColors } from './FigureTabFrame';
-import { dialogOpened, dialogStyles, type ModalOpener } from './RemoveConfirmDialog';
+import { dialogStyles, type ModalOpener } from './RemoveConfirmDialog';
 
 /** Settings of the rename dialog. */
 export interface RenameFigureDialogProps {
@@ -12,7 +13,7 @@ export interface RenameFigureDialogProps {
   /** The figure's present name, pre-filled. */
   name: string;
   /** Gets the text as typed, once it is known not to be blank. */
-  onConfirm: (name: string) => void;
+  onConfirm: (name: string) => ReturnType<TapAction>;
 }
 
 interface State {
@@ -26,7 +27,6 @@ export class RenameFigureDialog extends Component<RenameFigureDialogProps, State
   state: State = { text: this.props.name };
   private readonly input = createRef<TextInput>();
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly openedAt = Date.now();
 
   componentDidMount(): void {
     // The keyboard waits until the dialog has faded in.
@@ -42,21 +42,19 @@ export class RenameFigureDialog extends Component<RenameFigureDialogProps, State
     this.input.current?.blur();
   }
 
-  private close(): void {
-    if (!dialogOpened(this.openedAt)) return;
+  private close = (): void => {
     this.release();
     this.props.modal.hide();
-  }
+  };
 
-  private confirm = (): void => {
-    if (!dialogOpened(this.openedAt)) return;
+  private confirm = (): ReturnType<TapAction> => {
     const { text } = this.state;
     if (text.trim() === '') {
       Toast.show('The name cannot be empty');
       return;
     }
     this.close();
-    this.props.onConfirm(text);
+    return this.props.onConfirm(text);
   };
 
   render(): ReactNode {
@@ -74,12 +72,12 @@ export class RenameFigureDialog extends Component<RenameFigureDialogProps, State
           {...plainTextInput}
         />
         <View style={styles.buttons}>
-          <Pressable style={styles.button} accessibilityRole="button" onPress={() => this.close()}>
+          <OncePressable style={styles.button} onPress={this.close}>
             <Text style={styles.cancel}>Cancel</Text>
-          </Pressable>
-          <Pressable style={styles.button} accessibilityRole="button" onPress={this.confirm}>
+          </OncePressable>
+          <OncePressable style={styles.button} onPress={this.confirm}>
             <Text style={styles.confirm}>Confirm</Text>
-          </Pressable>
+          </OncePressable>
         </View>
       </View>
     );
@@ -87,7 +85,11 @@ export class RenameFigureDialog extends Component<RenameFigureDialogProps, State
 }
 
 /** Opens the rename dialog through the modal route with the fade. */
-export function openRenameFigure(page: ModalOpener, name: string, onConfirm: (name: string) => void): void {
+export function openRenameFigure(
+  page: ModalOpener,
+  name: string,
+  onConfirm: (name: string) => ReturnType<TapAction>,
+): void {
   page.navigate('CommonModal', {
     animationType: 'fade',
     renderView: (modal) => <RenameFigureDialog modal={modal} name={name} onConfirm={onConfirm} />,

@@ -1,6 +1,7 @@
 import React, { createRef, type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BasePage } from '../../app-widget/BasePage';
+import { RefreshIndicator } from '../../app-widget/RefreshIndicator';
 import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { DeviceButton } from '../device/SettingRow';
@@ -28,7 +29,6 @@ interface State {
 }
 
 const UPLOADER = 20;
-const REFRESH_SHOWN_MS = 1000;
 
 /** One iPocklet: its recordings and members, rename and removal, and the way into recording. */
 export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, State> {
@@ -44,6 +44,9 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
     refreshing: false,
   };
   private readonly recordings = createRef<RecordingList>();
+  private readonly membersIndicator = new RefreshIndicator(this.cleanup, (refreshing) =>
+    this.setState({ refreshing }),
+  );
   private tabReloaded = false;
 
   componentDidMount(): void {
@@ -113,19 +116,14 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
   };
 
   private onRefreshMembers = (): void => {
-    this.setState({ refreshing: true });
-    this.cleanup.later(REFRESH_SHOWN_MS, () => this.setState({ refreshing: false }));
+    this.membersIndicator.begin();
     void this.loadMembers();
   };
 
   private openRename = (): void => {
     const { ipockletInfo } = this.state;
     if (!ipockletInfo) return;
-    openRenameFigure(
-      this,
-      ipockletInfo.pockelt_name,
-      (name) => void this.rename(ipockletInfo.pockelt_uuid, name),
-    );
+    openRenameFigure(this, ipockletInfo.pockelt_name, (name) => this.rename(ipockletInfo.pockelt_uuid, name));
   };
 
   private async rename(pockeltUuid: string, name: string): Promise<void> {
@@ -143,7 +141,7 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
   }
 
   private openRemove = (): void => {
-    openRemoveConfirm(this, 'ipocklet', () => void this.remove());
+    openRemoveConfirm(this, 'ipocklet', () => this.remove());
   };
 
   private async remove(): Promise<void> {

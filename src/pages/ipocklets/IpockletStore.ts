@@ -1,20 +1,14 @@
 import type { ApiResult } from '../../api/ApiResult';
-import { storeResult, unreadableReply } from '../../api/storeResult';
+import { storeResult } from '../../api/storeResult';
 import { ServerApi } from '../../api/ServerApi';
 import type { UploadParams } from '../../api/UploadParams';
 import type { FigureMember, IpockletEntry, PlaylistEntry, PockletInfo } from '../figure/FigureRecords';
+import { recordData } from '../figureReplies';
 
 /** A list reply; a reply without a list is an empty one. */
 async function listOf<T>(call: () => Promise<ApiResult<T[]>>): Promise<T[]> {
   const data = await storeResult(call);
   return Array.isArray(data) ? data : [];
-}
-
-/** A record reply; a reply without one cannot be shown and fails as unreadable. */
-async function recordOf<T>(call: () => Promise<ApiResult<T>>): Promise<T> {
-  const data = await storeResult(call);
-  if (typeof data !== 'object' || data === null) throw unreadableReply(data);
-  return data;
 }
 
 /** The iPocklet screens' way to the server; it keeps nothing, each caller holds what it gets. */
@@ -36,7 +30,7 @@ export class IpockletStore {
 
   /** One figure's record. */
   getPockletinfo(pockeltUuid: string, showLoading = true): Promise<PockletInfo> {
-    return recordOf(() => ServerApi.pockletInfo<PockletInfo>({ pockelt_uuid: pockeltUuid }, showLoading));
+    return recordData(() => ServerApi.pockletInfo<PockletInfo>({ pockelt_uuid: pockeltUuid }, showLoading));
   }
 
   /** Deletes a recording. */

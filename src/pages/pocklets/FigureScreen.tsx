@@ -33,7 +33,7 @@ export abstract class FigureScreen<
 
   /** Asks first; YES removes the figure. */
   protected confirmRemoval(subject: RemoveSubject): void {
-    openRemoveConfirm(this, subject, () => void this.removeFigure());
+    openRemoveConfirm(this, subject, () => this.removeFigure());
   }
 
   /** Unbinds the figure, tells the player without waiting, reloads the tab and goes back to it. */

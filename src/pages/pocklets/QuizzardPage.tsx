@@ -50,7 +50,7 @@ export class QuizzardScreen extends FigureScreen<'QuizzardPage', State> {
   private openReset = (): void => {
     this.navigate('CommonModal', {
       animationType: 'fade',
-      renderView: (modal) => <ResetScoreDialog modal={modal} onYes={() => void this.reset()} />,
+      renderView: (modal) => <ResetScoreDialog modal={modal} onYes={this.reset} />,
     });
   };
 

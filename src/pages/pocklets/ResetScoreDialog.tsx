@@ -1,15 +1,16 @@
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { OncePressable, type TapAction } from '../../app-widget/OnceAction';
 import type { ModalHandle } from '../../app/navigation/types';
 import { dialogStyles } from '../figure/RemoveConfirmDialog';
 
 /** Inputs of the reset question: the modal it sits in and what YES does. */
 export interface ResetScoreDialogProps {
   modal: Pick<ModalHandle, 'hide'>;
-  onYes: () => void;
+  onYes: TapAction;
 }
 
-/** Asks before the game's high score is reset; YES runs the reset, NO or a tap outside only closes. */
+/** Asks before the game's high score is reset; YES runs the reset once, NO or a tap outside only closes. */
 export function ResetScoreDialog({ modal, onYes }: ResetScoreDialogProps) {
   return (
     <View style={dialogStyles.dialog} testID="resetScoreDialog">
@@ -17,19 +18,18 @@ export function ResetScoreDialog({ modal, onYes }: ResetScoreDialogProps) {
         <Text style={dialogStyles.badgeText}>!</Text>
       </View>
       <Text style={dialogStyles.message}>{'Are you sure you want to\nreset this high score?'}</Text>
-      <Pressable
+      <OncePressable
         style={dialogStyles.button}
-        accessibilityRole="button"
         onPress={() => {
-          onYes();
           modal.hide();
+          return onYes();
         }}
       >
         <Text style={dialogStyles.buttonText}>YES</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => modal.hide()} style={dialogStyles.linkBox}>
+      </OncePressable>
+      <OncePressable onPress={() => modal.hide()} style={dialogStyles.linkBox}>
         <Text style={dialogStyles.link}>NO</Text>
-      </Pressable>
+      </OncePressable>
     </View>
   );
 }

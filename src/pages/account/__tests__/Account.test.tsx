@@ -36,12 +36,14 @@ const fakeLinks = links as FakeLinks;
 const service = hotUpdate as jest.Mocked<HotUpdate>;
 const VERSION = '/api/v1/app/appversion';
 const LOGOUT = '/api/v1/app/user/logout';
+const DELETE = '/api/v1/app/user/delete';
 
 const account = accountServerPerTest();
 let server: AccountServer;
 let app: AccountApp;
 let linkEvents: AppEvents['mqttOption'][];
 let stopListening: () => void;
+let fetches: jest.SpiedFunction<typeof fetch>;
 
 beforeEach(async () => {
   server = account.server;
@@ -51,11 +53,15 @@ beforeEach(async () => {
   await secureStore.setItem('key_token', 'tok-1');
   linkEvents = [];
   stopListening = appEvents.on('mqttOption', (e) => linkEvents.push(e));
+  fetches = jest.spyOn(globalThis, 'fetch');
   app = renderAccountApp([{ name: 'Tabs' }], accountTab);
   app.stores.initStatus.setToken('tok-1');
 });
 
-afterEach(() => stopListening());
+afterEach(() => {
+  stopListening();
+  fetches.mockRestore();
+});
 
 async function tap(text: string | RegExp): Promise<void> {
   await act(async () => {
@@ -153,13 +159,53 @@ describe('"Log Out"', () => {
     expect(app.mainStack()).toEqual(['Tabs']);
     expect(server.sentTo(LOGOUT)).toHaveLength(0);
   });
+});
 
+/** The token header of each sign-out request the app has handed to the phone's HTTP client. */
+function logoutsSent(): string[] {
+  return fetches.mock.calls
+    .filter(([url]) => String(url).endsWith(LOGOUT))
+    .map(([, init]) => (init?.headers as Record<string, string>).token);
+}
+
+describe('"Log Out" tapped twice', () => {
+  test('asks twice, but the second "Confirm" signs out no more', async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByText('Log Out'));
+      fireEvent.press(screen.getByText('Log Out'));
+    });
+    expect(alert.shown).toHaveLength(2);
+    await act(async () => alert.shown[0].buttons[1].onPress?.());
+    await waitForReply(() => expect(app.mainStack()).toEqual(['LoginPage']));
+    await act(async () => alert.shown[1].buttons[1].onPress?.());
+    await waitForReply(() => expect(server.sentTo(LOGOUT)).toHaveLength(1));
+    expect(logoutsSent()).toEqual(['tok-1']);
+    expect(linkEvents).toEqual([{ type: '*断开mqtt*' }]);
+  });
+});
+
+async function signOut(): Promise<void> {
+  await tap('Log Out');
+  await act(async () => alert.shown[0].buttons[1].onPress?.());
+}
+
+async function deleteAccount(): Promise<void> {
+  await tap('PROFILE');
+  await waitForReply(() => expect(screen.getByText('Delete Account')).toBeTruthy());
+  await tap('Delete Account');
+  await waitForReply(() => expect(screen.getByText('YES, DELETE MY ACCOUNT')).toBeTruthy());
+  await tap('YES, DELETE MY ACCOUNT');
+  await waitForReply(() => expect(server.sentTo(DELETE)).toHaveLength(1));
+}
+
+describe('the end of a session', () => {
   test.each([
-    ['with the server reachable', false],
-    ['with the server unreachable', true],
+    { way: '"Log Out", "Confirm"', end: signOut, offline: false, logouts: 1 },
+    { way: '"Log Out", "Confirm" with the server unreachable', end: signOut, offline: true, logouts: 0 },
+    { way: '"YES, DELETE MY ACCOUNT" on the profile', end: deleteAccount, offline: false, logouts: 0 },
   ])(
-    '"Confirm" %s closes the link, forgets the token, resets the player and leaves the sign-in screen alone',
-    async (_name, offline) => {
+    '$way closes the link, forgets the token, resets the player and leaves the sign-in screen alone',
+    async ({ end, offline, logouts }) => {
       if (offline) {
         const nowhere = await deadAddress();
         apiSession.attach({ environment: () => ({ ...Config.HOST_CONFIG.TEST, HOST: nowhere }) });
@@ -171,18 +217,24 @@ describe('"Log Out"', () => {
           electricity: 80,
         };
       });
-      await tap('Log Out');
-      await act(async () => alert.shown[0].buttons[1].onPress?.());
+      await end();
       await waitForReply(() => expect(app.mainStack()).toEqual(['LoginPage']));
       expect(linkEvents).toEqual([{ type: '*断开mqtt*' }]);
       expect(app.stores.initStatus._token).toBeUndefined();
       expect(app.stores.deviceStatus.deviceState).toMatchObject({ onLine: false, electricity: 0 });
       await waitForReply(() => expect((secureStore as MemoryKeyValue).entries()).toEqual({}));
       await waitForReply(() => expect((keyValue as MemoryKeyValue).entries().firstLogin).toBe('true'));
-      if (!offline) await waitForReply(() => expect(server.sentTo(LOGOUT)).toHaveLength(1));
-      // The unawaited sign-out request fails in its own time, through the pipeline's network
-      // family (its alert now or within the guard period), and not during the next test.
-      else await waitForReply(() => expect(apiPipeline.guards.showNetStateError).toBe(true));
+      if (offline) {
+        // The unawaited sign-out request fails in its own time, through the pipeline's network
+        // family (its alert now or within the guard period), and not during the next test.
+        await waitForReply(() => expect(apiPipeline.guards.showNetStateError).toBe(true));
+        return;
+      }
+      // The server hears of a sign-out with the session's own token, sent before it is forgotten;
+      // a deletion sends none (counted as requests leave, since an absent one never arrives).
+      expect(logoutsSent()).toEqual(logouts > 0 ? ['tok-1'] : []);
+      if (logouts > 0) await waitForReply(() => expect(server.sentTo(LOGOUT)).toHaveLength(logouts));
+      expect(server.sentTo(LOGOUT).map((r) => r.headers.token)).toEqual(logouts > 0 ? ['tok-1'] : []);
     },
   );
 });

@@ -136,6 +136,26 @@ describe('editing the name', () => {
   });
 });
 
+describe('a profile record without its texts', () => {
+  test.each([
+    ['without a name or address', { email_notification: 1 }],
+    ['with null for both', { user_name: null, user_email: null }],
+  ])('%s shows empty rows, and a blur sends the name as an empty text', async (_name, data) => {
+    server.answer(INFO, { errcode: 0, data });
+    app = renderAccountApp([{ name: 'Tabs' }, { name: 'ProfilePage' }]);
+    await waitForReply(() => expect(server.sentTo(INFO)).toHaveLength(1));
+    await waitForReply(() => expect(screen.getByTestId('profileName').props.children).toBe(''));
+    expect(screen.getByTestId('profileEmail').props.children).toBe('');
+    await press(screen.getByLabelText('Rename'));
+    expect(screen.getByLabelText('Name').props.value).toBe('');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Name'), 'blur');
+    });
+    await waitForReply(() => expect(server.sentTo(NAME)).toHaveLength(1));
+    expect(server.sentTo(NAME)[0].body).toEqual({ user_name: '' });
+  });
+});
+
 describe('changing the e-mail address', () => {
   async function openPanel(): Promise<void> {
     await openProfile();

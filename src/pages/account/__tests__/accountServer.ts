@@ -10,6 +10,8 @@ import type { RecordingAlert } from '../../../testing/recordingAlert';
 /** One request as the server saw it, with `sign_data` opened independently of the app's sealer. */
 export interface SeenRequest {
   path: string;
+  /** The request's headers, names in lower case. */
+  headers: http.IncomingHttpHeaders;
   body: Record<string, unknown>;
   /** The opened `sign_data`, when the body carried one. */
   sealed?: Record<string, unknown>;
@@ -58,7 +60,7 @@ export async function startAccountServer(key: { AES_KEY: string; AES_IV: string 
       }
       const text = Buffer.concat(chunks).toString('utf8');
       const body = (text ? JSON.parse(text) : {}) as Record<string, unknown>;
-      const seen: SeenRequest = { path: req.url ?? '', body };
+      const seen: SeenRequest = { path: req.url ?? '', headers: req.headers, body };
       if (typeof body.sign_data === 'string') seen.sealed = open(body.sign_data);
       requests.push(seen);
       const match = [...answers.entries()].find(([suffix]) => seen.path.endsWith(suffix));

@@ -1,5 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { globalLoadingView } from '../../../app/GlobalLoading';
+import { standIn } from '../../../testing/renderScreens';
 import { haptics } from '../../../platform/haptics';
 import {
   advance,
@@ -30,7 +32,10 @@ const RABBIT = '030000000002';
 
 async function openTab(email?: string) {
   await bed.signIn(email);
-  const app = bed.open({ Tabs: Books as ComponentType<object>, BooksSettingPage }, []);
+  const app = bed.open(
+    { Tabs: Books as ComponentType<object>, BooksSettingPage, SettingPage: standIn('the player settings') },
+    [],
+  );
   await untilReal(() => screen.queryByTestId(`book-${RABBIT}`) !== null);
   return app;
 }
@@ -117,10 +122,45 @@ describe('Books tab', () => {
     expect(screen.getAllByLabelText('Delete')).toHaveLength(2);
   });
 
+  test('pull-to-refresh ends delete mode', async () => {
+    await openTab();
+    fireEvent(screen.getByTestId(`book-${OWL}`), 'longPress');
+    expect(screen.getAllByLabelText('Delete')).toHaveLength(2);
+    act(() => screen.getByTestId('booksTab').props.refreshControl.props.onRefresh());
+    expect(screen.queryByLabelText('Delete')).toBeNull();
+    await advance(1000);
+    await untilOverlayGone();
+    expect(screen.getByTestId(`book-${OWL}`)).toBeTruthy();
+    expect(screen.queryByLabelText('Delete')).toBeNull();
+  });
+
+  test('the player row is no button and opens nothing, not even for the Owner', async () => {
+    const app = await openTab();
+    await untilOverlayGone();
+    expect(screen.queryByRole('button', { name: /Living Room Yarnbell/ })).toBeNull();
+    fireEvent.press(screen.getByTestId('playerRow'));
+    expect(globalLoadingView.shown).toBe(false);
+    await advance(1000);
+    expect(app.currentRoute()).toBe('Tabs');
+  });
+
   test('the settings icon opens the books settings', async () => {
     const app = await openTab();
     fireEvent.press(screen.getByLabelText('Settings'));
     await untilOverlayGone();
     expect(app.currentRoute()).toBe('BooksSettingPage');
+  });
+});
+
+describe('Books settings', () => {
+  test('before the settings record arrives the reading-mode row shows no mode name', async () => {
+    await bed.signIn(PEOPLE.owner, false);
+    await bed.stack.fault({ path: '/api/v1/app/device/get', delayMs: 1500, times: 1 });
+    bed.open({ BooksSettingPage }, [{ name: 'BooksSettingPage' }]);
+    expect(globalLoadingView.shown).toBe(true);
+    expect(screen.getByText('AUDIO MODE')).toBeTruthy();
+    expect(screen.getByTestId('choiceName')).toHaveTextContent('', { exact: true });
+    await untilReal(() => screen.getByTestId('choiceName').props.children === 'Auto Read');
+    await untilOverlayGone();
   });
 });

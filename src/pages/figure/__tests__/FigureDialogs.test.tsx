@@ -27,24 +27,12 @@ describe('RemoveConfirmDialog', () => {
     const hide = jest.fn();
     const onConfirm = jest.fn();
     render(<RemoveConfirmDialog modal={{ hide }} subject="book" onConfirm={onConfirm} />);
-    act(() => jest.advanceTimersByTime(350));
     fireEvent.press(screen.getByText('Cancel'));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(hide).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('YES, Remove'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(hide).toHaveBeenCalledTimes(2);
-  });
-
-  test('while the dialog fades in (350 ms) its buttons do nothing, as the modal would not close', () => {
-    const hide = jest.fn();
-    const onConfirm = jest.fn();
-    render(<RemoveConfirmDialog modal={{ hide }} subject="game" onConfirm={onConfirm} />);
-    act(() => jest.advanceTimersByTime(349));
-    fireEvent.press(screen.getByText('YES, Remove'));
-    fireEvent.press(screen.getByText('Cancel'));
-    expect(onConfirm).not.toHaveBeenCalled();
-    expect(hide).not.toHaveBeenCalled();
   });
 });
 
@@ -64,13 +52,6 @@ describe('RenameFigureDialog', () => {
     return { hide, onConfirm, focus, input: screen.getByPlaceholderText('Please enter a name Up to 32') };
   }
 
-  /** Past the dialog's fade-in, after which its buttons answer. */
-  function opened() {
-    const dialog = open();
-    act(() => jest.advanceTimersByTime(350));
-    return dialog;
-  }
-
   afterEach(() => jest.restoreAllMocks());
 
   test('pre-filled, at most 32 characters, typed as is, focused 800 ms after opening', () => {
@@ -86,7 +67,7 @@ describe('RenameFigureDialog', () => {
   });
 
   test.each(['', '   ', '\t \n'])('a blank name %j shows the toast and keeps the dialog', (text) => {
-    const { input, hide, onConfirm } = opened();
+    const { input, hide, onConfirm } = open();
     fireEvent.changeText(input, text);
     fireEvent.press(screen.getByText('Confirm'));
     expect(screen.getByText('The name cannot be empty')).toBeTruthy();
@@ -95,7 +76,7 @@ describe('RenameFigureDialog', () => {
   });
 
   test('a name with blanks around it is handed on with both blanks, and the dialog closes', () => {
-    const { input, hide, onConfirm } = opened();
+    const { input, hide, onConfirm } = open();
     fireEvent.changeText(input, ' Nana ');
     fireEvent.press(screen.getByText('Confirm'));
     expect(onConfirm).toHaveBeenCalledWith(' Nana ');
@@ -103,19 +84,11 @@ describe('RenameFigureDialog', () => {
   });
 
   test('"Cancel" closes before the focus comes and hands nothing on', () => {
-    const { hide, onConfirm, focus } = opened();
+    const { hide, onConfirm, focus } = open();
     fireEvent.press(screen.getByText('Cancel'));
     expect(hide).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(800));
     expect(focus).not.toHaveBeenCalled();
     expect(onConfirm).not.toHaveBeenCalled();
-  });
-
-  test('a confirm during the fade-in sends nothing and keeps the dialog', () => {
-    const { input, hide, onConfirm } = open();
-    fireEvent.changeText(input, 'Nana');
-    fireEvent.press(screen.getByText('Confirm'));
-    expect(onConfirm).not.toHaveBeenCalled();
-    expect(hide).not.toHaveBeenCalled();
   });
 });

@@ -71,12 +71,16 @@ const OPERATIONS: [string, Call, string, Record<string, unknown>, boolean][] = [
   ],
 ];
 
+// The figure record is read as a record (a list there is no record); every other call passes its data on.
+const RECORD_CALLS = new Set(['getPockletinfo', 'getPockletinfo without overlay']);
+
 describe('IpockletStore', () => {
   test.each(OPERATIONS)(
     '%s: path, body with the current player, overlay, data',
-    async (_name, call, path, body, overlay) => {
-      bed.server.answer({ body: '{"errcode":0,"data":[{"n":1}]}' });
-      await expect(call(store())).resolves.toEqual([{ n: 1 }]);
+    async (name, call, path, body, overlay) => {
+      const data = RECORD_CALLS.has(name) ? { n: 1 } : [{ n: 1 }];
+      bed.server.answer({ body: JSON.stringify({ errcode: 0, data }) });
+      await expect(call(store())).resolves.toEqual(data);
       expect(bed.server.received.map((r) => r.path)).toEqual([path]);
       expect(JSON.parse(bed.server.received[0].body)).toEqual({ ...body, device_id: 'YB-1' });
       // The overlay hides 200 ms after the reply, so it is still up here exactly when the call showed it.

@@ -96,6 +96,27 @@ describe('the Pocklet and book stores', () => {
     await expect(op(bed.stores)).resolves.toEqual(expected);
   });
 
+  describe.each([
+    ['the Pocklet store', (s: StoreContainer) => s.pockletStore.getPockletinfo('F-1')],
+    ['the iPocklet store', (s: StoreContainer) => s.ipockletStore.getPockletinfo('F-1')],
+  ])('a figure record reply of %s', (_store, op) => {
+    test.each([
+      ['no data', '{"errcode":0}'],
+      ['null data', '{"errcode":0,"data":null}'],
+      ['a list', '{"errcode":0,"data":[{"pockelt_uuid":"F-1"}]}'],
+      ['a text', '{"errcode":0,"data":"F-1"}'],
+    ])('with errcode 0 and %s is an empty record, without an alert', async (_name, body) => {
+      bed.server.answer({ body });
+      await expect(op(bed.stores)).resolves.toEqual({});
+      expect(alert.messages()).toEqual([]);
+    });
+
+    test('with errcode 0 and a record is that record', async () => {
+      bed.server.answer({ body: '{"errcode":0,"data":{"pockelt_uuid":"F-1","pockelt_name":"Fox"}}' });
+      await expect(op(bed.stores)).resolves.toEqual({ pockelt_uuid: 'F-1', pockelt_name: 'Fox' });
+    });
+  });
+
   test.each([
     ['a refusal', { body: '{"errcode":1001,"errmsg":"Not yours"}' }, 'Not yours'],
     ['a server error', { status: 500, body: 'oops' }, 'Network error!'],

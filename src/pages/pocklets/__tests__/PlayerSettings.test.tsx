@@ -3,7 +3,14 @@ import { globalLoadingView } from '../../../app/GlobalLoading';
 import { BooksSettingPage } from '../../books/BooksSettingPage';
 import { placeAnchors } from '../../device/__tests__/deviceScreenBed';
 import { PockletsSettingPage } from '../PockletsSettingPage';
-import { advance, DEMO, eventually, figureStackForFile, untilOverlayGone } from './figureStackBed';
+import {
+  advance,
+  DEMO,
+  eventually,
+  figureStackForFile,
+  untilOverlayGone,
+  type StackCommand,
+} from './figureStackBed';
 
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
 
@@ -25,6 +32,7 @@ const SCREENS = [
     stored: 2,
     command: 'reqPutLanguage',
     data: { Language: 2 },
+    beforeData: { Language: 1 },
   },
   {
     route: 'BooksSettingPage',
@@ -35,6 +43,7 @@ const SCREENS = [
     stored: 'page_turn',
     command: 'reqReadMode',
     data: { readmode: 'page_turn' },
+    beforeData: { readmode: 'auto_read' },
   },
 ] as const;
 
@@ -86,6 +95,46 @@ describe.each(SCREENS)('$title', (s) => {
       'Setting Saved.When the player starts up, it will be updated automatically',
     );
     expect((await bed.stack.device(DEMO.living))[s.field]).toBe(s.stored);
+  });
+
+  test(`choosing "${s.before}", already chosen, sends both steps again, each time`, async () => {
+    await openSetting(s.route);
+    const told = (list: StackCommand[]) => list.filter((c) => c.cmd === s.command);
+    for (const times of [1, 2]) {
+      fireEvent.press(screen.getByTestId('choiceRow'));
+      // The first entry of the panel: the value row shows the same name.
+      fireEvent.press(screen.getByTestId('dropItem-0'));
+      await advance(300);
+      // The player hears of it only after the server took the record.
+      const received = await eventually(
+        () => bed.stack.received(DEMO.living),
+        (list) => told(list).length === times,
+      );
+      expect(told(received).at(-1)?.data).toEqual(s.beforeData);
+      await untilOverlayGone();
+    }
+    expect(screen.getByTestId('choiceName')).toHaveTextContent(s.before);
+  });
+
+  test(`a double tap on "${s.choice}" sends the record and tells the player once`, async () => {
+    await openSetting(s.route);
+    const updates = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(screen.getByTestId('choiceRow'));
+    const entry = screen.getByText(s.choice, { exact: true, includeHiddenElements: false });
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    await eventually(
+      () => bed.stack.received(DEMO.living),
+      (list) => list.some((c) => c.cmd === s.command),
+    );
+    await untilOverlayGone();
+    const sent = updates.mock.calls
+      .map(([url]) => String(url))
+      .filter((url) => url.endsWith('/api/v1/app/device/update'));
+    updates.mockRestore();
+    expect(sent).toHaveLength(1);
+    const commands = (await bed.stack.received(DEMO.living)).filter((c) => c.cmd === s.command);
+    expect(commands).toHaveLength(1);
   });
 
   test('a server that refuses the record keeps the player untold and shows no banner', async () => {

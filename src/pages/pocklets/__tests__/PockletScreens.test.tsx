@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { PockletInfo } from '../../../api/PockletInfo';
+import { links } from '../../../platform/links';
+import type { FakeLinks } from '../../../testing/fakeLinks';
 import { PockletFoxPage } from '../PockletFoxPage';
 import { Pocklets } from '../Pocklets';
 import { PockletsSettingPage } from '../PockletsSettingPage';
@@ -105,6 +107,45 @@ describe('QuizzardPage', () => {
     expect(screen.getByTestId('highScore')).toHaveTextContent('42');
     expect(screen.queryByTestId('savedBanner')).toBeNull();
     expect((await bed.stack.received(DEMO.living)).map((c) => c.cmd)).not.toContain('reqGameRecord');
+  });
+
+  test('a reset whose new score cannot be read ends in "Reset successfully." and tells the player nothing', async () => {
+    await openFigure('QuizzardPage', FIGURES.quizzard);
+    await bed.stack.fault({
+      path: '/api/v1/app/devicepockelt/getscore',
+      errcode: 1001,
+      errmsg: 'No',
+      times: 1,
+    });
+    await resetScore();
+    await untilReal(() => screen.queryByTestId('savedBanner') !== null);
+    expect(screen.getByTestId('savedBanner')).toHaveTextContent(
+      'Reset successfully.When the player starts up, it will auto reset',
+    );
+    await advance(5000);
+    expect((await bed.stack.received(DEMO.living)).map((c) => c.cmd)).not.toContain('reqGameRecord');
+  });
+
+  test('YES tapped as the question shows, and again, resets once and closes the question', async () => {
+    await openFigure('QuizzardPage', FIGURES.quizzard);
+    const requests = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(screen.getByText('Reset'));
+    await advance(50);
+    fireEvent.press(screen.getByText('YES'));
+    fireEvent.press(screen.getByText('YES'));
+    await advance(100);
+    fireEvent.press(screen.getByText('YES'));
+    await advance(700);
+    expect(screen.queryByTestId('resetScoreDialog')).toBeNull();
+    await answered('reqGameRecord');
+    await untilReal(() => screen.getByTestId('highScore').props.children === '0');
+    await untilOverlayGone();
+    const resets = requests.mock.calls
+      .map(([url]) => String(url))
+      .filter((url) => url.endsWith('/api/v1/app/devicepockelt/reset'));
+    requests.mockRestore();
+    expect(resets).toHaveLength(1);
+    expect((await bed.stack.received(DEMO.living)).filter((c) => c.cmd === 'reqGameRecord')).toHaveLength(1);
   });
 
   test('"NO" closes the question and resets nothing', async () => {
@@ -266,6 +307,18 @@ describe('Pocklets tab', () => {
     fireEvent.press(screen.getByTestId('playerRow'));
     await advance(1000);
     expect(app.currentRoute()).toBe('Tabs');
+  });
+
+  test('a double tap on the shop card opens the shop page once', async () => {
+    await openTab();
+    const opened = links as FakeLinks;
+    opened.opened.length = 0;
+    act(() => {
+      fireEvent.press(screen.getByText('Shop More Pocklets'));
+      fireEvent.press(screen.getByText('Shop More Pocklets'));
+    });
+    await advance(100);
+    expect(opened.opened).toEqual(['http://127.0.0.1:8400/pages/shop/pocklets']);
   });
 
   test('the settings icon opens the Pocklets settings', async () => {

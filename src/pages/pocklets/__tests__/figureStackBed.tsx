@@ -79,8 +79,11 @@ export interface FigureStackBed {
   stack: FigureStack;
   /** This test's container, wired as the app wires its own; made by `signIn`. */
   stores: StoreContainer;
-  /** Signs in, loads the players and the settings record, and opens the link to the current player. */
-  signIn(email?: string): Promise<void>;
+  /**
+   * Signs in, loads the players and (unless `settings` is false) the settings record, and opens the
+   * link to the current player.
+   */
+  signIn(email?: string, settings?: boolean): Promise<void>;
   /** Renders the routes above the tab set (a stand-in unless `screens` has `Tabs`), the last one focused. */
   open(screens: MainScreens, start: StartRoute[]): ScreenApp & { toasts: string[] };
   /** Ends the test's link and timers. */
@@ -164,7 +167,7 @@ export function figureStackForFile(): FigureStackBed {
     get stores() {
       return stores!;
     },
-    async signIn(email = PEOPLE.owner) {
+    async signIn(email = PEOPLE.owner, settings = true) {
       // The real clock stays for the waits on the stack's process.
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
       const app = buildAppStores();
@@ -188,7 +191,7 @@ export function figureStackForFile(): FigureStackBed {
       app.initStatus.setToken(token);
       await act(async () => {
         await app.deviceStatus.getDeviceList(false);
-        await app.deviceInfoStore.getDeviceInfo(false);
+        if (settings) await app.deviceInfoStore.getDeviceInfo(false);
       });
       link = render(<MqttLinkController stores={app} />);
       const current = app.deviceStatus.currentYarnBell!.device_id;
