@@ -17,6 +17,7 @@ import { ResetSentView } from '../../pages/account/ResetSentView';
 import { accountServerPerTest } from '../../pages/account/__tests__/accountServer';
 import { RemoveConfirmDialog } from '../../pages/figure/RemoveConfirmDialog';
 import { RenameFigureDialog } from '../../pages/figure/RenameFigureDialog';
+import { PickerDialog } from '../../pages/device/PickerDialog';
 import { ResetScoreDialog } from '../../pages/pocklets/ResetScoreDialog';
 import { ToastHost } from '../Toast';
 
@@ -128,6 +129,23 @@ const BUTTONS: DialogButton[] = [
     dialog: 'ResetSentView',
     button: 'Ok',
     view: (modal, action) => <ResetSentView modal={modal} onOk={action} />,
+    runs: called,
+    once: 1,
+  },
+  {
+    dialog: 'PickerDialog',
+    button: 'Europe/London',
+    view: (modal, action) => (
+      <PickerDialog
+        modal={modal}
+        testID="zonePicker"
+        items={['Europe/London', 'Asia/Tokyo']}
+        keyOf={(zone) => zone}
+        labelOf={(zone) => zone}
+        isMarked={() => false}
+        onPick={action}
+      />
+    ),
     runs: called,
     once: 1,
   },

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { OncePressable } from '../../app-widget/OnceAction';
 import { BasePage } from '../../app-widget/BasePage';
 import type { StoreContainer } from '../../app/StoreContainer';
 import type { ModalHandle } from '../../app/navigation/types';
@@ -283,7 +284,7 @@ class TimeSheet extends React.Component<
             <Text style={styles.sheetAction}>Cancel</Text>
           </Pressable>
           <Text style={styles.sheetTitle}>Select the time</Text>
-          <Pressable
+          <OncePressable
             testID="timeConfirm"
             onPress={() => {
               modal.hide();
@@ -291,7 +292,7 @@ class TimeSheet extends React.Component<
             }}
           >
             <Text style={styles.sheetAction}>Confirm</Text>
-          </Pressable>
+          </OncePressable>
         </View>
         <TimeWheelView
           testID="timeWheel"

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { OncePressable } from '../../app-widget/OnceAction';
 import { BasePage } from '../../app-widget/BasePage';
 import { RefreshIndicator } from '../../app-widget/RefreshIndicator';
 import type { StoreContainer } from '../../app/StoreContainer';
@@ -50,14 +51,13 @@ export class HouseHoldScreen extends BasePage<'HouseHoldPage', Props, State> {
   };
 
   private renderDelete = (tag: SwipeTag<FamilyMember>): ReactNode => (
-    <Pressable
+    <OncePressable
       style={swipeStyles.action}
       testID={`delete-${tag.item.user_email}`}
-      accessibilityRole="button"
-      onPress={() => void this.remove(tag.item)}
+      onPress={() => this.remove(tag.item)}
     >
       <Text style={swipeStyles.actionText}>delete</Text>
-    </Pressable>
+    </OncePressable>
   );
 
   render(): ReactNode {

@@ -78,7 +78,7 @@ export class NewUserScreen extends BasePage<'NewUserPage', Props, State> {
             {this.renderRadio('Admin', 10)}
             {this.renderRadio('Uploader', 20)}
           </View>
-          <DeviceButton title="Invite" testID="invite" onPress={() => void this.invite()} />
+          <DeviceButton title="Invite" testID="invite" onPress={this.invite} />
           <Text style={[rowStyles.body, styles.note]}>
             Yarnbell will invite the user via email. Users invited to this Yarnbell will have to install the
             app to manage or upload content to the Yarnbell

@@ -124,7 +124,7 @@ export class OtaScreen extends BasePage<'OtaPage', Props, State> {
               <ActivityIndicator color="#FFFFFF" accessibilityLabel="Updating" style={styles.spinner} />
             </DeviceButton>
           ) : (
-            <DeviceButton title="Install Update" testID="otaInstall" onPress={() => void this.install()} />
+            <DeviceButton title="Install Update" testID="otaInstall" onPress={this.install} />
           )}
         </ScrollView>
       </CommonHeader>

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { OncePressable } from '../../app-widget/OnceAction';
 import type { ModalHandle } from '../../app/navigation/types';
 import { ImageAssets } from '../image/ImageAssets';
 import { deviceColors } from './SettingRow';
@@ -31,7 +32,7 @@ export function PickerDialog<T>({
     <View style={styles.dialog} testID={testID}>
       <ScrollView>
         {items.map((item) => (
-          <Pressable
+          <OncePressable
             key={keyOf(item)}
             style={styles.pickRow}
             onPress={() => {
@@ -41,7 +42,7 @@ export function PickerDialog<T>({
           >
             <Text style={styles.pickText}>{labelOf(item)}</Text>
             {isMarked(item) ? <Image source={ImageAssets.comm_success} style={styles.check} /> : null}
-          </Pressable>
+          </OncePressable>
         ))}
       </ScrollView>
     </View>

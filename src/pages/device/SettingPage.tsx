@@ -114,14 +114,19 @@ export class SettingScreen extends BasePage<'SettingPage', Props> {
     else BasePage.getAppWidgetComponent().Toast.show('Your Yarnbell has the latest firmware!');
   };
 
-  private confirmRemove = (): void => {
-    appAlert.show({
-      title: '',
-      message: 'Are you sure ?',
-      cancelable: false,
-      buttons: [{ text: 'cancel' }, { text: 'confirm', onPress: () => void this.remove() }],
+  /** Settles once the question is answered and a removal it started is over, so one tap asks once. */
+  private confirmRemove = (): Promise<void> =>
+    new Promise((answered) => {
+      appAlert.show({
+        title: '',
+        message: 'Are you sure ?',
+        cancelable: false,
+        buttons: [
+          { text: 'cancel', onPress: answered },
+          { text: 'confirm', onPress: () => void this.remove().finally(answered) },
+        ],
+      });
     });
-  };
 
   private remove = async (): Promise<void> => {
     const store = this.props.deviceStatus;
@@ -148,7 +153,7 @@ export class SettingScreen extends BasePage<'SettingPage', Props> {
     setBrightness: this.setBrightness,
     setPowerOff: this.setPowerOff,
     pickPowerOff: this.pickPowerOff,
-    checkFirmware: () => void this.checkFirmware(),
+    checkFirmware: this.checkFirmware,
   });
 
   render(): ReactNode {

@@ -1,6 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { OncePressable, type TapAction } from '../../app-widget/OnceAction';
 import { ImageAssets } from '../image/ImageAssets';
+
+const noAction = (): void => undefined;
 
 /** Settings of one labelled row of the device screens. */
 export interface SettingRowProps {
@@ -10,7 +13,8 @@ export interface SettingRowProps {
   arrow?: boolean;
   /** Greyed rows show their label faintly and ignore taps. */
   greyed?: boolean;
-  onPress?: () => void;
+  /** What a tap starts; while a returned promise runs, further taps do nothing. */
+  onPress?: TapAction;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -38,9 +42,9 @@ export function SettingRow({ label, children, arrow, greyed, onPress, style, tes
     );
   }
   return (
-    <Pressable style={[rowStyles.row, style]} onPress={onPress} testID={testID} accessibilityRole="button">
+    <OncePressable style={[rowStyles.row, style]} onPress={onPress} testID={testID}>
       {content}
-    </Pressable>
+    </OncePressable>
   );
 }
 
@@ -101,17 +105,17 @@ export function DeviceButton({
   children,
 }: {
   title: string;
-  onPress?: () => void;
+  onPress?: TapAction;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
   return (
-    <Pressable style={[rowStyles.button, style]} onPress={onPress} testID={testID} accessibilityRole="button">
+    <OncePressable style={[rowStyles.button, style]} onPress={onPress ?? noAction} testID={testID}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         {children}
         <Text style={rowStyles.buttonText}>{title}</Text>
       </View>
-    </Pressable>
+    </OncePressable>
   );
 }

@@ -29,7 +29,7 @@ export interface SettingRowsContext {
   setBrightness(position: number): void;
   setPowerOff(on: boolean): void;
   pickPowerOff(item: PowerOffItem): void;
-  checkFirmware(): void;
+  checkFirmware(): Promise<void>;
 }
 
 /**

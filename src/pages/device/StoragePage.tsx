@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { OncePressable } from '../../app-widget/OnceAction';
 import { BasePage } from '../../app-widget/BasePage';
 import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
@@ -76,14 +77,13 @@ export class StorageScreen extends BasePage<'StoragePage', Props, State> {
   };
 
   private renderClear = (tag: SwipeTag<StorageEntry>): ReactNode => (
-    <Pressable
+    <OncePressable
       style={swipeStyles.action}
       testID={`clear-${tag.item.pocklet_uuid}`}
-      accessibilityRole="button"
-      onPress={() => void this.clear(tag.item)}
+      onPress={() => this.clear(tag.item)}
     >
       <Text style={swipeStyles.actionText}>clear</Text>
-    </Pressable>
+    </OncePressable>
   );
 
   render(): ReactNode {

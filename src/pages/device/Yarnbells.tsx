@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { OncePressable } from '../../app-widget/OnceAction';
 import type { DeviceRecord } from '../../api/DeviceRecord';
 import { BasePage } from '../../app-widget/BasePage';
 import type { DeviceInfoStore } from '../../device/DeviceInfoStore';
@@ -108,12 +109,11 @@ export class YarnbellsScreen extends BasePage<'Yarnbells', Props, State> {
     const { deviceState } = this.props.deviceStatus;
     const testID = active ? 'activeDevice' : `otherDevice-${device.device_id}`;
     return (
-      <Pressable
+      <OncePressable
         key={device.device_id}
         testID={testID}
-        accessibilityRole="button"
         style={[styles.card, active && styles.activeCard]}
-        onPress={() => void (active ? this.openSettings(device) : this.switchTo(device))}
+        onPress={() => (active ? this.openSettings(device) : this.switchTo(device))}
       >
         <Image source={ImageAssets.yarnbells_player} style={active ? styles.bigPicture : styles.picture} />
         <View style={styles.cardText}>
@@ -136,7 +136,7 @@ export class YarnbellsScreen extends BasePage<'Yarnbells', Props, State> {
           <Text style={styles.role}>{`Role：${HouseholdRules.roleLabel(device.role)}`}</Text>
         </View>
         <Image source={ImageAssets.comm_arrow_right} style={rowStyles.arrow} />
-      </Pressable>
+      </OncePressable>
     );
   }
 
