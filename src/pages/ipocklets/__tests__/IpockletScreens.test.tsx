@@ -1,4 +1,6 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { apiSession } from '../../../api/apiSession';
 import { ServerApi } from '../../../api/ServerApi';
 import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
 import { appAlert } from '../../../platform/alert';
@@ -9,6 +11,7 @@ import { startLocalStack, type LocalStack } from '../../../testing/localStack';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { drag, DRAG_START, touch } from '../../device/__tests__/drag';
 import {
+  appStores,
   eventually,
   FIGURES,
   LIVING,
@@ -21,6 +24,7 @@ import {
   type StackAudio,
   type StackCommand,
 } from './ipockletBed';
+import { swipeAway } from './swipeAway';
 
 // Android phones reach the plain broker over plain WebSocket, as the local stack offers it.
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
@@ -327,6 +331,69 @@ describe('the item screen', () => {
     fireEvent.press(screen.getByTestId('headerBack'));
     await eventually(() => app.mainStack().length === 1);
     expect(reloading).toHaveBeenCalledTimes(reloads);
+  });
+
+  test.each<[string, (app: IpockletApp) => Promise<void>, string[], number]>([
+    ["the header's back", async () => fireEvent.press(screen.getByTestId('headerBack')), ['Tabs'], 1],
+    ["Android's back key (the navigator's goBack)", (app) => act(async () => app.goBack()), ['Tabs'], 1],
+    ['the iOS edge swipe', () => swipeAway('IpockletItemPage'), ['Tabs'], 1],
+    [
+      'sign-out, which resets the main stack',
+      (app) =>
+        act(async () => app.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))),
+      ['LoginPage'],
+      0,
+    ],
+    [
+      "the server's 401, which resets the navigation from its root",
+      async (app) => {
+        appStores().initStatus.setNavigation({ dispatch: app.dispatch, isReady: () => true });
+        await act(async () => apiSession.onSignedOut());
+      },
+      ['LoginPage'],
+      0,
+    ],
+  ])(
+    'leaving by %s after its length changed reloads the tab %i time(s)',
+    async (_way, leave, after, reloads) => {
+      const reloading = jest.fn();
+      const app = await openItem(PEOPLE.owner, FIGURES.hugs, reloading);
+      await recordingsShown();
+      // A recording is taken off behind the screen's back; the recording screen's reload finds it gone.
+      fireEvent.press(screen.getByTestId('recordBar'));
+      await eventually(() => app.recording() !== undefined);
+      const [kisses] = await playlist(FIGURES.hugs);
+      await ServerApi.deleteOwnerVoice({ audio_id: kisses.audio_id });
+      await act(async () => app.recording()?.reload());
+      app.goBack();
+      // 600000 − (570000 − 250000) ms leave 4 minutes.
+      await eventually(
+        () => screen.queryByTestId('remainingTime')?.props.children === 'Remaining time: 4 Min',
+      );
+      await leave(app);
+      await eventually(() => app.mainStack().join() === after.join());
+      expect(reloading).toHaveBeenCalledTimes(reloads);
+    },
+  );
+
+  test('a record without a length shows 0 minutes and an inert record bar, and going back reloads nothing', async () => {
+    await signIn(stack, PEOPLE.owner);
+    const record = { pockelt_uuid: FIGURES.hugs, pockelt_name: 'Hugs', img: '', playlist_duration: 600000 };
+    await stack.control('POST', '/control/faults', {
+      path: '/api/v1/app/pocklet/get',
+      body: JSON.stringify({ errcode: 0, errmsg: '', data: record }),
+    });
+    const reloading = jest.fn();
+    const app = renderIpocklets([
+      { name: 'IpockletItemPage', params: { ipocklet_uuid: FIGURES.hugs, reloading } },
+    ]);
+    await eventually(() => screen.queryByTestId('figureName')?.props.children === 'Hugs');
+    await recordingsShown();
+    expect(screen.getByTestId('remainingTime')).toHaveTextContent('Remaining time: 0 Min');
+    expect(screen.getByTestId('recordBar').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('headerBack'));
+    await eventually(() => app.mainStack().length === 1);
+    expect(reloading).not.toHaveBeenCalled();
   });
 
   test('removing the figure unbinds it, tells the player, reloads the tab and goes back', async () => {

@@ -4,10 +4,7 @@
  * the native side: it takes the request and reports what a phone would report.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
-import FormData from 'react-native/Libraries/Network/FormData';
-import XMLHttpRequest from 'react-native/Libraries/Network/XMLHttpRequest';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { apiSession } from '../../../api/apiSession';
 import { Toast } from '../../../app-widget/Toast';
 import { createStores, type StoreContainer } from '../../../app/StoreContainer';
@@ -49,9 +46,18 @@ let stores: StoreContainer;
 let toasts: string[];
 const saved: Record<string, unknown> = {};
 
+// The request and form classes React Native installs on a phone.
+const phone = {
+  XMLHttpRequest: jest.requireActual<{ default: typeof XMLHttpRequest }>(
+    'react-native/Libraries/Network/XMLHttpRequest',
+  ).default,
+  FormData: jest.requireActual<{ default: typeof FormData }>('react-native/Libraries/Network/FormData')
+    .default,
+};
+
 beforeAll(() => {
   for (const name of ['XMLHttpRequest', 'FormData'] as const) saved[name] = globalThis[name];
-  Object.assign(globalThis, { XMLHttpRequest, FormData });
+  Object.assign(globalThis, phone);
 });
 afterAll(() => Object.assign(globalThis, saved));
 
@@ -103,7 +109,7 @@ async function advance(ms: number): Promise<void> {
 /** What the native side reports about the request, as its events. */
 function nativeReports(event: string, ...args: unknown[]): Promise<void> {
   return act(async () => {
-    RCTDeviceEventEmitter.emit(event, [REQUEST_ID, ...args]);
+    DeviceEventEmitter.emit(event, [REQUEST_ID, ...args]);
   });
 }
 

@@ -18,6 +18,7 @@ import { renderScreens, standIn, type ScreenApp } from '../../../testing/renderS
 import { waitForReply } from '../../../testing/waitForReply';
 import { PlayingPage } from '../PlayingPage';
 import { RecodingPage } from '../RecodingPage';
+import { swipeAway } from './swipeAway';
 
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'ios') } }));
 
@@ -475,21 +476,6 @@ describe('SAVE', () => {
 });
 
 const LEAVE_QUESTION = 'The recording has not been saved. Are you sure you want to exit?';
-
-/**
- * The iOS edge swipe on the screen of `route`, as the native stack reports it: a screen held from
- * leaving has the swipe refused and reported as cancelled; any other is dismissed.
- */
-async function swipeAway(route: string): Promise<void> {
-  const [host] = screen.UNSAFE_root.findAll(
-    (node) => node.type === 'RNSScreen' && String(node.props.screenId).startsWith(`${route}-`),
-  );
-  const swipe = { nativeEvent: { dismissCount: 1 } };
-  await act(async () => {
-    if (host.props.preventNativeDismiss) host.props.onNativeDismissCancelled(swipe);
-    else host.props.onDismissed(swipe);
-  });
-}
 
 type WayOut = (app: ScreenApp, route: string) => Promise<void>;
 
