@@ -102,6 +102,18 @@ async function dragRow(from: number, rows: number): Promise<void> {
 /** Drags the row at index `from` to index `to`. */
 const drop = (from: number, to: number) => dragRow(from, to - from);
 
+/** Whether a long press on the row at `index` lifts it; a lifted row is let go again where it was. */
+async function lifts(index: number): Promise<boolean> {
+  fireEvent(layOutRows()[index], 'longPress', { nativeEvent: { pageY: DRAG_START } });
+  const lifted = screen.queryByTestId('liftedRow') !== null;
+  if (lifted) {
+    fireEvent(layOutRows()[index], 'pressOut');
+    // The list looks once the press has ended, a moment later.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+  return lifted;
+}
+
 /** Opens the swipe row of a recording, revealing its delete action. */
 function slideOpen(audioId: number | string): boolean {
   return drag(screen.getByTestId(`recording-${audioId}`), [-20, -90]);
@@ -423,6 +435,46 @@ describe('the recording list', () => {
     expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SILLY_FIRST);
     await pause(200);
     expect(shownTitles()).toEqual(SILLY_FIRST);
+  });
+
+  test('while a move waits for the server no second drag starts; once it has settled one does', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    await stack.control('POST', '/control/faults', {
+      path: '/api/v1/app/playlist/audio/move',
+      delayMs: 3000,
+      times: 1,
+    });
+    (haptics.lift as jest.Mock).mockClear();
+    await drop(2, 0);
+    expect(shownTitles()).toEqual(SILLY_FIRST);
+    expect(await lifts(2)).toBe(false);
+    expect(haptics.lift).toHaveBeenCalledTimes(1);
+    // Nor does a drag begun on the list itself take hold.
+    const gesture = touch(screen.getByTestId('recordingList-frame'), 'y');
+    gesture.move(-8);
+    gesture.move(-64);
+    await act(async () => gesture.release());
+    expect(gesture.granted).toBe(false);
+    await eventually(async () => (await received('reqChangeAudioOrder')).length === 1);
+    await eventually(() => lifts(2), 8000);
+    expect(shownTitles()).toEqual(SILLY_FIRST);
+    expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SILLY_FIRST);
+  });
+
+  test('two moves in one visit land where the server puts them', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    await drop(2, 0);
+    await eventually(() => lifts(0));
+    // The second move reckons from the numbers the first one left.
+    await drop(0, 2);
+    const order = ['The Three Little Pigs', 'Happy Birthday from Dad', 'Silly Song'];
+    expect(shownTitles()).toEqual(order);
+    await eventually(async () => (await received('reqChangeAudioOrder')).length === 2);
+    expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(order);
+    await eventually(() => lifts(0));
+    expect(shownTitles()).toEqual(order);
   });
 
   test.each([
