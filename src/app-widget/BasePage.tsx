@@ -9,7 +9,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { observer } from 'mobx-react';
-import React, { Component, useEffect, useRef, type ReactElement } from 'react';
+import React, { Component, type ReactElement } from 'react';
 import { StatusBar, type StatusBarStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DeviceRecord } from '../api/DeviceRecord';
@@ -81,18 +81,10 @@ interface LeaveGuardProps {
  */
 function LeaveGuard({ asking, ask, leavingUnasked }: LeaveGuardProps): null {
   const navigation = useNavigation();
-  const gone = useRef(false);
-  useEffect(
-    () => () => {
-      gone.current = true;
-    },
-    [],
-  );
   usePreventRemove(asking, ({ data }) => {
     // Sent again, the action passes this screen: the navigator remembers it was asked here.
-    const leave = (): void => {
-      if (!gone.current) navigation.dispatch(data.action);
-    };
+    // Answered after a reset took the screen away, it names a screen and a stack that are gone.
+    const leave = (): void => navigation.dispatch(data.action);
     if (leavingUnasked() || startsOver(data.action)) leave();
     else ask(leave);
   });

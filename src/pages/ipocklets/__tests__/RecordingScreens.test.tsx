@@ -523,8 +523,9 @@ async function pipelineRoad(app: ScreenApp, errcode: number): Promise<void> {
   await act(async () => {
     await stores.ipockletStore.getUserIpocklet().catch(() => undefined);
   });
-  expect(alerts.shown).toHaveLength(1);
-  await act(async () => alerts.shown[0].buttons[0].onPress?.());
+  const road = alerts.shown.at(-1);
+  expect(road?.buttons.map((b) => b.text)).toEqual(['Confirm']);
+  await act(async () => road?.buttons[0].onPress?.());
 }
 
 const RESETS: [string, (app: ScreenApp) => Promise<void>, string][] = [
@@ -560,6 +561,17 @@ describe('every way out', () => {
       expect(alerts.messages()).not.toContain(LEAVE_QUESTION);
       expect(fakeRecorder.calls).toEqual(recorderAfter);
     });
+  });
+
+  test('a leave question still open when a reset comes does nothing when answered', async () => {
+    const app = openPreview(30);
+    await press('Back');
+    await pipelineRoad(app, 401);
+    expect(app.mainStack()).toEqual(['LoginPage']);
+    const [question] = alerts.shown;
+    expect(question.message).toBe(LEAVE_QUESTION);
+    await act(async () => question.buttons[1].onPress?.());
+    expect(app.mainStack()).toEqual(['LoginPage']);
   });
 
   test.each(WAYS_OUT)('of the recording screen while idle: %s leaves at once', async (_way, takeWay) => {
