@@ -147,20 +147,63 @@ test('a refused upload shows "fail", keeps the preview and its title, and SAVE w
   }
 });
 
-test('leaving a recording asks first, and the item screen shows again', async () => {
+const LEAVE_QUESTION = 'The recording has not been saved. Are you sure you want to exit?';
+
+/** A button of the alert on show. */
+function alertButton(page: Page, label: string): Locator {
+  return page.getByTestId('appAlert').getByText(label, { exact: true });
+}
+
+test('leaving a recording asks first: "Cancel" keeps it going, "Confirm" shows the item screen again', async () => {
   const { page, close } = await onRecordingScreen(30);
   try {
     await text(page, 'Start recording').click();
     await button(page, 'Stop recording').waitFor({ timeout: 5000 });
     await backButton(page).click();
-    await reached(
-      page,
-      text(page, 'The recording has not been saved. Are you sure you want to exit?'),
-      'the leave alert',
+    await reached(page, text(page, LEAVE_QUESTION), 'the leave alert');
+    await alertButton(page, 'Cancel').click();
+    await text(page, LEAVE_QUESTION).waitFor({ state: 'hidden' });
+    const counted = await shown(page, 'recordCounter').innerText();
+    await eventually(
+      async () => (await shown(page, 'recordCounter').innerText()) !== counted,
+      5000,
+      'the recording going on',
     );
-    await text(page, 'Confirm').click();
+    await backButton(page).click();
+    await alertButton(page, 'Confirm').click();
     await reached(page, shown(page, 'recordBar'), 'the item screen after leaving');
     assert.equal((await control.playlist(STORY_JAR)).length, 1);
+  } finally {
+    await close();
+  }
+});
+
+test('the preview asks on its back and its Cancel; a stalled upload ends in "fail" and SAVE then uploads once', async () => {
+  const { page, close } = await onRecordingScreen(3);
+  try {
+    await recordToTheLimit(page);
+    await backButton(page).click();
+    await reached(page, text(page, LEAVE_QUESTION), 'the leave alert of the preview');
+    await alertButton(page, 'Cancel').click();
+    await text(page, LEAVE_QUESTION).waitFor({ state: 'hidden' });
+    await button(page, 'Cancel').click();
+    await text(page, LEAVE_QUESTION).waitFor();
+    await alertButton(page, 'Cancel').click();
+    await text(page, LEAVE_QUESTION).waitFor({ state: 'hidden' });
+
+    // The stack takes the upload and holds its reply back for longer than the app waits.
+    await control.fault({ path: UPLOAD_PATH, delayMs: 45000, times: 1 });
+    await text(page, 'SAVE').click();
+    await reached(page, text(page, 'Upload progress'), 'the upload panel');
+    await text(page, 'fail').waitFor({ timeout: 40000 });
+    await text(page, 'Upload progress').waitFor({ state: 'hidden' });
+    await text(page, 'New recording').waitFor();
+
+    await text(page, 'SAVE').click();
+    await text(page, 'success').waitFor({ timeout: 10000 });
+    await reached(page, shown(page, 'remainingTime'), 'the item screen after the upload', 10000);
+    const names = (await control.playlist(STORY_JAR)).map((a) => a.audio_name);
+    assert.deepEqual(names, ['Long story', 'New recording']);
   } finally {
     await close();
   }

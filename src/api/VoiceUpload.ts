@@ -35,6 +35,13 @@ const platformTransport: UploadTransport = {
   appendFile: (form, field, path, name, type) => recorder.appendFile(form, field, path, name, type),
 };
 
+/**
+ * How long an upload may show no sign of life: no byte sent for this long, or no reply this long
+ * after the last one. The HTTP clients have no such idle limit of their own (their `timeout`
+ * bounds the whole request, which a long recording on a slow link may rightly exceed).
+ */
+const STALL_MS = 30_000;
+
 function outcomeOf(status: number, body: string): UploadOutcome {
   if (status !== 200) return 'fail';
   try {
@@ -51,34 +58,61 @@ function outcomeOf(status: number, body: string): UploadOutcome {
 export class VoiceUpload {
   constructor(private readonly transport: UploadTransport = platformTransport) {}
 
-  /** Sends one upload; `onProgress` gets whole percentages; completes with the outcome, never fails. */
-  async send(request: VoiceUploadRequest, onProgress: (percent: number) => void): Promise<UploadOutcome> {
+  /**
+   * Sends one upload; `onProgress` gets whole percentages; completes with the outcome, never fails.
+   * A stalled upload is aborted and ends in "fail"; so does one whose `signal` aborts.
+   */
+  async send(
+    request: VoiceUploadRequest,
+    onProgress: (percent: number) => void,
+    signal?: AbortSignal,
+  ): Promise<UploadOutcome> {
     const form = this.transport.makeForm();
     try {
       await this.transport.appendFile(form, 'field', request.voicePath, 'hello.aac', 'audio/*');
     } catch {
       return 'fail';
     }
+    if (signal?.aborted) return 'fail';
     form.append('device_id', request.device_id);
     form.append('audio_name', request.audio_name);
     form.append('pockelt_uuid', request.pockelt_uuid);
     return new Promise<UploadOutcome>((resolve) => {
       const xhr = this.transport.makeRequest();
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      const abort = (): void => {
+        xhr.abort();
+        finish('fail');
+      };
+      const finish = (outcome: UploadOutcome): void => {
+        clearTimeout(stall);
+        signal?.removeEventListener('abort', abort);
+        resolve(outcome);
+      };
+      // Every byte sent, and the last one, give the upload (or its reply) another full wait.
+      const alive = (): void => {
+        clearTimeout(stall);
+        stall = setTimeout(abort, STALL_MS);
+      };
       xhr.upload.onprogress = (event) => {
+        alive();
         if (event.total > 0) onProgress(Math.floor((event.loaded * 100) / event.total));
       };
-      xhr.onload = () => resolve(outcomeOf(xhr.status, xhr.responseText));
-      xhr.onerror = () => resolve('fail');
-      xhr.onabort = () => resolve('fail');
-      xhr.ontimeout = () => resolve('fail');
+      xhr.upload.onload = alive;
+      xhr.onload = () => finish(outcomeOf(xhr.status, xhr.responseText));
+      xhr.onerror = () => finish('fail');
+      xhr.onabort = () => finish('fail');
+      xhr.ontimeout = () => finish('fail');
+      signal?.addEventListener('abort', abort);
       try {
         xhr.open('POST', request.host + VOICE_UPLOAD_PATH);
         xhr.setRequestHeader('Accept', 'application/json');
         xhr.setRequestHeader('client-type', request.clientType);
         xhr.setRequestHeader('token', request.token);
+        alive();
         xhr.send(form);
       } catch {
-        resolve('fail');
+        finish('fail');
       }
     });
   }

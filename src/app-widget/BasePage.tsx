@@ -1,12 +1,15 @@
 import {
   CommonActions,
   StackActions,
+  useNavigation,
+  usePreventRemove,
+  type NavigationAction,
   type NavigationProp,
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
 import { observer } from 'mobx-react';
-import React, { Component } from 'react';
+import React, { Component, type ReactElement } from 'react';
 import { StatusBar, type StatusBarStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DeviceRecord } from '../api/DeviceRecord';
@@ -53,6 +56,41 @@ function navigatorOwning(navigation: Navigation, route: string): Navigation {
   return navigation;
 }
 
+/**
+ * Whether an action that takes screens away is the app starting over rather than a way out: every
+ * reset is one (sign-out and account deletion, the server's 401 and 404, a new current player).
+ */
+function startsOver(action: NavigationAction): boolean {
+  return action.type === 'RESET';
+}
+
+/** What the leave question needs of its screen. */
+interface LeaveGuardProps {
+  asking: boolean;
+  /** Puts the question; `leave` takes the way out that was held. */
+  ask: (leave: () => void) => void;
+  /** True while the screen takes a way out of its own. */
+  leavingUnasked: () => boolean;
+}
+
+/**
+ * Holds every way out of its screen while `asking`, through React Navigation's prevent-remove:
+ * the header's back and Android's back key (both a `goBack`), any action that removes the screen,
+ * and the iOS edge swipe, which the native stack refuses for a held screen and reports as a pop.
+ * The held action goes on unasked when it starts the app over or the screen leaves on its own.
+ */
+function LeaveGuard({ asking, ask, leavingUnasked }: LeaveGuardProps): null {
+  const navigation = useNavigation();
+  usePreventRemove(asking, ({ data }) => {
+    // Sent again, the action passes this screen: the navigator remembers it was asked here.
+    // Answered after a reset took the screen away, it names a screen and a stack that are gone.
+    const leave = (): void => navigation.dispatch(data.action);
+    if (leavingUnasked() || startsOver(data.action)) leave();
+    else ask(leave);
+  });
+  return null;
+}
+
 /** Base of every screen: short navigation operations, the status bar, `navForDevice` and the widget set. */
 export class BasePage<R extends AppRouteName = AppRouteName, P = object, S = object> extends Component<
   ScreenProps<R> & P,
@@ -60,6 +98,8 @@ export class BasePage<R extends AppRouteName = AppRouteName, P = object, S = obj
 > {
   /** What this screen leaves running; ended when the screen unmounts. */
   protected readonly cleanup = new ScreenCleanup();
+
+  private leavingUnasked = false;
 
   /** Ends what the screen left running; a screen that overrides this calls it too. */
   componentWillUnmount(): void {
@@ -106,6 +146,34 @@ export class BasePage<R extends AppRouteName = AppRouteName, P = object, S = obj
   lastingReset(): { navReset(name: MainRouteName): void } {
     const owner = navigatorOwning(this.props.navigation, 'Tabs');
     return { navReset: (name) => owner.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] })) };
+  }
+
+  /**
+   * The leave question, drawn anywhere inside the screen: while `asking`, every way out of the
+   * screen runs `ask` first, and goes on when `ask` calls `leave`. Resets never ask.
+   */
+  leaveGuard(asking: boolean, ask: (leave: () => void) => void): ReactElement {
+    return <LeaveGuard asking={asking} ask={ask} leavingUnasked={() => this.leavingUnasked} />;
+  }
+
+  /** Takes a way out of the screen's own (replacing itself, leaving once its work is done) unasked. */
+  leaveUnasked(step: () => void): void {
+    this.leavingUnasked = true;
+    try {
+      step();
+    } finally {
+      this.leavingUnasked = false;
+    }
+  }
+
+  /** Runs `step` when a way back takes this screen away; a reset starting the app over is none. */
+  onWayBack(step: () => void): void {
+    const navigation: Navigation = this.props.navigation;
+    this.cleanup.onEnd(
+      navigation.addListener('beforeRemove', (event) => {
+        if (!startsOver(event.data.action)) step();
+      }),
+    );
   }
 
   /** The route's parameters, or an empty record. */

@@ -71,7 +71,9 @@ interface State {
 interface Session {
   key: string;
   from: number;
+  /** Where the finger lifted the row, and where it is now, in page coordinates. */
   startY?: number;
+  fingerY?: number;
   offset: number;
   scrollAtLift: number;
   granted: boolean;
@@ -92,6 +94,9 @@ const hidden: ViewStyle = { opacity: 0 };
 export class DragList<T> extends Component<DragListProps<T>, State> implements DragHandle {
   state: State = {};
   private readonly list = React.createRef<FlatList<T>>();
+  private readonly frameView = React.createRef<View>();
+  /** The list's top on the page, as last measured; the autoscroll waits for it. */
+  private frameTop?: number;
   private readonly responder: PanResponderInstance;
   private readonly liftedY = new Animated.Value(0);
   private readonly heights = new Map<string, number>();
@@ -136,7 +141,19 @@ export class DragList<T> extends Component<DragListProps<T>, State> implements D
     const from = data.findIndex((item) => this.props.keyExtractor(item) === key);
     if (from < 0) return;
     const heights = this.heightsOf(data, key);
-    this.session = { key, from, startY: pageY, offset: 0, scrollAtLift: this.scrollY, granted: false };
+    this.session = {
+      key,
+      from,
+      startY: pageY,
+      fingerY: pageY,
+      offset: 0,
+      scrollAtLift: this.scrollY,
+      granted: false,
+    };
+    // The autoscroll goes by the finger, which the touches give on the page.
+    this.frameView.current?.measure((_x, _y, _width, _height, _pageX, top) => {
+      this.frameTop = top;
+    });
     this.liftedY.setValue(0);
     this.shifted.clear();
     this.setState({
@@ -175,6 +192,7 @@ export class DragList<T> extends Component<DragListProps<T>, State> implements D
     const session = this.session;
     if (!session) return;
     session.startY ??= pageY;
+    session.fingerY = pageY;
     session.offset = pageY - session.startY;
     this.liftedY.setValue(session.offset);
     this.hover();
@@ -192,10 +210,16 @@ export class DragList<T> extends Component<DragListProps<T>, State> implements D
   }
 
   private step(): number {
-    const lifted = this.state.lifted;
-    if (!this.session || !lifted) return 0;
-    const top = lifted.top + this.session.offset;
-    return DragOrder.scrollStep(top, top + lifted.height, this.viewport, EDGE, FASTEST);
+    const { session, frameTop } = this;
+    if (!session || session.startY === undefined || session.fingerY === undefined || frameTop === undefined)
+      return 0;
+    return DragOrder.scrollStep(
+      session.fingerY - frameTop,
+      session.startY - frameTop,
+      this.viewport,
+      EDGE,
+      FASTEST,
+    );
   }
 
   private scroll = (): void => {
@@ -268,6 +292,7 @@ export class DragList<T> extends Component<DragListProps<T>, State> implements D
     const item = lifted && this.session ? data[lifted.from] : undefined;
     return (
       <View
+        ref={this.frameView}
         testID={testID ? `${testID}-frame` : undefined}
         style={[styles.frame, style]}
         {...this.responder.panHandlers}

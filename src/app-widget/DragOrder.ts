@@ -44,15 +44,18 @@ export const DragOrder = {
   },
 
   /**
-   * The autoscroll of one frame, in px (up is negative), for a lifted row spanning `top` to
-   * `bottom` in a viewport `viewport` px high: faster the deeper it reaches into an `edge`-wide
-   * band at either end, up to `fastest`.
+   * The autoscroll of one frame, in px (up is negative), for a finger at `finger` in a viewport
+   * `viewport` px high that lifted its row at `liftedAt`: faster the deeper the finger reaches into
+   * an `edge`-wide band at either end, up to `fastest`. Depth counts only as far as the finger has
+   * moved toward that edge since the lift, so a row lifted at an edge stays put until pushed.
    */
-  scrollStep(top: number, bottom: number, viewport: number, edge: number, fastest: number): number {
+  scrollStep(finger: number, liftedAt: number, viewport: number, edge: number, fastest: number): number {
     if (viewport <= 0) return 0;
-    const depth = (inside: number): number => Math.min(1, inside / edge) * fastest;
-    if (top < edge) return -depth(edge - top);
-    if (bottom > viewport - edge) return depth(bottom - (viewport - edge));
+    const speed = (depth: number): number => Math.min(1, depth / edge) * fastest;
+    const intoTop = Math.min(edge - finger, liftedAt - finger);
+    if (intoTop > 0) return -speed(intoTop);
+    const intoBottom = Math.min(finger - (viewport - edge), finger - liftedAt);
+    if (intoBottom > 0) return speed(intoBottom);
     return 0;
   },
 };

@@ -1,23 +1,37 @@
-import { JSDOM, VirtualConsole } from 'jsdom';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 import { VoiceUpload, type UploadTransport, type VoiceUploadRequest } from '../VoiceUpload';
 import { startTestServer, type Answer, type TestServer } from './testServer';
 
 // A real XMLHttpRequest (jsdom's, over Node's HTTP) against a real server on 127.0.0.1; the
 // recorder's file part is the one faked piece: a few known bytes.
 let server: TestServer;
+let window: DOMWindow;
+
+/** A browser page at `url`: requests to its own server go without a CORS preflight. */
+function pageAt(url: string): DOMWindow {
+  // A silent console: jsdom reports a cut connection there as well as to the request.
+  return new JSDOM('', { url: `${url}/`, virtualConsole: new VirtualConsole() }).window;
+}
+
+/** The upload's parts in the page `on`, with `content` as the recorded file. */
+function transportWith(content: string, on: DOMWindow = window): UploadTransport {
+  return {
+    makeRequest: () => new on.XMLHttpRequest(),
+    makeForm: () => new on.FormData(),
+    async appendFile(form, field, _path, name, type) {
+      form.append(field, new on.Blob([content], { type }), name);
+    },
+  };
+}
+
 let transport: UploadTransport;
 
 beforeAll(async () => {
   server = await startTestServer();
-  // A silent console: jsdom reports a cut connection there as well as to the request.
-  const { window } = new JSDOM('', { url: `${server.url}/`, virtualConsole: new VirtualConsole() });
-  transport = {
-    makeRequest: () => new window.XMLHttpRequest(),
-    makeForm: () => new window.FormData(),
-    async appendFile(form, field, _path, name, type) {
-      form.append(field, new window.Blob(['AAC-bytes'], { type }), name);
-    },
-  };
+  window = pageAt(server.url);
+  transport = transportWith('AAC-bytes');
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -119,5 +133,116 @@ describe('the recording upload', () => {
       new VoiceUpload(unreadable).send({ ...request, host: server.url }, () => undefined),
     ).resolves.toBe('fail');
     expect(server.received).toHaveLength(0);
+  });
+});
+
+/**
+ * A server that takes uploads and never answers them, or stops reading them. It sees a client give
+ * up as its connection closing unanswered, once it reads again: a socket that is not read from
+ * hears nothing of its peer.
+ */
+async function stallingServer(mode: 'never answers' | 'stops reading') {
+  // `whole`: all of the body arrived; `cutOff`: the connection closed unanswered.
+  const seen: { whole: boolean; cutOff: boolean }[] = [];
+  const open = new Set<ServerResponse>();
+  const held: IncomingMessage[] = [];
+  const stalling = createServer((req, res) => {
+    const upload = { whole: false, cutOff: false };
+    seen.push(upload);
+    open.add(res);
+    req.on('end', () => (upload.whole = true));
+    res.on('close', () => {
+      open.delete(res);
+      if (!res.writableFinished) upload.cutOff = true;
+    });
+    if (mode === 'stops reading') {
+      req.pause();
+      held.push(req);
+    } else req.resume();
+  });
+  await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+  const { port } = stalling.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    readAgain: () => held.forEach((req) => req.resume()),
+    close() {
+      for (const res of open) res.destroy();
+      return new Promise<void>((resolve) => stalling.close(() => resolve()));
+    },
+  };
+}
+
+/** Lets sockets and promises run, without moving the fake clock, until `condition` holds. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  // The process clock is left real, so this budget is real time, generous for a loaded machine.
+  const deadline = process.hrtime.bigint() + 20_000_000_000n;
+  while (!condition()) {
+    if (process.hrtime.bigint() > deadline) throw new Error(`${what} did not happen`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+describe('a stalled upload', () => {
+  jest.setTimeout(30_000);
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  // Far more than the sockets buffer, so a server that stops reading holds the upload up part-way.
+  const LARGE = 'A'.repeat(8 * 1024 * 1024);
+
+  test.each([
+    { mode: 'never answers' as const, content: 'AAC-bytes', sent: 'the whole body' },
+    { mode: 'stops reading' as const, content: LARGE, sent: 'the start of it' },
+  ])(
+    'to a server that $mode, once it has $sent, is aborted after 30 s as "fail"; the next one uploads',
+    async ({ mode, content }) => {
+      const stalling = await stallingServer(mode);
+      try {
+        let outcome: string | undefined;
+        void new VoiceUpload(transportWith(content, pageAt(stalling.url)))
+          .send({ ...request, host: stalling.url }, () => undefined)
+          .then((ended) => (outcome = ended));
+        await until(
+          () => stalling.seen.length === 1 && (mode === 'stops reading' || stalling.seen[0].whole),
+          'the upload reaching the server',
+        );
+        jest.advanceTimersByTime(29_999);
+        await until(() => true, 'a turn');
+        expect(outcome).toBeUndefined();
+        jest.advanceTimersByTime(1);
+        await until(() => outcome !== undefined, 'the outcome');
+        expect(outcome).toBe('fail');
+        stalling.readAgain();
+        await until(() => stalling.seen[0].cutOff, 'the abort seen by the server');
+        expect(stalling.seen[0].whole).toBe(mode === 'never answers');
+      } finally {
+        await stalling.close();
+      }
+      await expect(
+        new VoiceUpload(transport).send({ ...request, host: server.url }, () => undefined),
+      ).resolves.toBe('success');
+      expect(server.received).toHaveLength(1);
+    },
+  );
+
+  test('an upload aborted by its caller gives "fail" at once and is cut off', async () => {
+    const stalling = await stallingServer('never answers');
+    try {
+      const leaving = new AbortController();
+      const sent = new VoiceUpload(transportWith('AAC-bytes', pageAt(stalling.url))).send(
+        { ...request, host: stalling.url },
+        () => undefined,
+        leaving.signal,
+      );
+      await until(() => stalling.seen.length === 1, 'the request reaching the server');
+      leaving.abort();
+      await expect(sent).resolves.toBe('fail');
+      await until(() => stalling.seen[0].cutOff, 'the abort seen by the server');
+    } finally {
+      await stalling.close();
+    }
   });
 });

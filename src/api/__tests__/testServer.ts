@@ -9,6 +9,8 @@ export interface ReceivedRequest {
   headerNames: string[];
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** Whether the connection closed before the server answered: the client gave up, or a drop. */
+  cutOff: boolean;
 }
 
 /** How the server answers one request: a reply, no reply at all until the server stops, or a cut connection. */
@@ -38,7 +40,11 @@ export async function startTestServer(): Promise<TestServer> {
         headerNames: req.rawHeaders.filter((_value, index) => index % 2 === 0),
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        cutOff: false,
       };
+      res.on('close', () => {
+        if (!res.writableFinished) request.cutOff = true;
+      });
       received.push(request);
       const answer = choose(request);
       if (answer === 'hang') {

@@ -200,22 +200,43 @@ describe('autoscroll', () => {
     return result;
   }
 
+  /** Puts the list's top at `top` on the page, as the phone's layout reports it when measured. */
+  function placeList(top: number): void {
+    const frame = screen
+      .UNSAFE_getAllByProps({ testID: 'list-frame' })
+      .find((node) => typeof node.instance?.measure === 'function');
+    if (!frame) throw new Error('no list frame to measure');
+    frame.instance.measure = (report: (...layout: number[]) => void) => report(0, 0, 320, 300, 0, top);
+  }
+
   test.each([
-    // Row 2 starts at 100 in a 300 px view: 140 px down its bottom reaches the last 10 px, where
-    // the list scrolls under it; without the scroll it would land at 5.
-    ['held at the bottom edge scrolls the list and lands further down', 140, 11, 39],
-    ['held away from the edges does not scroll the list', 60, 3, 3],
-    ['held at the top edge with the list at its top scrolls nothing', -90, 0, 0],
-  ])('a row %s', (_case, offset, lowest, highest) => {
+    // The list starts at `top` on the page, so the finger (at DRAG_START) lifts `row` at
+    // DRAG_START − top within the 300 px view; rows are 50 px.
+    // The finger 10 px above the bottom: the list scrolls under the row, which would land at 5 without.
+    [
+      'a finger held at the bottom edge scrolls the list and the row lands further down',
+      'R2',
+      0,
+      190,
+      11,
+      39,
+    ],
+    ['a finger held away from the edges does not scroll the list', 'R2', 0, 60, 3, 3],
+    ['a finger held at the top edge with the list at its top scrolls nothing', 'R2', 0, -90, 0, 0],
+    // The last row shown, lifted at 275 and moved 10 px up: the row reaches into the bottom band, the finger moves away from it.
+    ['a row lifted at the bottom edge and moved up does not scroll the list', 'R5', -175, -10, 5, 5],
+  ])('%s', (_case, row, top, offset, lowest, highest) => {
     const { onDrop } = tallList();
-    const gesture = lift('R2');
-    gesture.move(Math.sign(offset) * 10);
+    placeList(top);
+    const gesture = lift(row);
+    gesture.move(Math.sign(offset) * 5);
     gesture.move(offset);
     act(() => jest.advanceTimersByTime(1000));
     gesture.release();
-    const [[from, to]] = onDrop.mock.calls as [number, number][];
-    expect(from).toBe(2);
+    const drops = onDrop.mock.calls as [number, number][];
+    const to = drops.length ? drops[0][1] : Number(row.slice(1));
     expect(to).toBeGreaterThanOrEqual(lowest);
     expect(to).toBeLessThanOrEqual(highest);
+    if (drops.length) expect(drops[0][0]).toBe(Number(row.slice(1)));
   });
 });

@@ -62,18 +62,22 @@ test.each([
 
 describe('autoscroll per frame', () => {
   test.each([
-    // top, bottom of the lifted row in a 300 px view with 50 px edges, fastest 10
-    ['in the middle', 100, 160, 0],
-    ['touching the top band', 49, 109, -0.2],
-    ['half into the top band', 25, 85, -5],
-    ['above the view', -30, 30, -10],
-    ['half into the bottom band', 215, 275, 5],
-    ['below the view', 280, 340, 10],
-  ])('%s', (_case, top, bottom, step) => {
-    expect(DragOrder.scrollStep(top, bottom, 300, 50, 10)).toBeCloseTo(step);
+    // finger, where it lifted its row, in a 300 px view with 50 px edges, fastest 10
+    ['in the middle', 150, 150, 0],
+    ['just into the top band', 49, 150, -0.2],
+    ['half into the top band', 25, 150, -5],
+    ['above the view', -30, 150, -10],
+    ['half into the bottom band', 275, 150, 5],
+    ['below the view', 340, 150, 10],
+    ['lifted in the bottom band and moved up inside it', 270, 280, 0],
+    ['lifted in the bottom band and pushed 10 px further down', 290, 280, 2],
+    ['lifted in the top band and moved down inside it', 30, 20, 0],
+    ['lifted in the top band and pushed 20 px further up', 0, 20, -4],
+  ])('a finger %s', (_case, finger, liftedAt, step) => {
+    expect(DragOrder.scrollStep(finger, liftedAt, 300, 50, 10)).toBeCloseTo(step);
   });
 
   test('a view not laid out yet scrolls nothing', () => {
-    expect(DragOrder.scrollStep(-30, 30, 0, 50, 10)).toBe(0);
+    expect(DragOrder.scrollStep(-30, 150, 0, 50, 10)).toBe(0);
   });
 });

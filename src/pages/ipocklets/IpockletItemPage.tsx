@@ -30,6 +30,11 @@ interface State {
 
 const UPLOADER = 20;
 
+/** A length from the server as a whole number of milliseconds; absent or unreadable is 0. */
+function wholeMs(value: unknown): number {
+  return Math.trunc(Number(value)) || 0;
+}
+
 /** One iPocklet: its recordings and members, rename and removal, and the way into recording. */
 export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, State> {
   state: State = {
@@ -50,8 +55,9 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
   private tabReloaded = false;
 
   componentDidMount(): void {
-    // Every way back (header, hardware key, gesture) reloads the tab when the figure changed.
-    this.cleanup.onEnd(this.props.navigation.addListener('beforeRemove', () => this.reloadTabIfChanged()));
+    // Every way back (header, hardware key, gesture) reloads the tab when the figure changed; a
+    // reset builds the tabs afresh anyway.
+    this.onWayBack(() => this.reloadTabIfChanged());
     void this.open();
   }
 
@@ -67,7 +73,7 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
 
   private reloadTabIfChanged(): void {
     const { is_update, ipockletInfo, remark_time } = this.state;
-    if (is_update || (ipockletInfo !== undefined && Number(ipockletInfo.audio_duration) !== remark_time)) {
+    if (is_update || (ipockletInfo !== undefined && wholeMs(ipockletInfo.audio_duration) !== remark_time)) {
       this.reloadTab();
     }
   }
@@ -81,7 +87,7 @@ export class IpockletItemScreen extends BasePage<'IpockletItemPage', Props, Stat
     } catch {
       return;
     }
-    this.setState({ ipockletInfo: info, remark_time: Number(info.audio_duration) || 0 });
+    this.setState({ ipockletInfo: info, remark_time: wholeMs(info.audio_duration) });
     await this.loadMembers(info.pockelt_uuid);
   }
 

@@ -2,6 +2,7 @@ import React, { createRef, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { UploadOutcome } from '../../api/VoiceUpload';
 import { BasePage } from '../../app-widget/BasePage';
+import { OncePressable } from '../../app-widget/OnceAction';
 import type { StoreContainer } from '../../app/StoreContainer';
 import { DeviceCommandSet } from '../../device/DeviceCommandSet';
 import { recorder, type RecordingPlayer } from '../../platform/recorder';
@@ -113,37 +114,44 @@ export class PlayingScreen extends BasePage<'PlayingPage', Props, State> {
     if (this.playing) this.player?.seekTo(this.position);
   }
 
-  private save = (): void => {
+  /** SAVE: its promise settles only when a "fail" comes back, so SAVE does nothing until then. */
+  private save = (): Promise<void> | undefined => {
     this.stop();
     const { audio_name, recordUri, recordTime } = this.state;
     const { Toast } = BasePage.getAppWidgetComponent();
     if (audio_name.trim() === '') {
       Toast.show('Please enter a title');
-      return;
+      return undefined;
     }
-    void this.uploadView.current?.upload({
-      pockelt_uuid: this.preview.pocklet_uuid,
-      audio_name,
-      voicePath: recordUri.replace('file://', ''),
-      duration: recordTime,
-    });
+    const view = this.uploadView.current;
+    if (!view) return undefined;
+    return view
+      .upload({
+        pockelt_uuid: this.preview.pocklet_uuid,
+        audio_name,
+        voicePath: recordUri.replace('file://', ''),
+        duration: recordTime,
+      })
+      .then(this.uploaded);
   };
 
-  private uploaded = (outcome: UploadOutcome): void => {
+  private uploaded = (outcome: UploadOutcome): Promise<void> | undefined => {
     const { Toast } = BasePage.getAppWidgetComponent();
     if (outcome !== 'success') {
       Toast.show('fail');
-      return;
+      return undefined;
     }
     Toast.show('success');
     this.cleanup.later(AFTER_SUCCESS_MS, () => {
       DeviceCommandSet.getAppRecordOnce(this.preview.pocklet_uuid);
       this.props.route.params.reload();
-      this.goBack();
+      this.leaveUnasked(() => this.goBack());
     });
+    // The recording is on the server: SAVE stays spent until the screen has gone.
+    return new Promise<void>(() => undefined);
   };
 
-  private leave = (): void => askToLeave(() => this.goBack());
+  private leave = (): void => this.goBack();
 
   private renderTitle(): ReactNode {
     const { audio_name, is_edit } = this.state;
@@ -188,7 +196,8 @@ export class PlayingScreen extends BasePage<'PlayingPage', Props, State> {
     const fill = recordTime > 0 ? Math.min(playTime / recordTime, 1) : 0;
     return (
       <View style={styles.root}>
-        <CommonHeader title={this.preview.pockelt_name} backAction={this.leave}>
+        <CommonHeader title={this.preview.pockelt_name}>
+          {this.leaveGuard(true, askToLeave)}
           <View style={styles.body}>
             {this.renderTitle()}
             <View style={styles.transport}>
@@ -233,9 +242,9 @@ export class PlayingScreen extends BasePage<'PlayingPage', Props, State> {
                 {clockText(recordTime)}
               </Text>
             </View>
-            <Pressable style={styles.save} accessibilityRole="button" onPress={this.save}>
+            <OncePressable style={styles.save} onPress={this.save}>
               <Text style={styles.saveText}>SAVE</Text>
-            </Pressable>
+            </OncePressable>
             <Pressable style={styles.cancel} accessibilityRole="button" onPress={this.leave}>
               <Text style={styles.cancelText}>Cancel</Text>
             </Pressable>
@@ -244,7 +253,6 @@ export class PlayingScreen extends BasePage<'PlayingPage', Props, State> {
         <UploadProgressView
           ref={this.uploadView}
           getUploadParams={() => this.props.ipockletStore.getUploadParams()}
-          onOutcome={this.uploaded}
         />
       </View>
     );

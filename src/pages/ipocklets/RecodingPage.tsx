@@ -153,19 +153,18 @@ export class RecodingScreen extends BasePage<'RecodingPage', object, State> {
       recordTime: at,
       recordUri,
     };
-    this.navReplace('PlayingPage', { params, reload: this.props.route.params.reload });
-  };
-
-  private back = (): void => {
-    if (this.state.recordStatus === 1) askToLeave(() => this.goBack());
-    else this.goBack();
+    this.leaveUnasked(() =>
+      this.navReplace('PlayingPage', { params, reload: this.props.route.params.reload }),
+    );
   };
 
   render(): ReactNode {
     const { CommonHeader } = BasePage.getAppWidgetComponent();
     const { recordStatus, recordTime } = this.state;
     return (
-      <CommonHeader title={this.info.pockelt_name} backAction={this.back}>
+      <CommonHeader title={this.info.pockelt_name}>
+        {/* Recording (or about to): every way out asks first; idle, the screen goes at once. */}
+        {this.leaveGuard(recordStatus === 1, askToLeave)}
         <View style={styles.body}>
           <Text style={styles.heading}>New recording</Text>
           <Text style={styles.counter} testID="recordCounter">

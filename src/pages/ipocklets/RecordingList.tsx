@@ -36,11 +36,13 @@ export interface RecordingListProps {
 
 interface State {
   entries: PlaylistEntry[];
+  /** A move is waiting for the server or the player; no other drag starts until it settles. */
+  moving: boolean;
 }
 
 /** The recordings of one iPocklet: drag to reorder and swipe to delete in the owner form. */
 export class RecordingList extends Component<RecordingListProps, State> {
-  state: State = { entries: [] };
+  state: State = { entries: [], moving: false };
   private readonly swipe = new SwipeableHelp();
   private readonly cleanup = new ScreenCleanup();
   // Replies of older loads must not overwrite the list a newer one (or a move) made.
@@ -78,16 +80,19 @@ export class RecordingList extends Component<RecordingListProps, State> {
     const move = RecordingOrder.move(data, from, to);
     if (!move) return;
     this.generation++;
-    this.setState({ entries: data });
+    this.setState({ entries: data, moving: true });
     try {
       await this.cleanup.settled(this.props.ipockletStore.sortAudio(move.audio_id, move.from, move.to));
       await this.cleanup.settled(DeviceCommandSet.changeAudioOrder(this.props.pockeltUuid));
     } catch {
-      // A newer load or move has already replaced what this one showed.
-      if (this.state.entries === data) this.setState({ entries: before });
+      // A newer load has already replaced what this move showed.
+      this.setState((state) => ({ moving: false, entries: state.entries === data ? before : state.entries }));
       return;
     }
-    if (this.state.entries === data) this.setState({ entries: RecordingOrder.renumbered(data) });
+    this.setState((state) => ({
+      moving: false,
+      entries: state.entries === data ? RecordingOrder.renumbered(data) : state.entries,
+    }));
   }
 
   private askDelete = (entry: PlaylistEntry): void => {
@@ -153,7 +158,7 @@ export class RecordingList extends Component<RecordingListProps, State> {
         renderLifted={this.renderLifted}
         onDrop={this.onDrop}
         onLift={this.closeSwipe}
-        dragEnabled={this.props.owner}
+        dragEnabled={this.props.owner && !this.state.moving}
         style={styles.list}
       />
     );

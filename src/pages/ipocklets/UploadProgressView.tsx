@@ -19,8 +19,6 @@ export interface UploadRequest {
 export interface UploadProgressViewProps {
   /** The server address, player and stores at the moment an upload starts. */
   getUploadParams: () => UploadParams | undefined;
-  /** Hears how each upload ended, unless the view has closed by then. */
-  onOutcome: (outcome: UploadOutcome) => void;
   /** The upload client; tests hand in one on their own transport. */
   uploader?: VoiceUpload;
 }
@@ -38,18 +36,18 @@ export class UploadProgressView extends Component<UploadProgressViewProps, State
   state: State = { isUpload: false, progress: 0 };
   private readonly cleanup = new ScreenCleanup();
   private readonly uploader = this.props.uploader ?? new VoiceUpload();
+  // The user has left the recording behind: an upload still under way is stopped.
+  private readonly gone = new AbortController();
 
   componentWillUnmount(): void {
+    this.gone.abort();
     this.cleanup.end();
   }
 
-  /** Uploads the recording; the outcome goes to `onOutcome`. */
-  async upload(request: UploadRequest): Promise<void> {
+  /** Uploads the recording and completes with its outcome; never, once the view has closed. */
+  async upload(request: UploadRequest): Promise<UploadOutcome> {
     const params = this.props.getUploadParams();
-    if (!params) {
-      this.props.onOutcome('fail');
-      return;
-    }
+    if (!params) return 'fail';
     this.setState({ isUpload: true, progress: 0 });
     await this.cleanup.wait(SHOW_BEFORE_SEND_MS);
     const token = params.GlobalStatus.initStatus._token;
@@ -67,10 +65,11 @@ export class UploadProgressView extends Component<UploadProgressViewProps, State
         (progress) => {
           if (!this.cleanup.ended) this.setState({ progress });
         },
+        this.gone.signal,
       ),
     );
     this.setState({ isUpload: false, progress: 0 });
-    this.props.onOutcome(outcome);
+    return outcome;
   }
 
   render(): ReactNode {

@@ -1,4 +1,6 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { apiSession } from '../../../api/apiSession';
 import { ServerApi } from '../../../api/ServerApi';
 import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
 import { appAlert } from '../../../platform/alert';
@@ -9,6 +11,7 @@ import { startLocalStack, type LocalStack } from '../../../testing/localStack';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { drag, DRAG_START, touch } from '../../device/__tests__/drag';
 import {
+  appStores,
   eventually,
   FIGURES,
   LIVING,
@@ -21,6 +24,7 @@ import {
   type StackAudio,
   type StackCommand,
 } from './ipockletBed';
+import { swipeAway } from './swipeAway';
 
 // Android phones reach the plain broker over plain WebSocket, as the local stack offers it.
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
@@ -97,6 +101,18 @@ async function dragRow(from: number, rows: number): Promise<void> {
 
 /** Drags the row at index `from` to index `to`. */
 const drop = (from: number, to: number) => dragRow(from, to - from);
+
+/** Whether a long press on the row at `index` lifts it; a lifted row is let go again where it was. */
+async function lifts(index: number): Promise<boolean> {
+  fireEvent(layOutRows()[index], 'longPress', { nativeEvent: { pageY: DRAG_START } });
+  const lifted = screen.queryByTestId('liftedRow') !== null;
+  if (lifted) {
+    fireEvent(layOutRows()[index], 'pressOut');
+    // The list looks once the press has ended, a moment later.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+  return lifted;
+}
 
 /** Opens the swipe row of a recording, revealing its delete action. */
 function slideOpen(audioId: number | string): boolean {
@@ -329,6 +345,69 @@ describe('the item screen', () => {
     expect(reloading).toHaveBeenCalledTimes(reloads);
   });
 
+  test.each<[string, (app: IpockletApp) => Promise<void>, string[], number]>([
+    ["the header's back", async () => fireEvent.press(screen.getByTestId('headerBack')), ['Tabs'], 1],
+    ["Android's back key (the navigator's goBack)", (app) => act(async () => app.goBack()), ['Tabs'], 1],
+    ['the iOS edge swipe', () => swipeAway('IpockletItemPage'), ['Tabs'], 1],
+    [
+      'sign-out, which resets the main stack',
+      (app) =>
+        act(async () => app.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))),
+      ['LoginPage'],
+      0,
+    ],
+    [
+      "the server's 401, which resets the navigation from its root",
+      async (app) => {
+        appStores().initStatus.setNavigation({ dispatch: app.dispatch, isReady: () => true });
+        await act(async () => apiSession.onSignedOut());
+      },
+      ['LoginPage'],
+      0,
+    ],
+  ])(
+    'leaving by %s after its length changed reloads the tab %i time(s)',
+    async (_way, leave, after, reloads) => {
+      const reloading = jest.fn();
+      const app = await openItem(PEOPLE.owner, FIGURES.hugs, reloading);
+      await recordingsShown();
+      // A recording is taken off behind the screen's back; the recording screen's reload finds it gone.
+      fireEvent.press(screen.getByTestId('recordBar'));
+      await eventually(() => app.recording() !== undefined);
+      const [kisses] = await playlist(FIGURES.hugs);
+      await ServerApi.deleteOwnerVoice({ audio_id: kisses.audio_id });
+      await act(async () => app.recording()?.reload());
+      app.goBack();
+      // 600000 − (570000 − 250000) ms leave 4 minutes.
+      await eventually(
+        () => screen.queryByTestId('remainingTime')?.props.children === 'Remaining time: 4 Min',
+      );
+      await leave(app);
+      await eventually(() => app.mainStack().join() === after.join());
+      expect(reloading).toHaveBeenCalledTimes(reloads);
+    },
+  );
+
+  test('a record without a length shows 0 minutes and an inert record bar, and going back reloads nothing', async () => {
+    await signIn(stack, PEOPLE.owner);
+    const record = { pockelt_uuid: FIGURES.hugs, pockelt_name: 'Hugs', img: '', playlist_duration: 600000 };
+    await stack.control('POST', '/control/faults', {
+      path: '/api/v1/app/pocklet/get',
+      body: JSON.stringify({ errcode: 0, errmsg: '', data: record }),
+    });
+    const reloading = jest.fn();
+    const app = renderIpocklets([
+      { name: 'IpockletItemPage', params: { ipocklet_uuid: FIGURES.hugs, reloading } },
+    ]);
+    await eventually(() => screen.queryByTestId('figureName')?.props.children === 'Hugs');
+    await recordingsShown();
+    expect(screen.getByTestId('remainingTime')).toHaveTextContent('Remaining time: 0 Min');
+    expect(screen.getByTestId('recordBar').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('headerBack'));
+    await eventually(() => app.mainStack().length === 1);
+    expect(reloading).not.toHaveBeenCalled();
+  });
+
   test('removing the figure unbinds it, tells the player, reloads the tab and goes back', async () => {
     const reloading = jest.fn();
     const app = await openItem(PEOPLE.owner, FIGURES.storyJar, reloading);
@@ -356,6 +435,46 @@ describe('the recording list', () => {
     expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SILLY_FIRST);
     await pause(200);
     expect(shownTitles()).toEqual(SILLY_FIRST);
+  });
+
+  test('while a move waits for the server no second drag starts; once it has settled one does', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    await stack.control('POST', '/control/faults', {
+      path: '/api/v1/app/playlist/audio/move',
+      delayMs: 3000,
+      times: 1,
+    });
+    (haptics.lift as jest.Mock).mockClear();
+    await drop(2, 0);
+    expect(shownTitles()).toEqual(SILLY_FIRST);
+    expect(await lifts(2)).toBe(false);
+    expect(haptics.lift).toHaveBeenCalledTimes(1);
+    // Nor does a drag begun on the list itself take hold.
+    const gesture = touch(screen.getByTestId('recordingList-frame'), 'y');
+    gesture.move(-8);
+    gesture.move(-64);
+    await act(async () => gesture.release());
+    expect(gesture.granted).toBe(false);
+    await eventually(async () => (await received('reqChangeAudioOrder')).length === 1);
+    await eventually(() => lifts(2), 8000);
+    expect(shownTitles()).toEqual(SILLY_FIRST);
+    expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SILLY_FIRST);
+  });
+
+  test('two moves in one visit land where the server puts them', async () => {
+    await openItem(PEOPLE.owner, FIGURES.grandpa);
+    await recordingsShown();
+    await drop(2, 0);
+    await eventually(() => lifts(0));
+    // The second move reckons from the numbers the first one left.
+    await drop(0, 2);
+    const order = ['The Three Little Pigs', 'Happy Birthday from Dad', 'Silly Song'];
+    expect(shownTitles()).toEqual(order);
+    await eventually(async () => (await received('reqChangeAudioOrder')).length === 2);
+    expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(order);
+    await eventually(() => lifts(0));
+    expect(shownTitles()).toEqual(order);
   });
 
   test.each([

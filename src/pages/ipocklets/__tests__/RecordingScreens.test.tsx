@@ -1,3 +1,4 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { apiSession } from '../../../api/apiSession';
@@ -17,8 +18,12 @@ import { renderScreens, standIn, type ScreenApp } from '../../../testing/renderS
 import { waitForReply } from '../../../testing/waitForReply';
 import { PlayingPage } from '../PlayingPage';
 import { RecodingPage } from '../RecodingPage';
+import { swipeAway } from './swipeAway';
 
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'ios') } }));
+
+// Room for a reply over a real socket to be waited for, and a failing wait to be reported.
+jest.setTimeout(10000);
 
 const fakeRecorder = recorder as FakeRecorder;
 const alerts = appAlert as RecordingAlert;
@@ -54,7 +59,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // The process clock stays real, so that a wait for a reply can run out.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
   server.received.length = 0;
   server.answer({ body: '{"errcode":0,"errmsg":"","data":{"audio_id":1}}' });
   fakeRecorder.reset();
@@ -80,11 +86,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// Where the app's resets lead: the tab set and the sign-in screen.
+const RESET_TARGETS = { Tabs: standIn('tab set'), LoginPage: standIn('sign-in screen') };
+
 /** Opens the recording screen over a stand-in item screen. */
 function openRecording(figure: PockletInfo = FIGURE): ScreenApp {
   return renderScreens({
     stores,
-    screens: { IpockletItemPage: standIn('item screen'), RecodingPage, PlayingPage },
+    screens: { IpockletItemPage: standIn('item screen'), RecodingPage, PlayingPage, ...RESET_TARGETS },
     start: [
       {
         name: 'IpockletItemPage',
@@ -99,7 +108,7 @@ function openRecording(figure: PockletInfo = FIGURE): ScreenApp {
 function openPreview(recordTime: number): ScreenApp {
   return renderScreens({
     stores,
-    screens: { IpockletItemPage: standIn('item screen'), PlayingPage },
+    screens: { IpockletItemPage: standIn('item screen'), PlayingPage, ...RESET_TARGETS },
     start: [
       {
         name: 'IpockletItemPage',
@@ -416,5 +425,194 @@ describe('the preview screen', () => {
     await act(async () => alerts.shown[0].buttons[1].onPress?.());
     expect(app.mainStack()).toEqual(['IpockletItemPage']);
     expect(fakeRecorder.playerSteps).toEqual(['play 0', 'release']);
+  });
+});
+
+describe('SAVE', () => {
+  test('runs one upload at a time: a double tap, a tap while it goes and a tap after "success" send nothing more', async () => {
+    const app = openPreview(30);
+    await act(async () => {
+      fireEvent.press(screen.getByText('SAVE'));
+      fireEvent.press(screen.getByText('SAVE'));
+    });
+    await advance(300);
+    await press('SAVE');
+    await advance(300);
+    await waitForReply(() => expect(toasts).toEqual(['success']));
+    await press('SAVE');
+    await advance(300);
+    await advance(300);
+    expect(app.mainStack()).toEqual(['IpockletItemPage']);
+    expect(server.received).toHaveLength(1);
+  });
+
+  test.each([
+    { case: 'gets no reply', answer: 'hang' as const },
+    { case: 'cannot be made', answer: 'drop' as const },
+  ])('an upload that $case ends in "fail", the panel with it, and SAVE uploads again', async ({ answer }) => {
+    server.answer(answer);
+    const app = openPreview(30);
+    await press('SAVE');
+    await advance(300);
+    await waitForReply(() => expect(server.received).toHaveLength(1));
+    if (answer === 'hang') {
+      // No sign of life for 30 s: the upload is given up and the request aborted.
+      await advance(29_999);
+      expect(toasts).toEqual([]);
+      expect(screen.getByText('Upload progress')).toBeTruthy();
+      await advance(1);
+    }
+    await waitForReply(() => expect(toasts).toEqual(['fail']));
+    expect(screen.queryByText('Upload progress')).toBeNull();
+    await waitForReply(() => expect(server.received[0].cutOff).toBe(true));
+    server.answer({ body: '{"errcode":0}' });
+    await press('SAVE');
+    await advance(300);
+    await waitForReply(() => expect(toasts).toEqual(['fail', 'success']));
+    expect(server.received).toHaveLength(2);
+    await advance(600);
+    expect(app.mainStack()).toEqual(['IpockletItemPage']);
+  });
+});
+
+const LEAVE_QUESTION = 'The recording has not been saved. Are you sure you want to exit?';
+
+type WayOut = (app: ScreenApp, route: string) => Promise<void>;
+
+const WAYS_OUT: [string, WayOut][] = [
+  ["the header's back", () => press('Back')],
+  ["Android's back key (the navigator's goBack)", (app) => act(async () => app.goBack())],
+  ['the iOS edge swipe', (_app, route) => swipeAway(route)],
+  ['a navigator action that removes it', (app) => act(async () => app.dispatch(StackActions.popToTop()))],
+];
+
+const ASKING_SCREENS = [
+  {
+    name: 'the recording screen while it records',
+    route: 'RecodingPage',
+    open: async () => {
+      const app = openRecording();
+      await startRecording();
+      return app;
+    },
+    recorderAfter: ['permission', 'start', 'abandon'],
+  },
+  { name: 'the preview', route: 'PlayingPage', open: async () => openPreview(30), recorderAfter: [] },
+];
+
+/** Makes the server answer the next requests with `errcode`, the device list with the player as current. */
+function serverSays(errcode: number): void {
+  server.answer((request) =>
+    request.path === '/api/v1/app/user/device/list'
+      ? {
+          body: JSON.stringify({
+            errcode: 0,
+            data: {
+              device_list: [{ device_id: PLAYER_ID, device_name: 'Nursery', current_device: 1, role: 1 }],
+            },
+          }),
+        }
+      : { body: JSON.stringify({ errcode, errmsg: errcode === 401 ? 'Please sign in again' : '' }) },
+  );
+}
+
+/** A request of the screen below meets the server's `errcode`; its alert's "Confirm" is pressed. */
+async function pipelineRoad(app: ScreenApp, errcode: number): Promise<void> {
+  stores.initStatus.setNavigation({ dispatch: app.dispatch, isReady: () => true });
+  serverSays(errcode);
+  await act(async () => {
+    await stores.ipockletStore.getUserIpocklet().catch(() => undefined);
+  });
+  const road = alerts.shown.at(-1);
+  expect(road?.buttons.map((b) => b.text)).toEqual(['Confirm']);
+  await act(async () => road?.buttons[0].onPress?.());
+}
+
+const RESETS: [string, (app: ScreenApp) => Promise<void>, string][] = [
+  [
+    'sign-out (the main stack reset to the sign-in screen)',
+    (app) =>
+      act(async () => app.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))),
+    'LoginPage',
+  ],
+  ['the sign-in rejected by the server (errcode 401)', (app) => pipelineRoad(app, 401), 'LoginPage'],
+  ['the player gone from the server (errcode 404)', (app) => pipelineRoad(app, 404), 'Tabs'],
+];
+
+describe('every way out', () => {
+  describe.each(ASKING_SCREENS)('of $name', ({ route, open, recorderAfter }) => {
+    test.each(WAYS_OUT)('%s asks; "Cancel" stays, "Confirm" goes back', async (_way, takeWay) => {
+      const app = await open();
+      await takeWay(app, route);
+      expect(alerts.messages()).toEqual([LEAVE_QUESTION]);
+      await act(async () => alerts.shown[0].buttons[0].onPress?.());
+      expect(app.mainStack()).toEqual(['IpockletItemPage', route]);
+      await takeWay(app, route);
+      expect(alerts.messages()).toEqual([LEAVE_QUESTION, LEAVE_QUESTION]);
+      await act(async () => alerts.shown[1].buttons[1].onPress?.());
+      expect(app.mainStack()).toEqual(['IpockletItemPage']);
+      expect(fakeRecorder.calls).toEqual(recorderAfter);
+    });
+
+    test.each(RESETS)('%s does not ask', async (_road, reset, landing) => {
+      const app = await open();
+      await reset(app);
+      await waitForReply(() => expect(app.mainStack()).toEqual([landing]));
+      expect(alerts.messages()).not.toContain(LEAVE_QUESTION);
+      expect(fakeRecorder.calls).toEqual(recorderAfter);
+    });
+  });
+
+  test('a leave question still open when a reset comes does nothing when answered', async () => {
+    const app = openPreview(30);
+    await press('Back');
+    await pipelineRoad(app, 401);
+    expect(app.mainStack()).toEqual(['LoginPage']);
+    const [question] = alerts.shown;
+    expect(question.message).toBe(LEAVE_QUESTION);
+    await act(async () => question.buttons[1].onPress?.());
+    expect(app.mainStack()).toEqual(['LoginPage']);
+  });
+
+  test.each(WAYS_OUT)('of the recording screen while idle: %s leaves at once', async (_way, takeWay) => {
+    const app = openRecording();
+    await takeWay(app, 'RecodingPage');
+    expect(alerts.shown).toHaveLength(0);
+    expect(app.mainStack()).toEqual(['IpockletItemPage']);
+  });
+
+  test('the recording screen replacing itself by the preview does not ask', async () => {
+    const app = openRecording();
+    await startRecording();
+    await press('Stop recording');
+    expect(app.mainStack()).toEqual(['IpockletItemPage', 'PlayingPage']);
+    expect(alerts.shown).toHaveLength(0);
+  });
+
+  test('the preview going back after "success" does not ask', async () => {
+    const app = openPreview(30);
+    await press('SAVE');
+    await advance(300);
+    await waitForReply(() => expect(toasts).toEqual(['success']));
+    await advance(600);
+    expect(app.mainStack()).toEqual(['IpockletItemPage']);
+    expect(alerts.shown).toHaveLength(0);
+  });
+
+  test("while the upload panel shows, Android's back key asks; leaving stops the upload, which reports nothing", async () => {
+    server.answer('hang');
+    const app = openPreview(30);
+    await press('SAVE');
+    await advance(300);
+    await waitForReply(() => expect(server.received).toHaveLength(1));
+    expect(screen.getByText('Upload progress')).toBeTruthy();
+    await act(async () => app.goBack());
+    expect(alerts.messages()).toEqual([LEAVE_QUESTION]);
+    await act(async () => alerts.shown[0].buttons[1].onPress?.());
+    expect(app.mainStack()).toEqual(['IpockletItemPage']);
+    await waitForReply(() => expect(server.received[0].cutOff).toBe(true));
+    await advance(60_000);
+    expect(toasts).toEqual([]);
+    expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -135,6 +135,7 @@ export function renderIpocklets(
       RecodingPage: RecodingPage as unknown as React.ComponentType<object>,
       SettingPage: standIn('stand-in SettingPage'),
       HouseHoldPage: standIn('stand-in HouseHoldPage'),
+      LoginPage: standIn('stand-in LoginPage'),
     },
   });
   return { ...app, toasts, recording: () => recording };
