@@ -3,8 +3,11 @@ import { act } from '@testing-library/react-native';
 /** How long, in real milliseconds, a test waits for a reply over a real socket before it fails. */
 const REAL_BUDGET_MS = 5000;
 
-// Fake timers fake Date and performance too; the process clock stays real.
-const realNow = (): number => Number(process.hrtime.bigint() / 1_000_000n);
+// Fake timers fake Date, performance, process.hrtime and setImmediate too, but only once a test
+// installs them: the clock and the turn taken here, as the module loads, stay the real ones.
+const hrtime = process.hrtime.bigint.bind(process.hrtime);
+const nextTurn = setImmediate;
+const realNow = (): number => Number(hrtime() / 1_000_000n);
 
 /**
  * Retries `expectation` until it passes, letting sockets and promises run between tries without
@@ -20,7 +23,7 @@ export async function waitForReply<T>(expectation: () => T, budgetMs = REAL_BUDG
       if (realNow() > deadline) throw failure;
     }
     await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => nextTurn(resolve));
     });
   }
 }
