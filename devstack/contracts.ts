@@ -69,11 +69,19 @@ export type PlayerSwitches = Pick<
   'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage' | 'otaReport'
 >;
 
-/** A command as a simulated player received it. */
+/** A message as a simulated player received it: its command and the fields it knows, or why it was dropped. */
 export interface ReceivedCommand {
+  /** The command's name (`head.cmd`); "" for a message the player could not use. */
   cmd: string;
+  /** The fields of the command that the player knows (a long text cut short); others are not kept. */
   data: Record<string, unknown>;
   at: number;
+  /** Length of the payload in bytes. */
+  bytes: number;
+  /** The first characters of the payload. */
+  head: string;
+  /** Why the player dropped the message (not JSON, nested too deep, no command name). */
+  dropped?: string;
 }
 
 /** One operation a phone's central asked of the BLE simulator, with the player it concerned. */

@@ -9,10 +9,10 @@ import { advertisedName } from './ble/BleSession';
 import { startBleSimulator } from './ble/startBleSimulator';
 import { DEMO_ACCOUNT } from './contracts';
 import { closeBroker, createBroker, MqttWsListener } from './mqtt/broker';
-import { StackNetwork } from './net/StackNetwork';
+import { limitsFromEnvironment, StackNetwork } from './net/StackNetwork';
 import { startPlayers } from './players/startPlayers';
 import { MQTT_TOPIC } from './server/mqttRoutes';
-import { startStackServer, type StackConfig } from './server/StackServer';
+import { appOrigins, startStackServer, type StackConfig } from './server/StackServer';
 import { startUpdateServer } from './updates/updateServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -23,6 +23,7 @@ interface LocalConfig extends StackConfig {
   aws: { region: string };
   ble: { serviceUuid: string };
   bleSimulatorUrl: string;
+  updates: { url: string };
   localStack?: StackConfig['localStack'] & {
     awsPort: number;
     blePort: number;
@@ -62,7 +63,7 @@ async function main(): Promise<void> {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
   // One network for every port: the control API's round-trip time holds on all of them.
-  const network = new StackNetwork();
+  const network = new StackNetwork(limitsFromEnvironment(), appOrigins(ports));
   try {
     const server = await startStackServer({
       config: { environments: config.environments, localStack: ports },
@@ -113,6 +114,8 @@ async function main(): Promise<void> {
       storeDir: path.join(dataDir, 'updates'),
       privateKeyFile: path.resolve(root, ports.updatesPrivateKey),
       port: ports.updatesPort,
+      // A free port (tests) is one the configuration cannot name.
+      publicUrl: ports.updatesPort ? config.updates.url : undefined,
       network,
     });
     closers.push(() => updates.close());

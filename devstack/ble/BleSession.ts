@@ -60,6 +60,22 @@ export function advertisedName(deviceId: string): string {
 
 type Request = { seq?: unknown; op?: unknown; [field: string]: unknown };
 
+/**
+ * Largest frame a phone's central sends: the provisioning write is the biggest request, its Base64 of a
+ * frame whose SSID and password take at most 50 characters (200 bytes) under 400 bytes. A larger frame
+ * closes the socket before any of it is read.
+ */
+export const MAX_FRAME_BYTES = 4096;
+/** A `seq` is echoed only as the centrals send it: a number, or a short text. */
+const MAX_SEQ_CHARS = 64;
+
+function isEchoableSeq(seq: unknown): seq is number | string {
+  return (
+    (typeof seq === 'number' && Number.isFinite(seq)) ||
+    (typeof seq === 'string' && seq.length <= MAX_SEQ_CHARS)
+  );
+}
+
 /** The ops of the simulator protocol for one socket: requests answered `{seq, ok}`, events `ev`. */
 export class BleSession {
   private scanTimers: NodeJS.Timeout[] = [];
@@ -98,6 +114,14 @@ export class BleSession {
       return;
     }
     const seq = request.seq ?? null;
+    if (seq !== null && !isEchoableSeq(seq)) {
+      this.send({
+        seq: null,
+        ok: false,
+        error: `seq must be a number or a text of at most ${MAX_SEQ_CHARS} characters`,
+      });
+      return;
+    }
     if (typeof request.op === 'string') {
       const asked = request.op === 'connect' && typeof request.id === 'string' ? request.id : undefined;
       const player = asked
@@ -150,7 +174,9 @@ export class BleSession {
         this.link = null;
         return ok();
       default:
-        return `unknown op ${JSON.stringify(request.op ?? null)}`;
+        return typeof request.op === 'string'
+          ? `unknown op ${JSON.stringify(request.op)}`
+          : 'op must be a text';
     }
   }
 

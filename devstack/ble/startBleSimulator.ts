@@ -5,7 +5,7 @@ import { WebSocketServer } from 'ws';
 import type { ServerPort } from '../contracts';
 import { StackNetwork } from '../net/StackNetwork';
 import type { SimulatedPlayers } from '../players/startPlayers';
-import { BleSession, type BleTimings } from './BleSession';
+import { BleSession, MAX_FRAME_BYTES, type BleTimings } from './BleSession';
 
 /** What `startBleSimulator` needs; timings default to what a person trying the app expects. */
 export interface BleSimulatorOptions {
@@ -40,8 +40,15 @@ export async function startBleSimulator(options: BleSimulatorOptions): Promise<B
   const http = createServer((_req, res) => {
     res.writeHead(426).end('The BLE simulator speaks WebSocket only');
   });
-  (options.network ?? new StackNetwork()).adopt(http);
-  const wss = new WebSocketServer({ server: http });
+  const network = options.network ?? new StackNetwork();
+  network.adopt(http);
+  const wss = new WebSocketServer({
+    server: http,
+    // A frame over the limit closes the socket as soon as its header announces it.
+    maxPayload: MAX_FRAME_BYTES,
+    // A page of another site may open a WebSocket to 127.0.0.1: refused before the upgrade.
+    verifyClient: (info, done) => done(network.acceptsOrigin(info.origin), 403, 'Forbidden'),
+  });
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
     http.listen(options.port, '127.0.0.1', () => resolve());

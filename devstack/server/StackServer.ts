@@ -65,7 +65,7 @@ function portOf(host: string): number {
 }
 
 async function listen(app: FastifyInstance, port: number, network: StackNetwork): Promise<string> {
-  network.adopt(app.server);
+  network.adopt(app.server, { ownHostOnly: true });
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;

@@ -98,13 +98,12 @@ function html(reply: FastifyReply, page: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').send(page);
 }
 
-/** True when the request comes from a page of the control server itself. */
+/**
+ * True when the request comes from a page of the control server itself: its address and port exactly.
+ * The network answers only a `Host` of 127.0.0.1 or localhost at this server's own port.
+ */
 function sameOrigin(origin: string, host: string | undefined): boolean {
-  try {
-    return new URL(origin).host === host;
-  } catch {
-    return false;
-  }
+  return host !== undefined && origin === `http://${host}`;
 }
 
 /**
