@@ -4,6 +4,7 @@
  * stack does instead of timing it.
  */
 import net from 'node:net';
+import mqtt from 'mqtt';
 import { expectEveryPortAnswers, httpPorts, plainRequest, rawRequest } from './testing/probes';
 import { spawnStack, type SpawnedStack } from './testing/spawnStack';
 
@@ -26,7 +27,7 @@ function closedByServer(socket: net.Socket): Promise<string> {
   });
 }
 
-describe('connections that stall or idle', () => {
+describe('a stack with short lifetimes', () => {
   let stack: SpawnedStack;
 
   beforeAll(async () => {
@@ -34,6 +35,8 @@ describe('connections that stall or idle', () => {
       YARNBELL_STACK_HEADERS_TIMEOUT_MS: '1000',
       YARNBELL_STACK_REQUEST_TIMEOUT_MS: '2000',
       YARNBELL_STACK_KEEPALIVE_TIMEOUT_MS: '1000',
+      YARNBELL_AWS_CREDENTIAL_TTL_MS: '300',
+      YARNBELL_AWS_IDENTITY_TTL_MS: '600',
     });
     expect(stack.output()).toContain('demo account');
   }, 30_000);
@@ -72,6 +75,79 @@ describe('connections that stall or idle', () => {
       httpPorts(stack).map(() => expect.stringMatching(/^HTTP\/1\.1 \d{3} /)),
     );
     await expectEveryPortAnswers(stack);
+  }, 30_000);
+
+  it('releases the identities and credentials of the AWS stand-in once they expire', async () => {
+    const pool = 'us-east-1:0b5c7e34-1d2a-4f6b-9c8d-7e6f5a4b3c2d';
+    const ids: string[] = [];
+    for (let i = 0; i < 300; i++) {
+      const { body } = await cognito(stack.ports.aws, 'GetId', { IdentityPoolId: pool });
+      ids.push(String(body.IdentityId));
+      expect(
+        (await cognito(stack.ports.aws, 'GetCredentialsForIdentity', { IdentityId: body.IdentityId })).status,
+      ).toBe(200);
+    }
+    await expectEveryPortAnswers(stack);
+    const held = async () =>
+      (await fetch(`http://127.0.0.1:${stack.ports.control}/control/aws-identities`)).json();
+    while (JSON.stringify(await held()) !== JSON.stringify({ identities: 0, credentials: 0 })) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    // Released, an identity is one the identity API no longer knows.
+    expect(
+      (await cognito(stack.ports.aws, 'GetCredentialsForIdentity', { IdentityId: ids[0] })).body,
+    ).toMatchObject({
+      __type: 'ResourceNotFoundException',
+    });
+  }, 30_000);
+
+  it('keeps of each command only the fields a player knows, and of each payload its size and first characters', async () => {
+    const client = await mqtt.connectAsync(`ws://127.0.0.1:${stack.ports.mqttWs}`, { reconnectPeriod: 0 });
+    try {
+      const junk = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`key${i}`, 'x'.repeat(1000)]));
+      const payload = JSON.stringify({
+        cmd: 'customer',
+        head: { sn: Date.now(), cmd: 'reqPutBedtime', src: 'app' },
+        body: {
+          errno: 0,
+          error: '',
+          data: { ...junk, enable: 1, startTime: '21:30', whiteNoiseUrl: 'y'.repeat(5000) },
+        },
+      });
+      await client.publishAsync('yarnbell/YB2024000001/device', payload, { qos: 1 });
+      const received = async () =>
+        (await (
+          await fetch(`http://127.0.0.1:${stack.ports.control}/control/players/YB2024000001/received`)
+        ).json()) as {
+          cmd: string;
+          data: Record<string, unknown>;
+          bytes: number;
+          head: string;
+        }[];
+      let entry;
+      while (!(entry = (await received()).find((c) => c.bytes === Buffer.byteLength(payload)))) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await expectEveryPortAnswers(stack);
+
+      expect(entry).toMatchObject({ cmd: 'reqPutBedtime', head: payload.slice(0, 120) });
+      expect(Object.keys(entry.data).sort()).toEqual(['enable', 'startTime', 'whiteNoiseUrl']);
+      // A 200 kB payload leaves an entry of a few hundred bytes.
+      expect(JSON.stringify(entry).length).toBeLessThan(1000);
+      const players = (await (
+        await fetch(`http://127.0.0.1:${stack.ports.control}/control/players`)
+      ).json()) as {
+        deviceId: string;
+        bedtime: Record<string, unknown>;
+      }[];
+      expect(players.find((p) => p.deviceId === 'YB2024000001')?.bedtime).toEqual({
+        enable: 1,
+        startTime: '21:30',
+        whiteNoiseUrl: 'y'.repeat(5000),
+      });
+    } finally {
+      await client.endAsync();
+    }
   }, 30_000);
 });
 
@@ -114,3 +190,16 @@ describe('more connections than a port takes', () => {
     await expectEveryPortAnswers(stack);
   }, 30_000);
 });
+
+/** One call of the AWS stand-in's identity API; resolves with its status and body. */
+async function cognito(port: number, target: string, body: object) {
+  const res = await fetch(`http://127.0.0.1:${port}/cognito`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': `AWSCognitoIdentityService.${target}`,
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}

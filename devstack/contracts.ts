@@ -144,6 +144,7 @@ export interface ServerPort {
  *   GET|POST /control/broker                 { up } the plain broker's listener taken down or brought back
  *   DELETE /control/faults                   clears them
  *   GET|POST /control/aws-refusals           { pending } / body { count }: the AWS IoT stand-in refuses the next count subscriptions
+ *   GET  /control/aws-identities             { identities, credentials } the AWS IoT stand-in holds (each expires)
  *   GET|POST /control/latency                { rttMs } / body exactly { rttMs: whole number 0..10000 } (else 400):
  *                                            an added round-trip time, half each way, on every port of the stack
  *   GET  /control/app-versions               [{ type, versionCode, versionName, isForce, downloadUrl, remark }]

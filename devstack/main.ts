@@ -42,6 +42,12 @@ const DEFAULT_PORTS = {
   updatesPrivateKey: './devstack/updates/development-keys/private-key.pem',
 };
 
+/** A positive whole number from the environment (tests shorten the stack's lifetimes with them), or undefined. */
+function environmentMs(name: string): number | undefined {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
@@ -105,6 +111,8 @@ async function main(): Promise<void> {
       port: ports.awsPort,
       broker,
       region: config.aws.region,
+      credentialTtlMs: environmentMs('YARNBELL_AWS_CREDENTIAL_TTL_MS'),
+      identityTtlMs: environmentMs('YARNBELL_AWS_IDENTITY_TTL_MS'),
       network,
     });
     closers.push(() => aws.close());

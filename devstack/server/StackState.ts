@@ -28,6 +28,9 @@ export interface BrokerSwitch {
 export interface AwsSwitch {
   refuseSubscriptions(count: number): void;
   pendingRefusals(): number;
+  /** Credentials and identities given out and not yet released. */
+  issuedCredentials(): number;
+  heldIdentities(): number;
 }
 
 /** Shared state of the REST listeners, the control server and the server port. */

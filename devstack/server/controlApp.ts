@@ -258,6 +258,11 @@ export async function createControlApp(
       ? { pending: state.aws.pendingRefusals() }
       : reply.code(503).send({ error: 'No AWS IoT stand-in is attached' });
   app.get('/control/aws-refusals', (_request, reply) => awsRefusals(reply));
+  app.get('/control/aws-identities', (_request, reply) =>
+    state.aws
+      ? { identities: state.aws.heldIdentities(), credentials: state.aws.issuedCredentials() }
+      : reply.code(503).send({ error: 'No AWS IoT stand-in is attached' }),
+  );
   app.post('/control/aws-refusals', (request, reply) => {
     const count = (request.body as { count?: unknown } | undefined)?.count;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 1000)
