@@ -189,6 +189,16 @@ describe('more connections than a port takes', () => {
     }
     await expectEveryPortAnswers(stack);
   }, 30_000);
+
+  it('stops on SIGTERM at once, though connections hold it mid-request', async () => {
+    const held = await Promise.all(
+      httpPorts(stack).map(([, port]) => connect(port, `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`)),
+    );
+    const gone = Promise.all(held.map(closedByServer));
+    stack.child.kill('SIGTERM');
+    expect(await new Promise((resolve) => stack.child.once('exit', resolve))).toBe(0);
+    await gone;
+  }, 30_000);
 });
 
 /** One call of the AWS stand-in's identity API; resolves with its status and body. */

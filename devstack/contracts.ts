@@ -29,6 +29,11 @@ export interface PlayerSnapshot {
    * `OTA_REPORTS`), or null.
    */
   otaReport: OtaReportKind | null;
+  /**
+   * The Wi-Fi networks around the player. Provisioning joins only a 2.4 GHz one named with its password:
+   * none around reports 202, a name it does not see or a 5 GHz network 203, a wrong password 204.
+   */
+  networks: WifiNetwork[];
   electricity: number;
   wifiName: string;
   firmwareVersion: string;
@@ -40,6 +45,32 @@ export interface PlayerSnapshot {
   readmode: number | string;
   bedtime: Record<string, unknown>;
   powerOff: { enable: number; time: number };
+}
+
+/** A Wi-Fi network a simulated player sees. */
+export interface WifiNetwork {
+  ssid: string;
+  /** "" for an open network. */
+  password: string;
+  /** A player joins only 2.4 GHz networks. */
+  band: '2.4GHz' | '5GHz';
+}
+
+/** The most networks a player is told of; an SSID takes 1 to 32 bytes, a WPA password at most 63 characters. */
+export const MAX_NETWORKS = 16;
+
+/** True for a network as a player can hold it. */
+function isNetwork(value: unknown): value is WifiNetwork {
+  if (typeof value !== 'object' || value === null) return false;
+  const { ssid, password, band } = value as Record<string, unknown>;
+  if (typeof ssid !== 'string' || typeof password !== 'string') return false;
+  const ssidBytes = new TextEncoder().encode(ssid).length;
+  return ssidBytes >= 1 && ssidBytes <= 32 && password.length <= 63 && (band === '2.4GHz' || band === '5GHz');
+}
+
+/** True for a list of networks as a player can hold it. */
+export function isNetworkList(value: unknown): value is WifiNetwork[] {
+  return Array.isArray(value) && value.length <= MAX_NETWORKS && value.every(isNetwork);
 }
 
 /** The ways a simulated player can garble what it sends: not JSON, JSON but no object, no body, fields of the wrong kinds. */
@@ -66,7 +97,7 @@ export function isOtaReport(value: unknown): value is OtaReportKind {
 /** The switches of a player that the control page and the tests turn. */
 export type PlayerSwitches = Pick<
   PlayerSnapshot,
-  'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage' | 'otaReport'
+  'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage' | 'otaReport' | 'networks'
 >;
 
 /** A message as a simulated player received it: its command and the fields it knows, or why it was dropped. */
@@ -134,7 +165,8 @@ export interface ServerPort {
  *   POST /control/reset                      fresh seed, players reset, outbox emptied, no added latency
  *   GET  /control/outbox                     [{ id, to, subject, text, link, at }] newest last
  *   GET  /control/players                    PlayerSnapshot[]
- *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno, boundElsewhere, garbage, otaReport }>
+ *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno, boundElsewhere, garbage, otaReport,
+ *                                            networks: [{ ssid, password, band? ("2.4GHz" unless "5GHz") }] }>
  *   GET  /control/players/:id/received       ReceivedCommand[]
  *   POST /control/pairing-player             { deviceId } a new unbound player in pairing mode
  *   GET  /control/ble                        BleOp[] what the phones' centrals did, oldest first

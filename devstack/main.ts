@@ -7,7 +7,7 @@ import path from 'node:path';
 import { startAwsStandIn } from './aws/AwsStandIn';
 import { advertisedName } from './ble/BleSession';
 import { startBleSimulator } from './ble/startBleSimulator';
-import { DEMO_ACCOUNT } from './contracts';
+import { DEMO_ACCOUNT, type PlayerSnapshot } from './contracts';
 import { closeBroker, createBroker, MqttWsListener } from './mqtt/broker';
 import { limitsFromEnvironment, StackNetwork } from './net/StackNetwork';
 import { startPlayers } from './players/startPlayers';
@@ -48,6 +48,12 @@ function environmentMs(name: string): number | undefined {
   return Number.isInteger(value) && value > 0 ? value : undefined;
 }
 
+/** " on Wi-Fi NAME / PASSWORD": the network to type when pairing the player, or "" when it sees none it can join. */
+function onWifi(player: PlayerSnapshot): string {
+  const home = player.networks.find((n) => n.band === '2.4GHz');
+  return home ? ` on Wi-Fi ${home.ssid} / ${home.password || '(open)'}` : '';
+}
+
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
@@ -66,6 +72,7 @@ async function main(): Promise<void> {
 
   const closers: (() => Promise<void>)[] = [];
   const stop = async () => {
+    network.closeAll();
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
   // One network for every port: the control API's round-trip time holds on all of them.
@@ -142,7 +149,10 @@ async function main(): Promise<void> {
         ...players
           .list()
           .filter((p) => p.pairing)
-          .map((p) => `  ready to pair     ${advertisedName(p.deviceId)} (the control page adds more)`),
+          .map(
+            (p) =>
+              `  ready to pair     ${advertisedName(p.deviceId)}${onWifi(p)} (the control page adds more)`,
+          ),
       ].join('\n'),
     );
   } catch (error) {

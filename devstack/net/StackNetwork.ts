@@ -64,6 +64,8 @@ export interface AdoptOptions {
 export class StackNetwork {
   /** The added round-trip time in ms, half of it each way; read for every chunk that passes. */
   rttMs = 0;
+  private readonly open = new Set<DelayedSocket>();
+  private closing = false;
 
   constructor(
     readonly limits: NetworkLimits = DEFAULT_LIMITS,
@@ -93,9 +95,22 @@ export class StackNetwork {
     const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
     server.removeAllListeners('connection');
     server.on('connection', (raw: Socket) => {
-      const socket = new DelayedSocket(raw, () => this.rttMs / 2) as unknown as Socket;
-      for (const handler of handlers) handler.call(server, socket);
+      if (this.closing) {
+        raw.destroy();
+        return;
+      }
+      const socket = new DelayedSocket(raw, () => this.rttMs / 2);
+      this.open.add(socket);
+      socket.once('close', () => this.open.delete(socket));
+      for (const handler of handlers) handler.call(server, socket as unknown as Socket);
     });
+  }
+
+  /** Cuts every connection and takes no new one: the stack is stopping, and no client holds it up. */
+  closeAll(): void {
+    this.closing = true;
+    for (const socket of this.open) socket.raw.destroy();
+    this.open.clear();
   }
 
   /** True for a WebSocket upgrade from no page at all (a client that is no browser) or from the web app. */

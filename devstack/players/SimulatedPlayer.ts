@@ -2,12 +2,14 @@
 import type { MqttClient } from 'mqtt';
 import {
   GARBAGE_KINDS,
+  isNetworkList,
   isOtaReport,
   OTA_REPORTS,
   type PlayerSnapshot,
   type PlayerSwitches,
   type ReceivedCommand,
   type ServerPort,
+  type WifiNetwork,
 } from '../contracts';
 
 /** What the player itself keeps: everything of the snapshot but its identity and switches. */
@@ -39,7 +41,7 @@ interface CommandSpec {
   run(player: SimulatedPlayer, data: Data): Outcome;
 }
 
-const DEFAULT_SWITCHES: PlayerSwitches = {
+const DEFAULT_SWITCHES: Omit<PlayerSwitches, 'networks'> = {
   mode: 'online',
   pairing: false,
   bleFailure: null,
@@ -278,7 +280,7 @@ const COMMANDS: Record<string, CommandSpec> = {
 /** A simulated player: subscribed to its device topic, answering on its app topic. */
 export class SimulatedPlayer {
   state: PlayerState;
-  private switches: PlayerSwitches = { ...DEFAULT_SWITCHES };
+  private switches: PlayerSwitches;
   private log: ReceivedCommand[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
   private reportTimer: NodeJS.Timeout | undefined;
@@ -292,8 +294,11 @@ export class SimulatedPlayer {
     private readonly client: MqttClient,
     readonly options: PlayerOptions,
     private readonly initial: PlayerState,
+    /** The Wi-Fi networks around it at start and after a reset. */
+    private readonly networksAround: readonly WifiNetwork[] = [],
   ) {
     this.state = structuredClone(initial);
+    this.switches = this.startSwitches();
     this.ready = new Promise((resolve) => {
       // It subscribes again on every reconnect; the first acknowledgement means it listens.
       client.on('connect', () =>
@@ -326,6 +331,8 @@ export class SimulatedPlayer {
     if (patch.garbage === null || GARBAGE_KINDS.some((kind) => kind === patch.garbage))
       next.garbage = patch.garbage ?? null;
     if (patch.otaReport === null || isOtaReport(patch.otaReport)) next.otaReport = patch.otaReport;
+    if (isNetworkList(patch.networks))
+      next.networks = patch.networks.map(({ ssid, password, band }) => ({ ssid, password, band }));
     this.switches = next;
   }
 
@@ -345,9 +352,13 @@ export class SimulatedPlayer {
     this.clearTimers();
     this.updating = false;
     this.state = structuredClone(this.initial);
-    this.switches = { ...DEFAULT_SWITCHES };
+    this.switches = this.startSwitches();
     this.log = [];
     this.startReports();
+  }
+
+  private startSwitches(): PlayerSwitches {
+    return { ...DEFAULT_SWITCHES, networks: structuredClone([...this.networksAround]) };
   }
 
   /** Stops its timers and its MQTT client. */

@@ -5,7 +5,14 @@
 import fs from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { GARBAGE_KINDS, isOtaReport, OTA_REPORTS, type PlayerSwitches } from '../contracts';
+import {
+  GARBAGE_KINDS,
+  isNetworkList,
+  isOtaReport,
+  MAX_NETWORKS,
+  OTA_REPORTS,
+  type PlayerSwitches,
+} from '../contracts';
 import { deviceRecord } from './deviceRoutes';
 import { playlistEntry } from './figureRoutes';
 import { MAX_RTT_MS } from '../net/StackNetwork';
@@ -90,6 +97,17 @@ export function playerPatch(body: unknown): PlayerPatch | string {
   if (b.errno !== undefined) {
     if (typeof b.errno !== 'number' || !Number.isInteger(b.errno)) return 'errno must be a whole number';
     patch.errno = b.errno;
+  }
+  if (b.networks !== undefined) {
+    // A network named without a band is one the player can join.
+    const networks = Array.isArray(b.networks)
+      ? b.networks.map((n: unknown) =>
+          typeof n === 'object' && n !== null && !('band' in n) ? { ...n, band: '2.4GHz' } : n,
+        )
+      : b.networks;
+    if (!isNetworkList(networks))
+      return `networks must be a list of at most ${MAX_NETWORKS} { ssid (1 to 32 bytes), password (at most 63 characters), band? ("2.4GHz" or "5GHz") }`;
+    patch.networks = networks;
   }
   return patch;
 }
