@@ -64,3 +64,22 @@ it('passes the end of either side on, after what was sent before it', async () =
   expect(await heard).toBe('xyz');
   await ended;
 });
+
+it('carries more than its window each way under a round trip, every byte in order', async () => {
+  network.rttMs = 20;
+  // 6 MB of a counting pattern: six windows' worth, so writes are held and released both ways.
+  const sent = Buffer.alloc(6 * 1024 * 1024);
+  for (let i = 0; i < sent.length; i += 4) sent.writeUInt32BE(i, i);
+  const heard: Buffer[] = [];
+  let length = 0;
+  const all = new Promise<void>((resolve) =>
+    client.on('data', (chunk: Buffer) => {
+      heard.push(chunk);
+      length += chunk.length;
+      if (length >= sent.length) resolve();
+    }),
+  );
+  client.write(sent);
+  await all;
+  expect(Buffer.concat(heard).equals(sent)).toBe(true);
+});
