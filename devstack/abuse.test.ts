@@ -1,7 +1,9 @@
 /** The whole stack under input no client of ours sends: it stays up, and answers or refuses. */
-import net from 'node:net';
 import mqtt from 'mqtt';
 import WebSocket from 'ws';
+import { appFrame, TestCentral } from './ble/TestCentral';
+import { waitFor } from './players/waitFor';
+import { expectEveryPortAnswers, httpPorts, rawRequest } from './testing/probes';
 import { spawnStack, type SpawnedStack } from './testing/spawnStack';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -16,45 +18,17 @@ beforeAll(async () => {
 
 afterAll(() => stack.stop());
 
-/** Sends raw bytes to a port and resolves with the first line of the answer ('' when the socket ends without one). */
-function rawRequest(port: number, text: string): Promise<string> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
-    let answer = '';
-    socket.on('data', (chunk) => {
-      answer += String(chunk);
-      if (answer.includes('\r\n')) socket.destroy();
-    });
-    socket.on('close', () => resolve(answer.split('\r\n')[0]));
-    socket.on('error', () => resolve(''));
-    socket.setTimeout(5000, () => socket.destroy());
-  });
-}
-
-const everyPort = () =>
-  [
-    ['control', stack.ports.control],
-    ...stack.ports.rest.map((port, i) => [`REST ${i + 1}`, port] as const),
-    ['MQTT over WebSocket', stack.ports.mqttWs],
-    ['AWS IoT stand-in', stack.ports.aws],
-    ['BLE simulator', stack.ports.ble],
-  ] as const;
+const everyPort = () => httpPorts(stack);
 
 describe('addresses that are not URLs', () => {
   it.each([
-    ['GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
-    ['OPTIONS http://[::1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
-    ['GET /%%% HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n'],
+    ['GET //[ HTTP/1.1\r\nHost: HOST\r\n\r\n'],
+    ['OPTIONS http://[::1 HTTP/1.1\r\nHost: HOST\r\n\r\n'],
+    ['GET /%%% HTTP/1.1\r\nHost: HOST\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n'],
   ])('leave every port up: %j', async (request) => {
-    for (const [, port] of everyPort()) await rawRequest(port, request);
-    // Every listener still answers a plain request with a status line.
-    for (const [name, port] of everyPort()) {
-      expect([name, await rawRequest(port, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')]).toEqual([
-        name,
-        expect.stringMatching(/^HTTP\/1\.1 \d{3} /),
-      ]);
-    }
-    expect(stack.child.exitCode).toBeNull();
+    // Each with the port's own name, so that the address itself is what each server reads.
+    for (const [, port] of everyPort()) await rawRequest(port, request.replace('HOST', `127.0.0.1:${port}`));
+    await expectEveryPortAnswers(stack);
   });
 });
 
@@ -138,4 +112,155 @@ describe('MQTT packets larger than any message', () => {
     for (let i = 0; i < 8 && socket.readyState === WebSocket.OPEN; i++) socket.send(Buffer.alloc(16 * 1024));
     expect(await ended).toBe('closed');
   });
+});
+
+describe('nothing ends the process', () => {
+  const control = async <T>(path: string): Promise<T> =>
+    (await (await fetch(`http://127.0.0.1:${stack.ports.control}${path}`)).json()) as T;
+  const PLAYER = 'YB2024000001';
+
+  it("drops a message nested thousands of levels deep on a player's topic, and the player goes on", async () => {
+    const client = await mqtt.connectAsync(`ws://127.0.0.1:${stack.ports.mqttWs}`, { reconnectPeriod: 0 });
+    try {
+      const depth = 100_000;
+      const nested = `{"cmd":"customer","head":{"sn":1,"cmd":"reqPutBedtime","src":"app"},"body":{"errno":0,"error":"","data":{"enable":${'['.repeat(depth)}${']'.repeat(depth)}}}}`;
+      await client.publishAsync(`yarnbell/${PLAYER}/device`, nested, { qos: 1 });
+      await client.subscribeAsync(`yarnbell/${PLAYER}/app`, { qos: 0 });
+      const reply = new Promise((resolve) =>
+        client.on('message', (_topic, payload) => {
+          const message = JSON.parse(String(payload));
+          if (message.head?.cmd === 'resSetMaxVoice') resolve(message.body.data);
+        }),
+      );
+      const request = {
+        cmd: 'customer',
+        head: { sn: Date.now(), cmd: 'reqSetMaxVoice', src: 'app' },
+        body: { errno: 0, error: '', data: { maxVoiceNum: 35 } },
+      };
+      await client.publishAsync(`yarnbell/${PLAYER}/device`, JSON.stringify(request), { qos: 1 });
+      expect(await reply).toEqual({ maxVoiceNum: 35 });
+
+      await expectEveryPortAnswers(stack);
+      // What the player kept of it: its size and its first characters, and why it was dropped.
+      const heard = await control<{ cmd: string; bytes: number; head: string; dropped?: string }[]>(
+        `/control/players/${PLAYER}/received`,
+      );
+      expect(heard.find((c) => c.bytes === nested.length)).toEqual({
+        cmd: '',
+        data: {},
+        at: expect.any(Number),
+        bytes: nested.length,
+        head: nested.slice(0, 120),
+        dropped: expect.stringMatching(/nested deeper/),
+      });
+    } finally {
+      await client.endAsync();
+    }
+  }, 20_000);
+
+  describe('the BLE simulator', () => {
+    let central: TestCentral;
+    beforeEach(async () => {
+      central = await TestCentral.open(stack.ports.ble);
+    });
+    afterEach(() => central.close());
+
+    /** Resolves once the simulator has closed the socket. */
+    const closed = (socket: WebSocket) =>
+      new Promise<void>((resolve) => {
+        if (socket.readyState === WebSocket.CLOSED) resolve();
+        socket.once('close', () => resolve());
+      });
+
+    it.each([
+      ['a deeply nested seq', `{"seq":${'['.repeat(100_000)}${']'.repeat(100_000)},"op":"start"}`],
+      ['a 40 MB frame', `{"seq":1,"op":"write","data":"${'A'.repeat(40 * 1024 * 1024)}"}`],
+    ])(
+      'closes the socket on a frame past a few kB (%s)',
+      async (_case, frame) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${stack.ports.ble}`);
+        await new Promise((resolve) => socket.once('open', resolve));
+        const gone = closed(socket);
+        socket.send(frame);
+        await gone;
+        await expectEveryPortAnswers(stack);
+      },
+      30_000,
+    );
+
+    it.each([
+      ['an object', { nested: { deeper: [1] } }],
+      ['an array', [[[1]]]],
+      ['true', true],
+      ['a long text', 'x'.repeat(65)],
+    ])('answers a request whose seq is %s with an error that does not echo it', async (_case, seq) => {
+      central.sendText(JSON.stringify({ seq, op: 'start' }));
+      const refusal = await waitFor(() => central.frames.find((f) => f.ok === false), 'the refusal');
+      expect(refusal).toEqual({ seq: null, ok: false, error: expect.stringMatching(/seq/) });
+    });
+
+    it.each([
+      ['a number', 7],
+      ['a short text', 'req-7'],
+    ])('echoes a seq that is %s', async (_case, seq) => {
+      central.sendText(JSON.stringify({ seq, op: 'enable' }));
+      expect(await waitFor(() => central.frames.find((f) => f.seq === seq), 'the answer')).toEqual({
+        seq,
+        ok: true,
+      });
+    });
+
+    it('takes a provisioning frame of the largest credentials the app sends', async () => {
+      // 50 characters of four UTF-8 bytes each, the most the Wi-Fi entry screen takes.
+      const frame = appFrame('0'.repeat(16), '😀'.repeat(25), '😀'.repeat(25));
+      central.sendText(JSON.stringify({ seq: 1, op: 'write', data: frame.toString('base64') }));
+      // Not connected to a player: refused by the simulator, not by the frame limit.
+      expect(await waitFor(() => central.frames.find((f) => f.seq === 1), 'the answer')).toEqual({
+        seq: 1,
+        ok: false,
+        error: 'not connected',
+      });
+    });
+  });
+
+  it('drops a subscriber that reads nothing while large messages pass, and the others get every one', async () => {
+    const url = `ws://127.0.0.1:${stack.ports.mqttWs}`;
+    const stalled = new WebSocket(url, 'mqtt');
+    await new Promise((resolve) => stalled.once('open', resolve));
+    const subscribed = new Promise((resolve) => stalled.once('message', resolve));
+    stalled.send(
+      packet.generate({ cmd: 'connect', clientId: 'abuse-stalled', protocolVersion: 4, keepalive: 0 }),
+    );
+    stalled.send(
+      packet.generate({ cmd: 'subscribe', messageId: 1, subscriptions: [{ topic: 'abuse/flood', qos: 0 }] }),
+    );
+    await subscribed;
+    // From here on it reads nothing: what the broker sends it piles up.
+    (stalled as unknown as { _socket: { pause(): void } })._socket.pause();
+
+    const reader = await mqtt.connectAsync(url, { clientId: 'abuse-reader', reconnectPeriod: 0 });
+    const publisher = await mqtt.connectAsync(url, { clientId: 'abuse-publisher', reconnectPeriod: 0 });
+    try {
+      let heard = 0;
+      const count = 400;
+      const all = new Promise<void>((resolve) =>
+        reader.on('message', () => {
+          heard += 1;
+          if (heard === count) resolve();
+        }),
+      );
+      await reader.subscribeAsync('abuse/flood', { qos: 0 });
+      // 400 messages of 64 kB: 25 MB, far past what a client may leave unread.
+      for (let i = 0; i < count; i++)
+        await publisher.publishAsync('abuse/flood', Buffer.alloc(64 * 1024, i % 256), { qos: 1 });
+      await all;
+      stalled.terminate();
+      await expectEveryPortAnswers(stack);
+      expect(heard).toBe(count);
+    } finally {
+      stalled.terminate();
+      await reader.endAsync();
+      await publisher.endAsync();
+    }
+  }, 45_000);
 });

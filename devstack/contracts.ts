@@ -29,6 +29,11 @@ export interface PlayerSnapshot {
    * `OTA_REPORTS`), or null.
    */
   otaReport: OtaReportKind | null;
+  /**
+   * The Wi-Fi networks around the player. Provisioning joins only a 2.4 GHz one named with its password:
+   * none around reports 202, a name it does not see or a 5 GHz network 203, a wrong password 204.
+   */
+  networks: WifiNetwork[];
   electricity: number;
   wifiName: string;
   firmwareVersion: string;
@@ -40,6 +45,32 @@ export interface PlayerSnapshot {
   readmode: number | string;
   bedtime: Record<string, unknown>;
   powerOff: { enable: number; time: number };
+}
+
+/** A Wi-Fi network a simulated player sees. */
+export interface WifiNetwork {
+  ssid: string;
+  /** "" for an open network. */
+  password: string;
+  /** A player joins only 2.4 GHz networks. */
+  band: '2.4GHz' | '5GHz';
+}
+
+/** The most networks a player is told of; an SSID takes 1 to 32 bytes, a WPA password at most 63 characters. */
+export const MAX_NETWORKS = 16;
+
+/** True for a network as a player can hold it. */
+function isNetwork(value: unknown): value is WifiNetwork {
+  if (typeof value !== 'object' || value === null) return false;
+  const { ssid, password, band } = value as Record<string, unknown>;
+  if (typeof ssid !== 'string' || typeof password !== 'string') return false;
+  const ssidBytes = new TextEncoder().encode(ssid).length;
+  return ssidBytes >= 1 && ssidBytes <= 32 && password.length <= 63 && (band === '2.4GHz' || band === '5GHz');
+}
+
+/** True for a list of networks as a player can hold it. */
+export function isNetworkList(value: unknown): value is WifiNetwork[] {
+  return Array.isArray(value) && value.length <= MAX_NETWORKS && value.every(isNetwork);
 }
 
 /** The ways a simulated player can garble what it sends: not JSON, JSON but no object, no body, fields of the wrong kinds. */
@@ -66,14 +97,22 @@ export function isOtaReport(value: unknown): value is OtaReportKind {
 /** The switches of a player that the control page and the tests turn. */
 export type PlayerSwitches = Pick<
   PlayerSnapshot,
-  'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage' | 'otaReport'
+  'mode' | 'pairing' | 'bleFailure' | 'errno' | 'boundElsewhere' | 'garbage' | 'otaReport' | 'networks'
 >;
 
-/** A command as a simulated player received it. */
+/** A message as a simulated player received it: its command and the fields it knows, or why it was dropped. */
 export interface ReceivedCommand {
+  /** The command's name (`head.cmd`); "" for a message the player could not use. */
   cmd: string;
+  /** The fields of the command that the player knows (a long text cut short); others are not kept. */
   data: Record<string, unknown>;
   at: number;
+  /** Length of the payload in bytes. */
+  bytes: number;
+  /** The first characters of the payload. */
+  head: string;
+  /** Why the player dropped the message (not JSON, nested too deep, no command name). */
+  dropped?: string;
 }
 
 /** One operation a phone's central asked of the BLE simulator, with the player it concerned. */
@@ -123,10 +162,11 @@ export interface ServerPort {
 
 /**
  * Control HTTP API on `localStack.controlPort` (JSON), used by the control page and the tests:
- *   POST /control/reset                      fresh seed, players reset, outbox emptied
+ *   POST /control/reset                      fresh seed, players reset, outbox emptied, no added latency
  *   GET  /control/outbox                     [{ id, to, subject, text, link, at }] newest last
  *   GET  /control/players                    PlayerSnapshot[]
- *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno, boundElsewhere, garbage, otaReport }>
+ *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno, boundElsewhere, garbage, otaReport,
+ *                                            networks: [{ ssid, password, band? ("2.4GHz" unless "5GHz") }] }>
  *   GET  /control/players/:id/received       ReceivedCommand[]
  *   POST /control/pairing-player             { deviceId } a new unbound player in pairing mode
  *   GET  /control/ble                        BleOp[] what the phones' centrals did, oldest first
@@ -136,11 +176,20 @@ export interface ServerPort {
  *   GET|POST /control/broker                 { up } the plain broker's listener taken down or brought back
  *   DELETE /control/faults                   clears them
  *   GET|POST /control/aws-refusals           { pending } / body { count }: the AWS IoT stand-in refuses the next count subscriptions
+ *   GET  /control/aws-identities             { identities, credentials } the AWS IoT stand-in holds (each expires)
+ *   GET|POST /control/latency                { rttMs } / body exactly { rttMs: whole number 0..10000 } (else 400):
+ *                                            an added round-trip time, half each way, on every port of the stack
  *   GET  /control/app-versions               [{ type, versionCode, versionName, isForce, downloadUrl, remark }]
  *   POST /control/app-versions/:type         android, ios or web; body { versionCode, isForce, versionName?, downloadUrl?, remark? }
  *   GET  /                                   the control page for people
  */
 export const CONTROL_API_DOC = 'see comment above';
+
+/** The body of `POST /control/latency` and the answer of both its routes. */
+export interface LatencySetting {
+  /** Added round-trip time in ms (0 to 10000): every HTTP answer and WebSocket message, half of it each way. */
+  rttMs: number;
+}
 
 /** The seeded demo account (also printed by `npm start`). */
 export const DEMO_ACCOUNT: { email: string; password: string; name: string } = demoAccount;

@@ -1,6 +1,6 @@
 /** The whole stack as `npm run devstack` starts it, tried the way a new user would: plain HTTP and MQTT. */
 import mqtt from 'mqtt';
-import { DEMO_ACCOUNT } from './contracts';
+import { DEMO_ACCOUNT, type PlayerSnapshot } from './contracts';
 import {
   LOCAL_CONFIG as local,
   sealForDev as seal,
@@ -145,6 +145,59 @@ it('makes a player answer a firmware update with a failure report through the co
   expect(await living()).toMatchObject({ otaReport: 3 });
   await fetch(`http://127.0.0.1:${base}/control/reset`, { method: 'POST' });
   expect(await living()).toMatchObject({ otaReport: null });
+});
+
+it('prints the ready player beside the network to type, which its snapshot holds', async () => {
+  const ready = (
+    (await (await fetch(`http://127.0.0.1:${base}/control/players`)).json()) as PlayerSnapshot[]
+  ).find((p) => p.pairing);
+  expect(ready?.networks).toEqual([
+    { ssid: 'Garden-2G', password: 'password1', band: '2.4GHz' },
+    { ssid: 'Garden-5G', password: 'password1', band: '5GHz' },
+  ]);
+  // The player printed at start; a reset since made another like it.
+  expect(stack.output()).toMatch(/ready to pair {5}yarnbell_[0-9A-F]{4} on Wi-Fi Garden-2G \/ password1 /);
+});
+
+it('tells a player the networks around it through the control API, until a reset', async () => {
+  const player = `http://127.0.0.1:${base}/control/players/YB2024000001`;
+  const patch = async (networks: unknown) =>
+    (
+      await fetch(player, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ networks }),
+      })
+    ).status;
+  const networksOf = async () =>
+    ((await (await fetch(`http://127.0.0.1:${base}/control/players`)).json()) as PlayerSnapshot[]).find(
+      (p) => p.deviceId === 'YB2024000001',
+    )?.networks;
+  const before = await networksOf();
+
+  expect(
+    await patch([
+      { ssid: 'Loft', password: 'hay bales', extra: 1 },
+      { ssid: 'Loft-5', password: '', band: '5GHz' },
+    ]),
+  ).toBe(200);
+  expect(await networksOf()).toEqual([
+    { ssid: 'Loft', password: 'hay bales', band: '2.4GHz' },
+    { ssid: 'Loft-5', password: '', band: '5GHz' },
+  ]);
+  for (const bad of [
+    'Loft',
+    [{ ssid: '', password: 'x' }],
+    [{ ssid: 'x'.repeat(33), password: 'x' }],
+    [{ ssid: 'Loft', password: 'x'.repeat(64) }],
+    [{ ssid: 'Loft', password: 5 }],
+    [{ ssid: 'Loft', password: 'x', band: '6GHz' }],
+    Array.from({ length: 17 }, (_, i) => ({ ssid: `n${i}`, password: '' })),
+  ]) {
+    expect([bad, await patch(bad)]).toEqual([bad, 400]);
+  }
+  await fetch(`http://127.0.0.1:${base}/control/reset`, { method: 'POST' });
+  expect(await networksOf()).toEqual(before);
 });
 
 it('stops cleanly on SIGTERM', async () => {

@@ -7,11 +7,12 @@ import path from 'node:path';
 import { startAwsStandIn } from './aws/AwsStandIn';
 import { advertisedName } from './ble/BleSession';
 import { startBleSimulator } from './ble/startBleSimulator';
-import { DEMO_ACCOUNT } from './contracts';
+import { DEMO_ACCOUNT, type PlayerSnapshot } from './contracts';
 import { closeBroker, createBroker, MqttWsListener } from './mqtt/broker';
+import { limitsFromEnvironment, StackNetwork } from './net/StackNetwork';
 import { startPlayers } from './players/startPlayers';
 import { MQTT_TOPIC } from './server/mqttRoutes';
-import { startStackServer, type StackConfig } from './server/StackServer';
+import { appOrigins, startStackServer, type StackConfig } from './server/StackServer';
 import { startUpdateServer } from './updates/updateServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -22,6 +23,7 @@ interface LocalConfig extends StackConfig {
   aws: { region: string };
   ble: { serviceUuid: string };
   bleSimulatorUrl: string;
+  updates: { url: string };
   localStack?: StackConfig['localStack'] & {
     awsPort: number;
     blePort: number;
@@ -39,6 +41,18 @@ const DEFAULT_PORTS = {
   updatesPort: 8440,
   updatesPrivateKey: './devstack/updates/development-keys/private-key.pem',
 };
+
+/** A positive whole number from the environment (tests shorten the stack's lifetimes with them), or undefined. */
+function environmentMs(name: string): number | undefined {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
+/** " on Wi-Fi NAME / PASSWORD": the network to type when pairing the player, or "" when it sees none it can join. */
+function onWifi(player: PlayerSnapshot): string {
+  const home = player.networks.find((n) => n.band === '2.4GHz');
+  return home ? ` on Wi-Fi ${home.ssid} / ${home.password || '(open)'}` : '';
+}
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -58,20 +72,24 @@ async function main(): Promise<void> {
 
   const closers: (() => Promise<void>)[] = [];
   const stop = async () => {
+    network.closeAll();
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
+  // One network for every port: the control API's round-trip time holds on all of them.
+  const network = new StackNetwork(limitsFromEnvironment(), appOrigins(ports));
   try {
     const server = await startStackServer({
       config: { environments: config.environments, localStack: ports },
       dataDir,
       fresh: process.argv.includes('--fresh'),
       mqttMode: wantsAws ? 3 : 2,
+      network,
     });
     closers.push(() => server.close());
 
     const broker = await createBroker();
     closers.push(() => closeBroker(broker));
-    const mqttWs = new MqttWsListener(broker, ports.mqttWsPort);
+    const mqttWs = new MqttWsListener(broker, ports.mqttWsPort, network);
     await mqttWs.up();
     closers.push(() => mqttWs.down());
     server.attachBroker(mqttWs);
@@ -92,10 +110,18 @@ async function main(): Promise<void> {
       server: server.port,
       serviceUuid: config.ble.serviceUuid,
       record: (op, deviceId) => server.state.recordBleOp(op, deviceId),
+      network,
     });
     closers.push(() => ble.close());
 
-    const aws = await startAwsStandIn({ port: ports.awsPort, broker, region: config.aws.region });
+    const aws = await startAwsStandIn({
+      port: ports.awsPort,
+      broker,
+      region: config.aws.region,
+      credentialTtlMs: environmentMs('YARNBELL_AWS_CREDENTIAL_TTL_MS'),
+      identityTtlMs: environmentMs('YARNBELL_AWS_IDENTITY_TTL_MS'),
+      network,
+    });
     closers.push(() => aws.close());
     server.attachAws(aws);
 
@@ -103,6 +129,9 @@ async function main(): Promise<void> {
       storeDir: path.join(dataDir, 'updates'),
       privateKeyFile: path.resolve(root, ports.updatesPrivateKey),
       port: ports.updatesPort,
+      // A free port (tests) is one the configuration cannot name.
+      publicUrl: ports.updatesPort ? config.updates.url : undefined,
+      network,
     });
     closers.push(() => updates.close());
 
@@ -120,7 +149,10 @@ async function main(): Promise<void> {
         ...players
           .list()
           .filter((p) => p.pairing)
-          .map((p) => `  ready to pair     ${advertisedName(p.deviceId)} (the control page adds more)`),
+          .map(
+            (p) =>
+              `  ready to pair     ${advertisedName(p.deviceId)}${onWifi(p)} (the control page adds more)`,
+          ),
       ].join('\n'),
     );
   } catch (error) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import type { PlayerSnapshot } from '../devstack/contracts';
+import type { PlayerSnapshot, WifiNetwork } from '../devstack/contracts';
 import { DEMO_ACCOUNT } from '../devstack/contracts';
 import { signIn } from './accountSteps';
 import {
@@ -38,6 +38,13 @@ async function readyPlayer(): Promise<PlayerSnapshot> {
   );
 }
 
+/** The network around the player that it can join (the one `npm start` prints beside it). */
+function homeNetwork(player: PlayerSnapshot): WifiNetwork {
+  const home = player.networks.find((n) => n.band === '2.4GHz');
+  assert.ok(home, `no 2.4 GHz network around ${player.deviceId}`);
+  return home;
+}
+
 /** Signs in, goes from the devices tab to the Wi-Fi entry screen over the player's Bluetooth. */
 async function toWifiEntry(player: PlayerSnapshot): Promise<AppSession> {
   const session = await openApp();
@@ -56,7 +63,10 @@ async function toWifiEntry(player: PlayerSnapshot): Promise<AppSession> {
 }
 
 /** Types the network and password and presses "Connect". */
-async function enterWifi(page: Page, ssid: string, pwd: string): Promise<void> {
+async function enterWifi(
+  page: Page,
+  { ssid, password: pwd }: Pick<WifiNetwork, 'ssid' | 'password'>,
+): Promise<void> {
   await page.getByPlaceholder('Name of network paired').filter({ visible: true }).fill(ssid);
   await page.getByPlaceholder('Enter your Wi-Fi password').filter({ visible: true }).fill(pwd);
   await text(page, 'Connect').click();
@@ -64,19 +74,20 @@ async function enterWifi(page: Page, ssid: string, pwd: string): Promise<void> {
 
 test('pairs the ready player from the devices tab to "Success!" with its network, bound on the server', async () => {
   const player = await readyPlayer();
+  const home = homeNetwork(player);
   const session = await toWifiEntry(player);
   const { page } = session;
   try {
-    await enterWifi(page, 'Garden-2G', 'password1');
+    await enterWifi(page, home);
     await reached(page, page.getByText('Ok, attempting to connect'), 'the exchange screen', 10000);
     await reached(page, page.getByText('Success!'), 'the success screen', 20000);
     await eventually(
-      async () => (await shown(page, 'successWifiName').textContent()) === 'Garden-2G',
+      async () => (await shown(page, 'successWifiName').textContent()) === home.ssid,
       15000,
       'the network name on the success screen',
     );
     const bound = (await control.players()).find((p) => p.deviceId === player.deviceId);
-    assert.equal(bound?.wifiName, 'Garden-2G');
+    assert.equal(bound?.wifiName, home.ssid);
     assert.equal(bound?.pairing, false);
     assert.equal((await control.device(player.deviceId)).device_id, player.deviceId);
     await text(page, 'Manage Yarnbell Settings').click();
@@ -95,7 +106,8 @@ test('status 202 shows its alert, and "Please try again" returns to the Bluetoot
   const session = await toWifiEntry(player);
   const { page } = session;
   try {
-    await enterWifi(page, 'Garden-2G', '');
+    // The pairing switch wins over the network the player sees.
+    await enterWifi(page, homeNetwork(player));
     await reached(page, page.getByText('Yarnbell could not find any WiFi'), 'the failure alert');
     await text(page, 'Please try again').click();
     await text(page, 'Done! Continue').waitFor();
@@ -108,13 +120,31 @@ test('status 202 shows its alert, and "Please try again" returns to the Bluetoot
   }
 });
 
+test('a wrong Wi-Fi password shows its alert, and "Please try again" returns to the Bluetooth check', async () => {
+  const player = await readyPlayer();
+  const home = homeNetwork(player);
+  const session = await toWifiEntry(player);
+  const { page } = session;
+  try {
+    await enterWifi(page, { ssid: home.ssid, password: `${home.password}x` });
+    await reached(page, page.getByText('WiFi password setting error'), 'the failure alert', 15000);
+    await text(page, 'Please try again').click();
+    await text(page, 'Done! Continue').waitFor();
+    const after = (await control.players()).find((p) => p.deviceId === player.deviceId);
+    assert.equal(after?.pairing, true);
+    assert.equal(after?.wifiName, '');
+  } finally {
+    await session.close();
+  }
+});
+
 test('a player locked to another account shows the lock view, and the request reaches its owner', async () => {
   const player = await readyPlayer();
   await control.setPlayer(player.deviceId, { boundElsewhere: true });
   const session = await toWifiEntry(player);
   const { page } = session;
   try {
-    await enterWifi(page, 'Garden-2G', 'password1');
+    await enterWifi(page, homeNetwork(player));
     await page.getByText('Request Admin Access').waitFor({ timeout: 20000 });
     // The dialog is checked once its opening movement (350 ms) is over.
     await page.waitForTimeout(500);
@@ -140,7 +170,7 @@ test('status 107 shows its toast and returns to the Bluetooth check', async () =
   const session = await toWifiEntry(player);
   const { page } = session;
   try {
-    await enterWifi(page, 'Garden-2G', 'password1');
+    await enterWifi(page, homeNetwork(player));
     await text(page, 'Device out of distribution network').waitFor({ timeout: 15000 });
     await text(page, 'Done! Continue').waitFor();
   } finally {

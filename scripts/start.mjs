@@ -41,11 +41,31 @@ web.on('exit', (code) => {
   stop();
 });
 
+/** The players waiting in pairing mode, each by the name the scan shows and the Wi-Fi network to type. */
+async function readyToPair() {
+  try {
+    const res = await fetch(`http://127.0.0.1:${localStack.controlPort}/control/players`);
+    const players = await res.json();
+    return players
+      .filter((p) => p.pairing)
+      .map((p) => {
+        // The name the player advertises: "yarnbell_" and the last four characters of its id.
+        const name = `yarnbell_${p.deviceId.slice(-4).toUpperCase()}`;
+        const home = p.networks.find((n) => n.band === '2.4GHz');
+        const wifi = home ? `  on Wi-Fi ${home.ssid} / ${home.password || '(open)'}` : '';
+        return `\n  ready to pair   ${name}${wifi}`;
+      })
+      .join('');
+  } catch {
+    return '';
+  }
+}
+
 await waitForPort(localStack.controlPort, 60000, stack);
 await waitForPort(localStack.webPort, 120000, web);
 console.log(`
 Yarnbell is running:
   app             http://127.0.0.1:${localStack.webPort}
   control page    http://127.0.0.1:${localStack.controlPort}  (players, outbox, reset)
-  demo account    ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}
+  demo account    ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}${await readyToPair()}
 Press Ctrl-C to stop.`);

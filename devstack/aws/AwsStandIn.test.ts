@@ -140,6 +140,29 @@ describe('identity pool credentials', () => {
     }
   });
 
+  test('and the identity they were issued for are released once they expire', async () => {
+    const shortLived = await startAwsStandIn({
+      port: 0,
+      broker,
+      region: REGION,
+      credentialTtlMs: 100,
+      identityTtlMs: 200,
+    });
+    try {
+      await new CognitoCredentials({
+        region: REGION,
+        identityPoolId: POOL,
+        endpoint: `http://127.0.0.1:${shortLived.port}/cognito`,
+      }).get();
+      expect([shortLived.issuedCredentials(), shortLived.heldIdentities()]).toEqual([1, 1]);
+      while (shortLived.issuedCredentials() + shortLived.heldIdentities() > 0) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    } finally {
+      await shortLived.close();
+    }
+  });
+
   test('are refused for a pool of another region', async () => {
     const credentials = new CognitoCredentials({
       region: REGION,

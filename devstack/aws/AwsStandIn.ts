@@ -11,6 +11,7 @@ import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 import { WebSocketServer } from 'ws';
 import { attachWebSocket, MAX_PACKET_BYTES, type Broker } from '../mqtt/broker';
+import { StackNetwork } from '../net/StackNetwork';
 
 const IOT_SERVICE = 'iotdevicegateway';
 const COGNITO_PATH = '/cognito';
@@ -24,6 +25,10 @@ const CORS = {
 };
 const MQTT_PATH = '/mqtt';
 const DEFAULT_CREDENTIAL_TTL_MS = 60 * 60 * 1000;
+/** An identity nobody asked credentials for in a day is released; the app asks every hour while it runs. */
+const DEFAULT_IDENTITY_TTL_MS = 24 * 60 * 60 * 1000;
+/** Identities, and credentials, held at most: past it the one that would expire first goes at once. */
+const MAX_HELD = 10_000;
 
 /** Options of the stand-in. */
 export interface AwsStandInOptions {
@@ -33,7 +38,11 @@ export interface AwsStandInOptions {
   region: string;
   /** How long issued credentials live; one hour unless a test wants them short. */
   credentialTtlMs?: number;
+  /** How long an identity lives after it was last used; a day unless a test wants it short. */
+  identityTtlMs?: number;
   host?: string;
+  /** The network shared with the stack's other ports. */
+  network?: StackNetwork;
 }
 
 /** A running stand-in. */
@@ -45,8 +54,10 @@ export interface AwsStandIn {
   refuseSubscriptions(count: number): void;
   /** Refusals not yet spent. */
   pendingRefusals(): number;
-  /** Credentials issued so far, for tests. */
+  /** Credentials issued and not yet expired, for tests. */
   issuedCredentials(): number;
+  /** Identities given out and not yet expired, for tests. */
+  heldIdentities(): number;
   /** Connections accepted so far on /mqtt, for tests. */
   acceptedConnections(): number;
 }
@@ -101,8 +112,26 @@ async function readBody(req: IncomingMessage): Promise<string> {
 export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsStandIn> {
   const { broker, region } = options;
   const ttl = options.credentialTtlMs ?? DEFAULT_CREDENTIAL_TTL_MS;
-  const identities = new Set<string>();
+  const identityTtl = options.identityTtlMs ?? DEFAULT_IDENTITY_TTL_MS;
+  // Both in the order they expire: an identity moves to the end whenever it is used.
+  const identities = new Map<string, number>();
   const credentials = new Map<string, Issued>();
+  const release = () => {
+    const now = Date.now();
+    for (const [id, expiresAt] of identities) {
+      if (expiresAt > now && identities.size <= MAX_HELD) break;
+      identities.delete(id);
+    }
+    for (const [accessKeyId, issued] of credentials) {
+      if (issued.expiresAt > now && credentials.size <= MAX_HELD) break;
+      credentials.delete(accessKeyId);
+    }
+  };
+  const holdIdentity = (id: string) => {
+    identities.delete(id);
+    identities.set(id, Date.now() + identityTtl);
+    release();
+  };
   const awsClients = new WeakSet<Client>();
   let refusals = 0;
   let accepted = 0;
@@ -128,6 +157,7 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
     json(res, 400, { __type: type, message });
 
   const cognito = async (req: IncomingMessage, res: ServerResponse) => {
+    release();
     let body: Record<string, unknown>;
     try {
       const parsed: unknown = JSON.parse(await readBody(req));
@@ -143,7 +173,7 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
         return;
       }
       const id = `${region}:${randomUUID()}`;
-      identities.add(id);
+      holdIdentity(id);
       json(res, 200, { IdentityId: id });
       return;
     }
@@ -153,6 +183,7 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
         fault(res, 'ResourceNotFoundException', 'identity not found');
         return;
       }
+      holdIdentity(id);
       const accessKeyId = `ASIA${randomBytes(8).toString('hex').toUpperCase()}`;
       const issued: Issued = {
         secretAccessKey: randomText(30),
@@ -160,6 +191,7 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
         expiresAt: Date.now() + ttl,
       };
       credentials.set(accessKeyId, issued);
+      release();
       json(res, 200, {
         IdentityId: id,
         Credentials: {
@@ -241,6 +273,7 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
     }
     res.writeHead(403).end('Forbidden');
   });
+  (options.network ?? new StackNetwork()).adopt(http);
   const sockets = new Set<Duplex>();
   http.on('connection', (socket) => {
     sockets.add(socket);
@@ -276,7 +309,14 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
       refusals = Math.max(0, Math.floor(count));
     },
     pendingRefusals: () => refusals,
-    issuedCredentials: () => credentials.size,
+    issuedCredentials: () => {
+      release();
+      return credentials.size;
+    },
+    heldIdentities: () => {
+      release();
+      return identities.size;
+    },
     acceptedConnections: () => accepted,
     async close() {
       if (broker.authorizeSubscribe === authorize) broker.authorizeSubscribe = previousAuthorize;

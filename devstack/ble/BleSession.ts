@@ -1,6 +1,6 @@
 /** One phone's Bluetooth central, as one WebSocket of the BLE simulator sees it. */
 import type { WebSocket } from 'ws';
-import { BINDING_TOKEN_LENGTH, type ServerPort } from '../contracts';
+import { BINDING_TOKEN_LENGTH, type ServerPort, type WifiNetwork } from '../contracts';
 import type { SimulatedPlayers } from '../players/startPlayers';
 import { parseProvisioningFrame } from './ProvisioningFrame';
 
@@ -45,6 +45,18 @@ const DECOYS: Peripheral[] = [
 
 /** The player's own status for a refused binding token; other failure codes end the Wi-Fi step. */
 const BIND_FAILURE = 105;
+
+/**
+ * How joining the named network ends for a player with these networks around it: null when it joins,
+ * else its status (202 no network at all, 203 a name it does not see or a 5 GHz one, 204 a wrong password).
+ */
+export function joinStatus(networks: readonly WifiNetwork[], ssid: string, password: string): number | null {
+  if (networks.length === 0) return 202;
+  const named = networks.filter((n) => n.ssid === ssid);
+  const usable = named.find((n) => n.band === '2.4GHz');
+  if (!usable) return 203;
+  return usable.password === password ? null : 204;
+}
 /** ATT MTU ceiling of BLE 4.2 and later. */
 const MAX_MTU = 517;
 
@@ -59,6 +71,22 @@ export function advertisedName(deviceId: string): string {
 }
 
 type Request = { seq?: unknown; op?: unknown; [field: string]: unknown };
+
+/**
+ * Largest frame a phone's central sends: the provisioning write is the biggest request, its Base64 of a
+ * frame whose SSID and password take at most 50 characters (200 bytes) under 400 bytes. A larger frame
+ * closes the socket before any of it is read.
+ */
+export const MAX_FRAME_BYTES = 4096;
+/** A `seq` is echoed only as the centrals send it: a number, or a short text. */
+const MAX_SEQ_CHARS = 64;
+
+function isEchoableSeq(seq: unknown): seq is number | string {
+  return (
+    (typeof seq === 'number' && Number.isFinite(seq)) ||
+    (typeof seq === 'string' && seq.length <= MAX_SEQ_CHARS)
+  );
+}
 
 /** The ops of the simulator protocol for one socket: requests answered `{seq, ok}`, events `ev`. */
 export class BleSession {
@@ -98,6 +126,14 @@ export class BleSession {
       return;
     }
     const seq = request.seq ?? null;
+    if (seq !== null && !isEchoableSeq(seq)) {
+      this.send({
+        seq: null,
+        ok: false,
+        error: `seq must be a number or a text of at most ${MAX_SEQ_CHARS} characters`,
+      });
+      return;
+    }
     if (typeof request.op === 'string') {
       const asked = request.op === 'connect' && typeof request.id === 'string' ? request.id : undefined;
       const player = asked
@@ -150,7 +186,9 @@ export class BleSession {
         this.link = null;
         return ok();
       default:
-        return `unknown op ${JSON.stringify(request.op ?? null)}`;
+        return typeof request.op === 'string'
+          ? `unknown op ${JSON.stringify(request.op)}`
+          : 'op must be a text';
     }
   }
 
@@ -233,7 +271,8 @@ export class BleSession {
   private provision(deviceId: string, bytes: Uint8Array): void {
     const { players, server, timings } = this.context;
     const parsed = parseProvisioningFrame(bytes, BINDING_TOKEN_LENGTH);
-    const failure = players.get(deviceId)?.bleFailure ?? null;
+    const player = players.get(deviceId);
+    const failure = player?.bleFailure ?? null;
     // A silent player takes the frame and never reports.
     if (failure === 'silent') return;
     const steps: (() => void)[] = [() => this.notify(deviceId, `id:${deviceId}`)];
@@ -241,10 +280,14 @@ export class BleSession {
       steps.push(() => this.notify(deviceId, 'st:401'));
     } else {
       steps.push(() => this.notify(deviceId, 'st:101'));
-      const { token, ssid } = parsed.frame;
+      const { token, ssid, password } = parsed.frame;
+      // The failure it was told to report comes before what the network makes of the credentials.
+      const joined = joinStatus(player?.networks ?? [], ssid, password);
       steps.push(() => {
         if (failure !== null && failure !== BIND_FAILURE) {
           this.notify(deviceId, `st:${failure}`);
+        } else if (failure === null && joined !== null) {
+          this.notify(deviceId, `st:${joined}`);
         } else if (failure === BIND_FAILURE || token === null || !server.isBindingTokenValid(token)) {
           this.notify(deviceId, `st:${BIND_FAILURE}`);
         } else {

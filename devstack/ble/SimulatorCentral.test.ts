@@ -77,10 +77,10 @@ describe('the web central', () => {
     await central.connect(player.id);
     await central.startNotifications();
     await central.requestMtu();
-    await central.writeFrame(BleFrameCodec.getContentInfo('Home', 'password1', TOKEN));
+    await central.writeFrame(BleFrameCodec.getContentInfo('Garden-2G', 'password1', TOKEN));
     await waitFor(() => (values.includes('st:104') ? true : undefined), 'the 104');
     expect(values).toEqual([`id:${deviceId}`, 'st:101', 'st:104']);
-    expect(players.get(deviceId)?.wifiName).toBe('Home');
+    expect(players.get(deviceId)?.wifiName).toBe('Garden-2G');
 
     await central.stopNotifications();
     await central.disconnect();

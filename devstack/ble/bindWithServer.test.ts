@@ -68,7 +68,7 @@ const FINAL = /^st:(104|105|107|20\d|401)$/;
 /** The pairing road of the app: frame over BLE with the server's token, then the status notifications. */
 async function provision(deviceId: string, token: string): Promise<string[]> {
   await central.pairWith(deviceId);
-  await central.write(appFrame(token, 'Home', 'password1'));
+  await central.write(appFrame(token, 'Garden-2G', 'password1'));
   await waitFor(() => central.values().find((v) => FINAL.test(v)), 'a final status');
   return central.values();
 }
@@ -103,7 +103,7 @@ describe('pairing against the real server', () => {
         body: { errno: 0, error: '', data: {} },
       };
       await app.publishAsync(`yarnbell/${deviceId}/device`, JSON.stringify(ask), { qos: 1 });
-      expect(await reply).toMatchObject({ onlineStatus: 'on', wifiName: 'Home' });
+      expect(await reply).toMatchObject({ onlineStatus: 'on', wifiName: 'Garden-2G' });
     } finally {
       await app.endAsync(true);
     }

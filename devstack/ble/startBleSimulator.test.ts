@@ -61,13 +61,13 @@ describe('the BLE simulator', () => {
       mtu: 185,
     });
 
-    expect(await central.write(appFrame(TOKEN, 'Home', 'password1'))).toMatchObject({
+    expect(await central.write(appFrame(TOKEN, 'Garden-2G', 'password1'))).toMatchObject({
       ok: true,
     });
 
     expect(await central.valuesUpTo('st:104')).toEqual([`id:${deviceId}`, 'st:101', 'st:104']);
     expect(provisioned).toEqual([[deviceId, TOKEN]]);
-    expect(players.get(deviceId)).toMatchObject({ pairing: false, mode: 'online', wifiName: 'Home' });
+    expect(players.get(deviceId)).toMatchObject({ pairing: false, mode: 'online', wifiName: 'Garden-2G' });
   });
 
   it('advertises players in pairing mode among decoys that the app filters out, and stops scanning by itself', async () => {
@@ -94,7 +94,11 @@ describe('the BLE simulator', () => {
   });
 
   it('advertises a known player once it is put into pairing mode, and stops after it has joined', async () => {
-    players.update('A1B2C3D4E5F6', { pairing: true, mode: 'offline' });
+    players.update('A1B2C3D4E5F6', {
+      pairing: true,
+      mode: 'offline',
+      networks: [{ ssid: 'New network', password: '', band: '2.4GHz' }],
+    });
     await central.pairWith('A1B2C3D4E5F6');
     await central.write(appFrame(TOKEN, 'New network', ''));
     await central.valuesUpTo('st:104');
@@ -118,11 +122,59 @@ describe('the BLE simulator', () => {
     const deviceId = players.addPairingPlayer();
     players.update(deviceId, { bleFailure: code });
     await central.pairWith(deviceId);
-    await central.write(appFrame(TOKEN, 'Home', 'password1'));
+    await central.write(appFrame(TOKEN, 'Garden-2G', 'password1'));
 
     expect(await central.valuesUpTo(tail[tail.length - 1])).toEqual([`id:${deviceId}`, ...tail]);
     expect(provisioned).toEqual([]);
     expect(players.get(deviceId)?.pairing).toBe(true);
+  });
+
+  describe('the networks around a player', () => {
+    test.each([
+      ['names a network it does not see', 'Next-door', 'password1', 'st:203'],
+      ['names a 5 GHz network', 'Garden-5G', 'password1', 'st:203'],
+      ['names its network with a wrong password', 'Garden-2G', 'password2', 'st:204'],
+      ['names its network with the password in another case', 'Garden-2G', 'PASSWORD1', 'st:204'],
+      ['names its network in another case', 'garden-2g', 'password1', 'st:203'],
+    ])('a frame that %s gets its status and joins nothing', async (_case, ssid, password, last) => {
+      const deviceId = players.addPairingPlayer();
+      await central.pairWith(deviceId);
+      await central.write(appFrame(TOKEN, ssid, password));
+
+      expect(await central.valuesUpTo(last)).toEqual([`id:${deviceId}`, 'st:101', last]);
+      expect(provisioned).toEqual([]);
+      expect(players.get(deviceId)).toMatchObject({ pairing: true, wifiName: '' });
+    });
+
+    it('a player with no network around reports that it found none', async () => {
+      const deviceId = players.addPairingPlayer();
+      players.update(deviceId, { networks: [] });
+      await central.pairWith(deviceId);
+      await central.write(appFrame(TOKEN, 'Garden-2G', 'password1'));
+      expect(await central.valuesUpTo('st:202')).toEqual([`id:${deviceId}`, 'st:101', 'st:202']);
+    });
+
+    it('joins a network it was told of, and the 2.4 GHz one of a name both bands carry', async () => {
+      const deviceId = players.addPairingPlayer();
+      players.update(deviceId, {
+        networks: [
+          { ssid: 'Attic', password: 'up the ladder', band: '5GHz' },
+          { ssid: 'Attic', password: 'up the ladder', band: '2.4GHz' },
+        ],
+      });
+      await central.pairWith(deviceId);
+      await central.write(appFrame(TOKEN, 'Attic', 'up the ladder'));
+      expect(await central.valuesUpTo('st:104')).toEqual([`id:${deviceId}`, 'st:101', 'st:104']);
+      expect(players.get(deviceId)?.wifiName).toBe('Attic');
+    });
+
+    it('reports the failure it was told to before what the network makes of the frame', async () => {
+      const deviceId = players.addPairingPlayer();
+      players.update(deviceId, { bleFailure: 205 });
+      await central.pairWith(deviceId);
+      await central.write(appFrame(TOKEN, 'Garden-2G', 'wrong'));
+      expect(await central.valuesUpTo('st:205')).toEqual([`id:${deviceId}`, 'st:101', 'st:205']);
+    });
   });
 
   test.each([
@@ -135,6 +187,8 @@ describe('the BLE simulator', () => {
     ['a frame that is not a provisioning frame', Buffer.from('hello'), 'st:401'],
   ])('a write of %s ends with the status that fits', async (_label, bytes, last) => {
     const deviceId = players.addPairingPlayer();
+    // An open network named Home is around, so the token decides.
+    players.update(deviceId, { networks: [{ ssid: 'Home', password: '', band: '2.4GHz' }] });
     await central.pairWith(deviceId);
     await central.write(bytes);
 
@@ -148,7 +202,7 @@ describe('the BLE simulator', () => {
     const deviceId = players.addPairingPlayer();
     await central.request('scan');
     await central.request('connect', { id: `yb-${deviceId}` });
-    await central.write(appFrame(TOKEN, 'Home', ''));
+    await central.write(appFrame(TOKEN, 'Garden-2G', 'password1'));
 
     await waitFor(() => (provisioned.length ? true : undefined), 'the player to join');
     expect(central.events('value')).toEqual([]);
@@ -189,7 +243,7 @@ describe('the BLE simulator', () => {
     const deviceId = players.addPairingPlayer();
     players.update(deviceId, { bleFailure: 'silent' });
     await central.pairWith(deviceId);
-    expect(await central.write(appFrame(TOKEN, 'Home', 'password1'))).toMatchObject({ ok: true });
+    expect(await central.write(appFrame(TOKEN, 'Garden-2G', 'password1'))).toMatchObject({ ok: true });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(central.events('value')).toEqual([]);
     expect(provisioned).toEqual([]);
@@ -207,7 +261,7 @@ describe('the BLE simulator', () => {
       'two refusals',
     );
 
-    await central.write(appFrame(TOKEN, 'Home', ''));
+    await central.write(appFrame(TOKEN, 'Garden-2G', 'password1'));
     expect(await central.valuesUpTo('st:104')).toEqual([`id:${deviceId}`, 'st:101', 'st:104']);
   });
 

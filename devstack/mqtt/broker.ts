@@ -1,18 +1,51 @@
 /** The local stack's MQTT broker (aedes, MQTT 3.1.1) and its WebSocket listener. */
 import { createServer, type Server } from 'node:http';
-import { Duplex, Transform, type TransformCallback } from 'node:stream';
+import { Duplex, Transform, Writable, type TransformCallback } from 'node:stream';
 import { Aedes, type Client } from 'aedes';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
+import { StackNetwork } from '../net/StackNetwork';
 
 export type Broker = Aedes;
 
-/** Makes a broker; close it with `closeBroker`. */
-export async function createBroker(): Promise<Broker> {
-  return Aedes.createBroker();
-}
-
 /** Largest MQTT packet the broker takes; the app's and the players' messages are a few kilobytes. */
 export const MAX_PACKET_BYTES = 256 * 1024;
+
+/**
+ * Messages the broker holds for delivery at once, and their bytes. Past either, it drops what is
+ * published, as a congested network drops QoS 0 traffic; a queue without end grows the process by
+ * hundreds of MB and, once released, overflows its stack.
+ */
+export const MAX_QUEUED_MESSAGES = 1000;
+export const MAX_QUEUED_BYTES = 16 * 1024 * 1024;
+
+/** The broker's message emitter as far as the bound needs it (aedes' `mq`, an MQEmitter). */
+interface MessageEmitter {
+  /** Messages waiting for their turn. */
+  readonly length: number;
+  emit(packet: { payload?: unknown }, done?: (error?: Error) => void): unknown;
+}
+
+/** Makes a broker; close it with `closeBroker`. */
+export async function createBroker(): Promise<Broker> {
+  const broker = await Aedes.createBroker();
+  const { mq } = broker as unknown as { mq: MessageEmitter };
+  const emit = mq.emit.bind(mq);
+  let pendingBytes = 0;
+  mq.emit = (packet, done) => {
+    const size = Buffer.isBuffer(packet.payload) ? packet.payload.length : 0;
+    if (mq.length >= MAX_QUEUED_MESSAGES || pendingBytes + size > MAX_QUEUED_BYTES) {
+      // Later, so that a publisher's next packets are not read on this stack.
+      if (done) setImmediate(done);
+      return mq;
+    }
+    pendingBytes += size;
+    return emit(packet, (error) => {
+      pendingBytes -= size;
+      done?.(error);
+    });
+  };
+  return broker;
+}
 
 /**
  * Passes MQTT packets through and fails on one longer than `limit`, read from its fixed header before
@@ -59,15 +92,39 @@ export class PacketLimit extends Transform {
   }
 }
 
-/** Hands one accepted WebSocket to the broker as an MQTT connection; returns the broker's client for it. */
+/**
+ * Bytes the broker may have sent a client that the client has not read yet: sixteen of the largest
+ * packets, hundreds of the app's messages. A client past it is dropped.
+ */
+export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Hands one accepted WebSocket to the broker as an MQTT connection; returns the broker's client for it.
+ * The broker never waits for a client that does not read: what it sends queues on the socket until the
+ * client is dropped for it, so one stalled subscriber holds up no delivery to the others.
+ */
 export function attachWebSocket(broker: Broker, socket: WebSocket): Client {
   const stream = createWebSocketStream(socket);
   const limited = new PacketLimit(MAX_PACKET_BYTES);
-  const client = broker.handle(Duplex.from({ readable: limited, writable: stream }));
+  const unsent = () => stream.writableLength + socket.bufferedAmount;
+  const toClient = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      if (unsent() + chunk.length > MAX_UNSENT_BYTES) socket.terminate();
+      else stream.write(chunk);
+      done();
+    },
+    final(done) {
+      stream.end();
+      done();
+    },
+  });
+  const connection = Duplex.from({ readable: limited, writable: toClient });
+  const client = broker.handle(connection);
   // An oversized packet ends the connection before the broker sees any of it.
   const drop = () => socket.terminate();
   stream.on('error', drop);
   limited.on('error', drop);
+  socket.on('close', () => connection.destroy());
   stream.pipe(limited);
   return client;
 }
@@ -80,6 +137,7 @@ export class MqttWsListener {
   constructor(
     private readonly broker: Broker,
     private port: number,
+    private readonly network = new StackNetwork(),
   ) {}
 
   /** The listening server while up. */
@@ -97,10 +155,13 @@ export class MqttWsListener {
     const http = createServer((_req, res) => {
       res.writeHead(426).end('MQTT over WebSocket only');
     });
+    this.network.adopt(http);
     const wss = new WebSocketServer({
       server: http,
       maxPayload: MAX_PACKET_BYTES,
       handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
+      // A page of another site may open a WebSocket to 127.0.0.1: refused before the upgrade.
+      verifyClient: (info, done) => done(this.network.acceptsOrigin(info.origin), 403, 'Forbidden'),
     });
     wss.on('connection', (socket) => attachWebSocket(this.broker, socket));
     await new Promise<void>((resolve, reject) => {

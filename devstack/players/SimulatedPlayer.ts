@@ -2,12 +2,14 @@
 import type { MqttClient } from 'mqtt';
 import {
   GARBAGE_KINDS,
+  isNetworkList,
   isOtaReport,
   OTA_REPORTS,
   type PlayerSnapshot,
   type PlayerSwitches,
   type ReceivedCommand,
   type ServerPort,
+  type WifiNetwork,
 } from '../contracts';
 
 /** What the player itself keeps: everything of the snapshot but its identity and switches. */
@@ -34,10 +36,12 @@ interface CommandSpec {
   reply: string;
   /** Replies that the app awaits carry the player's configured `errno`; status answers never do. */
   awaited: boolean;
+  /** The fields of `data` the player knows ("red.audioUrl" names a field inside one); it keeps no others. */
+  fields?: readonly string[];
   run(player: SimulatedPlayer, data: Data): Outcome;
 }
 
-const DEFAULT_SWITCHES: PlayerSwitches = {
+const DEFAULT_SWITCHES: Omit<PlayerSwitches, 'networks'> = {
   mode: 'online',
   pairing: false,
   bleFailure: null,
@@ -68,6 +72,63 @@ export function factoryState(wifiName: string): PlayerState {
 const WIFI_SIGNAL = -52;
 /** Oldest received commands are dropped past this, so a long session does not grow without end. */
 const RECEIVED_KEPT = 1000;
+/** How much of each payload the log keeps, and of each text field in it. */
+const LOGGED_HEAD_CHARS = 120;
+const LOGGED_TEXT_CHARS = 500;
+/** The app's messages nest four levels deep (a sound theme's colours); a player reads none deeper. */
+const MAX_NESTING = 16;
+
+/** The fields of a bedtime command: the switch's `enable` and the schedule screen's others. */
+const BEDTIME_FIELDS = ['enable', 'startTime', 'endTime', 'whiteNoiseEnable', 'whiteNoiseUrl', 'fadeOutIn'];
+
+type Scalar = string | number | boolean | null;
+
+function isScalar(value: unknown): value is Scalar {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+/** The known fields of `data` that hold plain values; everything else the sender put in is left out. */
+function knownFields(data: Data, fields: readonly string[]): Data {
+  const kept: Data = {};
+  for (const field of fields) {
+    const [outer, inner] = field.split('.');
+    const value = data[outer];
+    if (inner === undefined) {
+      if (isScalar(value)) kept[outer] = value;
+    } else if (isRecord(value) && isScalar(value[inner])) {
+      kept[outer] = { ...(isRecord(kept[outer]) ? kept[outer] : {}), [inner]: value[inner] };
+    }
+  }
+  return kept;
+}
+
+/** The same fields with long texts cut, for the log. */
+function forLog(data: Data): Data {
+  const cut = (value: unknown): unknown =>
+    typeof value === 'string' && value.length > LOGGED_TEXT_CHARS
+      ? value.slice(0, LOGGED_TEXT_CHARS)
+      : isRecord(value)
+        ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, cut(v)]))
+        : value;
+  return cut(data) as Data;
+}
+
+/** True when the JSON text opens more than `max` objects or arrays inside each other (read without recursion). */
+function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') {
+      if (++depth > max) return true;
+    } else if (c === '}' || c === ']') depth--;
+  }
+  return false;
+}
 
 function numberArg(data: Data, key: string): number | undefined {
   const value = data[key];
@@ -98,18 +159,21 @@ function setting(
       apply(player, value);
       return { data: { [key]: value } };
     },
+    fields: [key],
   };
 }
 
 /** Awaited commands about figures: the player acts on its own storage and confirms. */
 function figureCommand(
   reply: string,
-  key: string,
+  fields: readonly [string, ...string[]],
   after?: (p: SimulatedPlayer, uuid: string) => void,
 ): CommandSpec {
+  const [key] = fields;
   return {
     reply,
     awaited: true,
+    fields,
     run(player, data) {
       const uuid = data[key];
       if (typeof uuid !== 'string' && typeof uuid !== 'number') return refused(key);
@@ -139,10 +203,11 @@ const COMMANDS: Record<string, CommandSpec> = {
     run: (p) => ({ data: { maxVoiceNum: p.state.maxVoiceNum } }),
   },
   reqDeviceConfig: { reply: 'resDeviceConfig', awaited: false, run: (p) => ({ data: p.configData() }) },
-  reqAppRecordOnce: figureCommand('resAppRecordOnce', 'pockletId'),
+  reqAppRecordOnce: figureCommand('resAppRecordOnce', ['pockletId']),
   reqSetMaxVoice: {
     reply: 'resSetMaxVoice',
     awaited: true,
+    fields: ['maxVoiceNum'],
     run(player, data) {
       const volume = numberArg(data, 'maxVoiceNum');
       if (volume === undefined || volume < 0 || volume > 100) return refused('maxVoiceNum');
@@ -153,6 +218,7 @@ const COMMANDS: Record<string, CommandSpec> = {
   reqNightSwitch: {
     reply: 'resNightSwitch',
     awaited: true,
+    fields: ['nightStatus', 'brightness'],
     run(player, data) {
       const status = numberArg(data, 'nightStatus');
       const brightness =
@@ -167,6 +233,7 @@ const COMMANDS: Record<string, CommandSpec> = {
   reqPutPowerOffTimerV2: {
     reply: 'resPutPowerOffTimerV2',
     awaited: true,
+    fields: ['enable', 'time'],
     run(player, data) {
       const enable = numberArg(data, 'enable');
       const time = data.time === undefined ? player.state.powerOff.time : numberArg(data, 'time');
@@ -179,15 +246,17 @@ const COMMANDS: Record<string, CommandSpec> = {
   reqPutBedtime: {
     reply: 'resPutBedtime',
     awaited: true,
+    fields: BEDTIME_FIELDS,
     // The switch sends only `enable`, the schedule screen everything else: keep both halves.
     run(player, data) {
-      player.state.bedtime = { ...player.state.bedtime, ...data };
+      player.state.bedtime = { ...player.state.bedtime, ...knownFields(data, BEDTIME_FIELDS) };
       return { data: { ...player.state.bedtime } };
     },
   },
   reqThemeQaSound: {
     reply: 'resThemeQaSound',
     awaited: true,
+    fields: ['theme', 'red.audioUrl', 'green.audioUrl', 'blue.audioUrl', 'yellow.audioUrl'],
     run(player, data) {
       if (typeof data.theme !== 'string' || data.theme === '') return refused('theme');
       player.state.theme = data.theme;
@@ -195,14 +264,14 @@ const COMMANDS: Record<string, CommandSpec> = {
       return { data: { theme: data.theme } };
     },
   },
-  reqClearCache: figureCommand('resClearCache', 'pockletUuid', (p, uuid) =>
+  reqClearCache: figureCommand('resClearCache', ['pockletUuid', 'type'], (p, uuid) =>
     p.options.server.figureCleared(p.deviceId, uuid),
   ),
-  reqDelPocklet: figureCommand('resDelPocklet', 'pockletUuid', (p, uuid) =>
+  reqDelPocklet: figureCommand('resDelPocklet', ['pockletUuid'], (p, uuid) =>
     p.options.server.figureCleared(p.deviceId, uuid),
   ),
-  reqDelAudio: figureCommand('resDelAudio', 'pockletUuid'),
-  reqChangeAudioOrder: figureCommand('resChangeAudioOrder', 'pockletId'),
+  reqDelAudio: figureCommand('resDelAudio', ['pockletUuid', 'audioid', 'language']),
+  reqChangeAudioOrder: figureCommand('resChangeAudioOrder', ['pockletId']),
   reqPutLanguage: setting('resPutLanguage', 'Language', (p, v) => (p.state.language = v)),
   reqReadMode: setting('resReadMode', 'readmode', (p, v) => (p.state.readmode = v)),
   reqGameRecord: setting('resGameRecord', 'type', () => undefined),
@@ -211,7 +280,7 @@ const COMMANDS: Record<string, CommandSpec> = {
 /** A simulated player: subscribed to its device topic, answering on its app topic. */
 export class SimulatedPlayer {
   state: PlayerState;
-  private switches: PlayerSwitches = { ...DEFAULT_SWITCHES };
+  private switches: PlayerSwitches;
   private log: ReceivedCommand[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
   private reportTimer: NodeJS.Timeout | undefined;
@@ -225,8 +294,11 @@ export class SimulatedPlayer {
     private readonly client: MqttClient,
     readonly options: PlayerOptions,
     private readonly initial: PlayerState,
+    /** The Wi-Fi networks around it at start and after a reset. */
+    private readonly networksAround: readonly WifiNetwork[] = [],
   ) {
     this.state = structuredClone(initial);
+    this.switches = this.startSwitches();
     this.ready = new Promise((resolve) => {
       // It subscribes again on every reconnect; the first acknowledgement means it listens.
       client.on('connect', () =>
@@ -259,6 +331,8 @@ export class SimulatedPlayer {
     if (patch.garbage === null || GARBAGE_KINDS.some((kind) => kind === patch.garbage))
       next.garbage = patch.garbage ?? null;
     if (patch.otaReport === null || isOtaReport(patch.otaReport)) next.otaReport = patch.otaReport;
+    if (isNetworkList(patch.networks))
+      next.networks = patch.networks.map(({ ssid, password, band }) => ({ ssid, password, band }));
     this.switches = next;
   }
 
@@ -278,9 +352,13 @@ export class SimulatedPlayer {
     this.clearTimers();
     this.updating = false;
     this.state = structuredClone(this.initial);
-    this.switches = { ...DEFAULT_SWITCHES };
+    this.switches = this.startSwitches();
     this.log = [];
     this.startReports();
+  }
+
+  private startSwitches(): PlayerSwitches {
+    return { ...DEFAULT_SWITCHES, networks: structuredClone([...this.networksAround]) };
   }
 
   /** Stops its timers and its MQTT client. */
@@ -311,19 +389,38 @@ export class SimulatedPlayer {
     return `${this.options.topic}/${this.deviceId}/${end}`;
   }
 
-  private onMessage(payload: Buffer): void {
+  /** The command in a payload with the fields of it the player knows, or why it cannot use it. */
+  private read(text: string): { cmd: string; data: Data } | { dropped: string } {
+    if (nestedDeeperThan(text, MAX_NESTING)) return { dropped: `nested deeper than ${MAX_NESTING} levels` };
     let message: unknown;
     try {
-      message = JSON.parse(payload.toString('utf8'));
+      message = JSON.parse(text);
     } catch {
+      return { dropped: 'not JSON' };
+    }
+    if (!isRecord(message) || !isRecord(message.head) || typeof message.head.cmd !== 'string')
+      return { dropped: 'no command name' };
+    const body = isRecord(message.body) ? message.body : {};
+    const cmd = message.head.cmd;
+    const fields = cmd === 'reqOTAUpgrade' ? [] : (COMMANDS[cmd]?.fields ?? []);
+    return { cmd, data: knownFields(isRecord(body.data) ? body.data : {}, fields) };
+  }
+
+  private note(entry: ReceivedCommand): void {
+    this.log.push(entry);
+    if (this.log.length > RECEIVED_KEPT) this.log.splice(0, this.log.length - RECEIVED_KEPT);
+  }
+
+  private onMessage(payload: Buffer): void {
+    const text = payload.toString('utf8');
+    const seen = { at: Date.now(), bytes: payload.length, head: text.slice(0, LOGGED_HEAD_CHARS) };
+    const command = this.read(text);
+    if ('dropped' in command) {
+      this.note({ cmd: '', data: {}, ...seen, dropped: command.dropped });
       return;
     }
-    if (!isRecord(message) || !isRecord(message.head) || typeof message.head.cmd !== 'string') return;
-    const body = isRecord(message.body) ? message.body : {};
-    const data = isRecord(body.data) ? body.data : {};
-    const cmd = message.head.cmd;
-    this.log.push({ cmd, data: structuredClone(data), at: Date.now() });
-    if (this.log.length > RECEIVED_KEPT) this.log.splice(0, this.log.length - RECEIVED_KEPT);
+    const { cmd, data } = command;
+    this.note({ cmd, data: forLog(data), ...seen });
     // Recorded even when off line, so tests can see what the app sent to a silent player.
     if (this.switches.mode === 'offline') return;
     if (cmd === 'reqOTAUpgrade') {

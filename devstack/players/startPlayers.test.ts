@@ -317,7 +317,13 @@ describe('refusals and bad input', () => {
       errno: 0,
       data: { maxVoiceNum: 40 },
     });
-    expect(players.received(OWNED).map((c) => c.cmd)).toEqual(['reqSomethingNew', 'reqSetMaxVoice']);
+    // What it could not use is in its log, with the reason it dropped it.
+    expect(players.received(OWNED).map((c) => [c.cmd, c.dropped])).toEqual([
+      ['', 'not JSON'],
+      ['', 'no command name'],
+      ['reqSomethingNew', undefined],
+      ['reqSetMaxVoice', undefined],
+    ]);
   });
 });
 

@@ -1,6 +1,13 @@
 /** The set of simulated players: one per device the server knows, plus any made for pairing. */
 import { randomBytes } from 'node:crypto';
-import type { PlayerSnapshot, PlayersPort, PlayerSwitches, ReceivedCommand, ServerPort } from '../contracts';
+import type {
+  PlayerSnapshot,
+  PlayersPort,
+  PlayerSwitches,
+  ReceivedCommand,
+  ServerPort,
+  WifiNetwork,
+} from '../contracts';
 import type { Broker } from '../mqtt/broker';
 import { connectInProcess } from './connectInProcess';
 import { SimulatedPlayer, factoryState } from './SimulatedPlayer';
@@ -35,6 +42,20 @@ function isTopicLevel(deviceId: unknown): deviceId is string {
 /** Wi-Fi network of the seeded players. */
 const SEEDED_WIFI = 'Yarnbell-Home';
 
+/**
+ * The networks around a player made for pairing (printed by `npm start` beside the ready player): the
+ * one to type, and its 5 GHz twin, which a player cannot join.
+ */
+export const PAIRING_NETWORKS: readonly WifiNetwork[] = [
+  { ssid: 'Garden-2G', password: 'password1', band: '2.4GHz' },
+  { ssid: 'Garden-5G', password: 'password1', band: '5GHz' },
+];
+/** The seeded players also see the network they are on. */
+const SEEDED_NETWORKS: readonly WifiNetwork[] = [
+  { ssid: SEEDED_WIFI, password: 'password1', band: '2.4GHz' },
+  ...PAIRING_NETWORKS,
+];
+
 /** Starts a simulated player for each device the server knows; resolves once all listen. */
 export async function startPlayers(options: StartPlayersOptions): Promise<SimulatedPlayers> {
   const { broker, server } = options;
@@ -48,7 +69,12 @@ export async function startPlayers(options: StartPlayersOptions): Promise<Simula
   const players = new Map<string, SimulatedPlayer>();
   let closed = false;
 
-  const spawn = (deviceId: string, name: string, wifiName: string): SimulatedPlayer => {
+  const spawn = (
+    deviceId: string,
+    name: string,
+    wifiName: string,
+    networks: readonly WifiNetwork[],
+  ): SimulatedPlayer => {
     const client = connectInProcess(broker, {
       clientId: `Yarnbell_${deviceId}`,
       protocolVersion: 4,
@@ -56,7 +82,14 @@ export async function startPlayers(options: StartPlayersOptions): Promise<Simula
       keepalive: 60,
       reconnectPeriod: 1000,
     });
-    const player = new SimulatedPlayer(deviceId, name, client, playerOptions, factoryState(wifiName));
+    const player = new SimulatedPlayer(
+      deviceId,
+      name,
+      client,
+      playerOptions,
+      factoryState(wifiName),
+      networks,
+    );
     players.set(deviceId, player);
     return player;
   };
@@ -67,7 +100,7 @@ export async function startPlayers(options: StartPlayersOptions): Promise<Simula
     if (closed || !isTopicLevel(deviceId)) return;
     const known = find(deviceId);
     if (known) known.name = name;
-    else spawn(deviceId, name, SEEDED_WIFI);
+    else spawn(deviceId, name, SEEDED_WIFI, SEEDED_NETWORKS);
   };
 
   const remove = (deviceId: string): void => {
@@ -82,7 +115,7 @@ export async function startPlayers(options: StartPlayersOptions): Promise<Simula
     let deviceId: string;
     do deviceId = randomBytes(6).toString('hex').toUpperCase();
     while (players.has(deviceId));
-    const player = spawn(deviceId, `Yarnbell ${deviceId.slice(-4)}`, '');
+    const player = spawn(deviceId, `Yarnbell ${deviceId.slice(-4)}`, '', PAIRING_NETWORKS);
     player.update({ pairing: true });
     return deviceId;
   };

@@ -5,9 +5,17 @@
 import fs from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { GARBAGE_KINDS, isOtaReport, OTA_REPORTS, type PlayerSwitches } from '../contracts';
+import {
+  GARBAGE_KINDS,
+  isNetworkList,
+  isOtaReport,
+  MAX_NETWORKS,
+  OTA_REPORTS,
+  type PlayerSwitches,
+} from '../contracts';
 import { deviceRecord } from './deviceRoutes';
 import { playlistEntry } from './figureRoutes';
+import { MAX_RTT_MS } from '../net/StackNetwork';
 import { faultHook, faultProblem, type FaultSpec } from './FaultSet';
 import { controlPage, outboxPage, resetFormPage, resultPage, STATIC_PAGES } from './pages';
 import { hashPassword, passwordProblem } from './passwords';
@@ -38,6 +46,17 @@ export function appVersionRecord(type: string, body: unknown): AppVersionRow | s
     download_url: (b.downloadUrl as string | undefined) || `/pages/test-build/${type}`,
     remark: (b.remark as string | undefined) ?? '',
   };
+}
+
+/** Checks a latency setting from the control API: exactly `{ rttMs }`, a whole number of ms; returns it, or why not. */
+export function latencySetting(body: unknown): number | string {
+  const problem = `the body must be { "rttMs": a whole number from 0 to ${MAX_RTT_MS} }`;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return problem;
+  const { rttMs, ...rest } = body as Record<string, unknown>;
+  if (Object.keys(rest).length > 0) return problem;
+  if (typeof rttMs !== 'number' || !Number.isInteger(rttMs) || rttMs < 0 || rttMs > MAX_RTT_MS)
+    return problem;
+  return rttMs;
 }
 
 /** Checks a player patch from the control API; returns it, or a reason it is unusable. */
@@ -79,6 +98,17 @@ export function playerPatch(body: unknown): PlayerPatch | string {
     if (typeof b.errno !== 'number' || !Number.isInteger(b.errno)) return 'errno must be a whole number';
     patch.errno = b.errno;
   }
+  if (b.networks !== undefined) {
+    // A network named without a band is one the player can join.
+    const networks = Array.isArray(b.networks)
+      ? b.networks.map((n: unknown) =>
+          typeof n === 'object' && n !== null && !('band' in n) ? { ...n, band: '2.4GHz' } : n,
+        )
+      : b.networks;
+    if (!isNetworkList(networks))
+      return `networks must be a list of at most ${MAX_NETWORKS} { ssid (1 to 32 bytes), password (at most 63 characters), band? ("2.4GHz" or "5GHz") }`;
+    patch.networks = networks;
+  }
   return patch;
 }
 
@@ -86,13 +116,12 @@ function html(reply: FastifyReply, page: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').send(page);
 }
 
-/** True when the request comes from a page of the control server itself. */
+/**
+ * True when the request comes from a page of the control server itself: its address and port exactly.
+ * The network answers only a `Host` of 127.0.0.1 or localhost at this server's own port.
+ */
 function sameOrigin(origin: string, host: string | undefined): boolean {
-  try {
-    return new URL(origin).host === host;
-  } catch {
-    return false;
-  }
+  return host !== undefined && origin === `http://${host}`;
 }
 
 /**
@@ -247,12 +276,24 @@ export async function createControlApp(
       ? { pending: state.aws.pendingRefusals() }
       : reply.code(503).send({ error: 'No AWS IoT stand-in is attached' });
   app.get('/control/aws-refusals', (_request, reply) => awsRefusals(reply));
+  app.get('/control/aws-identities', (_request, reply) =>
+    state.aws
+      ? { identities: state.aws.heldIdentities(), credentials: state.aws.issuedCredentials() }
+      : reply.code(503).send({ error: 'No AWS IoT stand-in is attached' }),
+  );
   app.post('/control/aws-refusals', (request, reply) => {
     const count = (request.body as { count?: unknown } | undefined)?.count;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 1000)
       return reply.code(400).send({ error: 'count must be a whole number from 0 to 1000' });
     state.aws?.refuseSubscriptions(count);
     return awsRefusals(reply);
+  });
+  app.get('/control/latency', () => ({ rttMs: state.network.rttMs }));
+  app.post('/control/latency', (request, reply) => {
+    const rttMs = latencySetting(request.body);
+    if (typeof rttMs === 'string') return reply.code(400).send({ error: rttMs });
+    state.network.rttMs = rttMs;
+    return { rttMs };
   });
   app.get('/control/mqtt-mode', () => ({ mc_id: state.mqttMode }));
   app.post('/control/mqtt-mode', (request, reply) => {

@@ -91,7 +91,8 @@ export function controlPage(): string {
     `<h1>Yarnbell local stack</h1>
 <p><a href="/outbox">Outbox</a> · Broker for the app: <select id="mqtt"><option value="2">plain MQTT over WebSocket (2)</option><option value="3">AWS IoT stand-in (3)</option></select>
 · <button id="pairing">New player in pairing mode</button> · <button id="reset">Reset everything</button></p>
-<h2>Players</h2><table><thead><tr><th>Player</th><th>State</th><th>Mode</th><th>Pairing</th><th>Pairing outcome</th><th>Reply errno</th><th>Other account</th></tr></thead><tbody id="players"></tbody></table>
+<p><label>Added round trip on every port <input id="rtt" type="number" min="0" max="10000" step="1" value="0"> ms</label> <button id="rtt-set">Set</button> <span class="muted">half of it each way, for every HTTP answer and every MQTT and BLE message</span></p>
+<h2>Players</h2><table><thead><tr><th>Player</th><th>State</th><th>Mode</th><th>Pairing</th><th>Pairing outcome</th><th>Reply errno</th><th>Other account</th><th>Wi-Fi around it</th></tr></thead><tbody id="players"></tbody></table>
 <h2>Newest app builds</h2><p class="muted">What the app's version check is told; the web build is build 1.</p>
 <table><thead><tr><th>Platform</th><th>Build (versionCode)</th><th>Dismissable (isForce)</th><th>Message (remark)</th><th>Download address</th><th></th></tr></thead><tbody id="versions"></tbody></table>
 <h2>Latest mail</h2><div id="mail"></div>
@@ -107,14 +108,25 @@ function row(p) {
     '<td>' + sel('pairing', ['false', 'true'], p.pairing) + '</td>' +
     '<td>' + sel('bleFailure', failures, p.bleFailure) + '</td>' +
     '<td>' + sel('errno', ['0', '-2', '-1', '1'], p.errno) + '</td>' +
-    '<td>' + sel('boundElsewhere', ['false', 'true'], p.boundElsewhere) + '</td></tr>';
+    '<td>' + sel('boundElsewhere', ['false', 'true'], p.boundElsewhere) + '</td>' +
+    '<td>' + wifi(p) + '</td></tr>';
+}
+// The 2.4 GHz network to type while pairing, which the page edits, and the others around the player.
+function wifi(p) {
+  const home = p.networks.find((n) => n.band === '2.4GHz') || { ssid: '', password: '' };
+  const others = p.networks.filter((n) => n !== home).map((n) => esc(n.ssid) + ' (' + esc(n.band) + ')').join(', ');
+  const id = esc(p.deviceId);
+  return '<input data-wifi="ssid" data-for="' + id + '" value="' + esc(home.ssid) + '" size="12" aria-label="Wi-Fi name around ' + id + '"> ' +
+    '<input data-wifi="password" data-for="' + id + '" value="' + esc(home.password) + '" size="10" aria-label="Wi-Fi password around ' + id + '"> ' +
+    '<button data-wifi-set="' + id + '">Set</button>' + (others ? '<br><span class="muted">also ' + others + '</span>' : '');
 }
 async function refresh() {
-  const [players, mail, mode] = await Promise.all([api('GET', '/control/players'), api('GET', '/control/outbox'), api('GET', '/control/mqtt-mode')]);
-  if (!document.activeElement || document.activeElement.tagName !== 'SELECT') {
-    document.getElementById('players').innerHTML = players.map(row).join('') || '<tr><td colspan="7">No simulated players are running.</td></tr>';
+  const [players, mail, mode, latency] = await Promise.all([api('GET', '/control/players'), api('GET', '/control/outbox'), api('GET', '/control/mqtt-mode'), api('GET', '/control/latency')]);
+  if (!document.activeElement || !['SELECT', 'INPUT'].includes(document.activeElement.tagName)) {
+    document.getElementById('players').innerHTML = players.map(row).join('') || '<tr><td colspan="8">No simulated players are running.</td></tr>';
     document.getElementById('mqtt').value = String(mode.mc_id);
   }
+  if (document.activeElement !== document.getElementById('rtt')) document.getElementById('rtt').value = String(latency.rttMs);
   document.getElementById('mail').innerHTML = mail.slice(-5).reverse().map((m) => '<div class="mail"><strong>' + esc(m.subject) + '</strong> to ' + esc(m.to) + '<br><a href="' + esc(m.link) + '">' + esc(m.link) + '</a></div>').join('') || '<p>No mail yet.</p>';
 }
 document.addEventListener('change', async (e) => {
@@ -138,6 +150,16 @@ async function loadVersions() {
     '<td><button data-save="' + esc(v.type) + '">Save</button></td></tr>').join('');
 }
 document.addEventListener('click', async (e) => {
+  const player = e.target.dataset && e.target.dataset.wifiSet;
+  if (player) {
+    const value = (name) => document.querySelector('[data-wifi="' + name + '"][data-for="' + player + '"]').value;
+    const current = (await api('GET', '/control/players')).find((p) => p.deviceId === player);
+    const networks = current ? current.networks.slice() : [];
+    const home = networks.findIndex((n) => n.band === '2.4GHz');
+    networks.splice(home < 0 ? 0 : home, home < 0 ? 0 : 1, { ssid: value('ssid'), password: value('password'), band: '2.4GHz' });
+    await api('POST', '/control/players/' + encodeURIComponent(player), { networks });
+    return refresh();
+  }
   const type = e.target.dataset && e.target.dataset.save;
   if (!type) return;
   const row = e.target.closest('tr');
@@ -146,6 +168,7 @@ document.addEventListener('click', async (e) => {
   loadVersions();
 });
 loadVersions();
+document.getElementById('rtt-set').onclick = async () => { await api('POST', '/control/latency', { rttMs: Number(document.getElementById('rtt').value) }); refresh(); };
 document.getElementById('pairing').onclick = async () => { await api('POST', '/control/pairing-player'); refresh(); };
 document.getElementById('reset').onclick = async () => { if (confirm('Reset all data, players and mail?')) { await api('POST', '/control/reset'); refresh(); loadVersions(); } };
 refresh();

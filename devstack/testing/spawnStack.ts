@@ -18,17 +18,22 @@ export interface SpawnedStack {
     aws: number;
     ble: number;
     web: number;
+    /** The update service, on a free port of its own. */
+    updates: number;
   };
+  /** The child's data folder. */
+  dataDir: string;
   /** Everything the child printed so far. */
   output(): string;
   /** Stops the child (when it still runs) and removes its folder. */
   stop(): Promise<void>;
 }
 
-/** Starts the stack and resolves once it printed its addresses (or ended). */
-export async function spawnStack(): Promise<SpawnedStack> {
-  const stack = await spawnLocalStack();
+/** Starts the stack and resolves once it printed its addresses (or ended); `env` goes to the child. */
+export async function spawnStack(env: Record<string, string> = {}): Promise<SpawnedStack> {
+  const stack = await spawnLocalStack(env);
   const { base } = stack;
+  const updates = /update service +http:\/\/127\.0\.0\.1:(\d+)\//.exec(stack.output());
   return {
     child: stack.child,
     base,
@@ -39,7 +44,9 @@ export async function spawnStack(): Promise<SpawnedStack> {
       aws: stack.ports.awsPort,
       ble: stack.ports.blePort,
       web: stack.ports.webPort,
+      updates: updates ? Number(updates[1]) : 0,
     },
+    dataDir: stack.dataDir,
     output: stack.output,
     stop: stack.stop,
   };

@@ -8,6 +8,7 @@
 import { createSign, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { StackNetwork } from '../net/StackNetwork';
 import { UpdateStore, type StoredAsset, type UpdateRecord } from './UpdateStore';
 
 /** How to start the service. */
@@ -18,6 +19,13 @@ export interface UpdateServerOptions {
   privateKeyFile: string;
   /** 0 for a free port. */
   port: number;
+  /**
+   * The manifest address the build configuration names (`updates.url`); the assets are served beside
+   * it. Without one, beside the address the service listens on.
+   */
+  publicUrl?: string;
+  /** The network shared with the stack's other ports. */
+  network?: StackNetwork;
 }
 
 /** A running update service. */
@@ -58,8 +66,12 @@ function multipart(parts: Part[]): { boundary: string; body: string } {
   return { boundary, body };
 }
 
-/** Builds (does not start) the service over a store and a signing key. */
-export function createUpdateApp(store: UpdateStore, privateKey: string): FastifyInstance {
+/**
+ * Builds (does not start) the service over a store and a signing key; `base` gives the origin its
+ * asset addresses start with. A signed manifest names only the service itself, whatever `Host` a
+ * request claims.
+ */
+export function createUpdateApp(store: UpdateStore, privateKey: string, base: () => string): FastifyInstance {
   // Phones and tests keep connections alive; closing the stack must not wait for them.
   const app = Fastify({ logger: false, forceCloseConnections: true });
   // The signature covers the exact text of the part, so the text is made once and signed as sent.
@@ -69,8 +81,8 @@ export function createUpdateApp(store: UpdateStore, privateKey: string): Fastify
     return { name, text, signature };
   };
 
-  const manifestOf = (record: UpdateRecord, base: string) => {
-    const located = (asset: StoredAsset) => ({ ...asset, url: `${base}/api/assets/${asset.hash}` });
+  const manifestOf = (record: UpdateRecord) => {
+    const located = (asset: StoredAsset) => ({ ...asset, url: `${base()}/api/assets/${asset.hash}` });
     return {
       id: record.id,
       createdAt: record.createdAt,
@@ -97,12 +109,11 @@ export function createUpdateApp(store: UpdateStore, privateKey: string): Fastify
     // Protocol 0 has no directives: "nothing new" is an empty reply there.
     if (upToDate && protocol < 1) return reply.code(204).send();
 
-    const base = `${request.protocol}://${request.headers.host ?? request.hostname}`;
     const parts =
       upToDate || !latest
         ? [signed('directive', { type: 'noUpdateAvailable' })]
         : [
-            signed('manifest', manifestOf(latest, base)),
+            signed('manifest', manifestOf(latest)),
             { name: 'extensions', text: JSON.stringify({ assetRequestHeaders: {} }) },
           ];
     const { boundary, body } = multipart(parts);
@@ -129,12 +140,19 @@ export function createUpdateApp(store: UpdateStore, privateKey: string): Fastify
 /** Starts the service on 127.0.0.1. */
 export async function startUpdateServer(options: UpdateServerOptions): Promise<UpdateServer> {
   const store = new UpdateStore(options.storeDir);
-  const app = createUpdateApp(store, fs.readFileSync(options.privateKeyFile, 'utf8'));
+  let manifestUrl = options.publicUrl ?? '';
+  const app = createUpdateApp(
+    store,
+    fs.readFileSync(options.privateKeyFile, 'utf8'),
+    () => new URL(manifestUrl).origin,
+  );
+  (options.network ?? new StackNetwork()).adopt(app.server, { ownHostOnly: true });
   await app.listen({ host: '127.0.0.1', port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
+  manifestUrl ||= `http://127.0.0.1:${port}/api/manifest`;
   return {
-    manifestUrl: `http://127.0.0.1:${port}/api/manifest`,
+    manifestUrl,
     store,
     close: () => app.close(),
   };

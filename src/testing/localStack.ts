@@ -34,6 +34,8 @@ export interface SpawnedLocalStack {
     webPort: number;
     updatesPort: number;
   };
+  /** The child's data folder (its database, uploads and published updates). */
+  dataDir: string;
   /** Everything the child printed so far. */
   output(): string;
   /** Stops the child (when it still runs) and removes its folder. */
@@ -47,9 +49,10 @@ export function localConfig() {
 
 /**
  * Starts the stack as `npm run devstack` does, on ports of its own so it meets no stack someone is
- * running (nor, mostly, another test's), and resolves once it printed its addresses or ended.
+ * running (nor, mostly, another test's), and resolves once it printed its addresses or ended. `env` adds
+ * variables for the child (such as the stack's bounds, made small for a test).
  */
-export async function spawnLocalStack(): Promise<SpawnedLocalStack> {
+export async function spawnLocalStack(env: Record<string, string> = {}): Promise<SpawnedLocalStack> {
   const local = localConfig();
   const base = 21000 + Math.floor(Math.random() * 800) * 10;
   const environments = Object.fromEntries(
@@ -83,7 +86,7 @@ export async function spawnLocalStack(): Promise<SpawnedLocalStack> {
       '--data',
       path.join(dir, 'data'),
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
   );
   let output = '';
   child.stdout?.on('data', (chunk) => (output += String(chunk)));
@@ -97,6 +100,7 @@ export async function spawnLocalStack(): Promise<SpawnedLocalStack> {
     base,
     environments,
     ports,
+    dataDir: path.join(dir, 'data'),
     output: () => output,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
