@@ -180,18 +180,42 @@ describe('recording upload', () => {
   });
 
   it.each([
-    ['without a token', { audio_name: 'x', pockelt_uuid: SEED_FIGURES.grandpa }, true, undefined, 401],
-    ['without a file', { audio_name: 'x', pockelt_uuid: SEED_FIGURES.grandpa }, false, 'demo', 1001],
-    ['with a blank title', { audio_name: '  ', pockelt_uuid: SEED_FIGURES.grandpa }, true, 'demo', 1001],
-    ['onto a Pocklet', { audio_name: 'x', pockelt_uuid: SEED_FIGURES.fox }, true, 'demo', 1001],
-  ])('refuses an upload %s', async (_case, fields, withFile, who, errcode) => {
+    [
+      'without a token',
+      { audio_name: 'x', pockelt_uuid: SEED_FIGURES.grandpa },
+      true,
+      undefined,
+      { errcode: 401, errmsg: 'Please sign in again' },
+    ],
+    [
+      'without a file',
+      { audio_name: 'x', pockelt_uuid: SEED_FIGURES.grandpa },
+      false,
+      'demo',
+      { errcode: 1001, errmsg: 'The recording is empty' },
+    ],
+    [
+      'with a blank title',
+      { audio_name: '  ', pockelt_uuid: SEED_FIGURES.grandpa },
+      true,
+      'demo',
+      { errcode: 1001, errmsg: 'Please enter a title' },
+    ],
+    [
+      'onto a Pocklet',
+      { audio_name: 'x', pockelt_uuid: SEED_FIGURES.fox },
+      true,
+      'demo',
+      { errcode: 1001, errmsg: 'This iPocklet is not on your Yarnbell' },
+    ],
+  ])('refuses an upload %s', async (_case, fields, withFile, who, refusal) => {
     const before = (await playlist(fields.pockelt_uuid)).length;
     const reply = await upload(
       { device_id: SEED_DEVICES.living, ...fields },
       withFile ? tone(1) : undefined,
       who && ctx.demo,
     );
-    expect(reply.errcode).toBe(errcode);
+    expect(reply).toMatchObject(refusal);
     expect(await playlist(fields.pockelt_uuid)).toHaveLength(before);
   });
 });
