@@ -84,6 +84,22 @@ export interface LinkRow {
 /** What a mailed link completes. */
 export type LinkKind = 'verify' | 'reset' | 'email-change' | 'invitation' | 'admin-request';
 
+/** How long the links of a kind work after they were mailed; kinds not listed do not expire. */
+export const LINK_LIFETIME_MS: Partial<Record<LinkKind, number>> = { reset: 24 * 60 * 60 * 1000 };
+
+/** True when the link is older than its kind's lifetime. */
+export function linkExpired(link: LinkRow, now = Date.now()): boolean {
+  const lifetime = LINK_LIFETIME_MS[link.kind];
+  return lifetime !== undefined && now - link.created_at > lifetime;
+}
+
+/** The details of one registration, which its verification link sets when it is opened. */
+export interface RegistrationRow {
+  token: string;
+  name: string;
+  password_hash: string;
+}
+
 /** A binding token from `getTempToken`, and the player that came online with it. */
 export interface BindingTokenRow {
   token: string;
@@ -155,6 +171,11 @@ CREATE TABLE IF NOT EXISTS links (
   role INTEGER,
   created_at INTEGER NOT NULL,
   used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS registrations (
+  token TEXT PRIMARY KEY REFERENCES links(token) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS binding_tokens (
   token TEXT PRIMARY KEY,
@@ -231,6 +252,7 @@ const TABLES = [
   'members',
   'devices',
   'binding_tokens',
+  'registrations',
   'links',
   'sessions',
   'users',
@@ -334,12 +356,27 @@ export class StackDb {
 
   // Mailed links
 
-  createLink(link: Omit<LinkRow, 'created_at' | 'used_at'>): void {
-    this.sql
-      .prepare(
-        'INSERT INTO links (token, kind, user_id, email, device_id, role, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(link.token, link.kind, link.user_id, link.email, link.device_id, link.role, Date.now());
+  /** Stores a mailed link; a verification link may carry the registration that opening it completes. */
+  createLink(
+    link: Omit<LinkRow, 'created_at' | 'used_at'>,
+    registration?: Omit<RegistrationRow, 'token'>,
+  ): void {
+    this.transaction(() => {
+      this.sql
+        .prepare(
+          'INSERT INTO links (token, kind, user_id, email, device_id, role, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(link.token, link.kind, link.user_id, link.email, link.device_id, link.role, Date.now());
+      if (registration)
+        this.sql
+          .prepare('INSERT INTO registrations (token, name, password_hash) VALUES (?, ?, ?)')
+          .run(link.token, registration.name, registration.password_hash);
+    });
+  }
+
+  registration(token: string): RegistrationRow | undefined {
+    return this.sql.prepare('SELECT * FROM registrations WHERE token = ?').get(token) as
+      RegistrationRow | undefined;
   }
 
   link(token: string, kind: LinkKind): LinkRow | undefined {
@@ -354,6 +391,48 @@ export class StackDb {
 
   markLinkUsed(token: string): void {
     this.sql.prepare('UPDATE links SET used_at = ? WHERE token = ?').run(Date.now(), token);
+  }
+
+  /** Forgets the user's other unused links of one kind: the one used settles what they were for. */
+  private voidOtherLinks(token: string, userId: number, kind: LinkKind): void {
+    this.sql
+      .prepare('DELETE FROM links WHERE user_id = ? AND kind = ? AND token != ? AND used_at IS NULL')
+      .run(userId, kind, token);
+  }
+
+  /**
+   * Verifies the account of a verification link: with the name and password of the registration the
+   * link was mailed for, when it was mailed for one and the account is not verified yet. The account's
+   * other verification links go, so no later one can set another password.
+   */
+  completeVerification(link: LinkRow): void {
+    this.transaction(() => {
+      const user = link.user_id === null ? undefined : this.userById(link.user_id);
+      if (user) {
+        const registration = this.registration(link.token);
+        this.updateUser(user.id, {
+          verified: 1,
+          ...(registration && !user.verified
+            ? { name: registration.name, password_hash: registration.password_hash }
+            : {}),
+        });
+        this.voidOtherLinks(link.token, user.id, 'verify');
+      }
+      this.markLinkUsed(link.token);
+    });
+  }
+
+  /** Sets the password of a reset link's account, signs out its sessions and voids its other reset links. */
+  completeReset(link: LinkRow, passwordHash: string): void {
+    this.transaction(() => {
+      if (link.user_id !== null) {
+        this.updateUser(link.user_id, { password_hash: passwordHash });
+        // Whoever knew the old password is signed out with it.
+        this.deleteSessionsOf(link.user_id);
+        this.voidOtherLinks(link.token, link.user_id, 'reset');
+      }
+      this.markLinkUsed(link.token);
+    });
   }
 
   // Binding tokens
