@@ -55,6 +55,17 @@ export interface PlacedFigureRow extends FigureRow {
   max_score: number;
   cached_kb: number;
   audio_duration: number;
+  /** What the player's list of figures says of it, where that was kept when it was placed. */
+  listed_name: string | null;
+  listed_describe: string | null;
+  listed_duration: number | null;
+}
+
+/** A figure as a player's list of figures names it: kept from when it was placed, not the catalogue's. */
+export interface ListingRow {
+  name: string;
+  describe: string;
+  audio_duration: number;
 }
 
 /** A track of a Pocklet or a recording of an iPocklet. */
@@ -214,6 +225,15 @@ CREATE TABLE IF NOT EXISTS placed (
   placed_at INTEGER NOT NULL,
   PRIMARY KEY (device_id, uuid)
 );
+CREATE TABLE IF NOT EXISTS listings (
+  device_id TEXT NOT NULL,
+  uuid TEXT NOT NULL,
+  name TEXT NOT NULL,
+  describe TEXT NOT NULL,
+  audio_duration INTEGER NOT NULL,
+  PRIMARY KEY (device_id, uuid),
+  FOREIGN KEY (device_id, uuid) REFERENCES placed(device_id, uuid) ON DELETE CASCADE
+);
 CREATE TABLE IF NOT EXISTS audio (
   audio_id INTEGER PRIMARY KEY AUTOINCREMENT,
   uuid TEXT NOT NULL REFERENCES figures(uuid) ON DELETE CASCADE,
@@ -247,6 +267,7 @@ const TABLES = [
   'themes',
   'white_noise',
   'audio',
+  'listings',
   'placed',
   'figures',
   'members',
@@ -585,10 +606,24 @@ export class StackDb {
       .run(deviceId, uuid, maxScore, cachedKb, placedAt);
   }
 
+  /** Keeps what the player's list says of a placed figure, apart from the catalogue's record. */
+  listFigure(deviceId: string, uuid: string, listing: ListingRow): void {
+    this.sql
+      .prepare(
+        `INSERT INTO listings (device_id, uuid, name, describe, audio_duration) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (device_id, uuid) DO UPDATE SET name = excluded.name, describe = excluded.describe,
+           audio_duration = excluded.audio_duration`,
+      )
+      .run(deviceId, uuid, listing.name, listing.describe, listing.audio_duration);
+  }
+
   private static readonly PLACED_SELECT = `
     SELECT figures.*, placed.device_id, placed.own_name, placed.max_score, placed.cached_kb,
-      COALESCE((SELECT SUM(duration) FROM audio WHERE audio.uuid = figures.uuid), 0) AS audio_duration
-    FROM placed JOIN figures ON figures.uuid = placed.uuid`;
+      COALESCE((SELECT SUM(duration) FROM audio WHERE audio.uuid = figures.uuid), 0) AS audio_duration,
+      listings.name AS listed_name, listings.describe AS listed_describe,
+      listings.audio_duration AS listed_duration
+    FROM placed JOIN figures ON figures.uuid = placed.uuid
+    LEFT JOIN listings ON listings.device_id = placed.device_id AND listings.uuid = placed.uuid`;
 
   /** The figures of one kind on a player, in the order they were placed. */
   placedFigures(deviceId: string, kind: number): PlacedFigureRow[] {

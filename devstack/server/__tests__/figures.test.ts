@@ -34,6 +34,25 @@ describe('figure lists', () => {
     expect((await playlist(SEED_FIGURES.welcome)).map((t) => t.charter_no)).toEqual([1, 2, 3]);
   });
 
+  it('lists a figure as it was placed, while its record is the catalogue’s', async () => {
+    const entry = (await list('/api/v1/app/userpockletrole/public', { type: 1 })).find(
+      (f) => f.pockelt_uuid === SEED_FIGURES.fox,
+    );
+    const record = (
+      await ctx.stack.post('/api/v1/app/pocklet/get', { pockelt_uuid: SEED_FIGURES.fox }, ctx.demo)
+    ).data;
+    expect(entry).toMatchObject({
+      pockelt_name: 'Fox Tales',
+      describe: 'Four stories of a curious little fox',
+      audio_duration: (312 + 287 + 354 + 241) * 1000,
+    });
+    expect(record).toMatchObject({
+      pockelt_name: 'Fox Tales: Five Stories',
+      describe: 'Five stories of a curious little fox',
+      audio_duration: (312 + 287 + 354 + 241 + 298) * 1000,
+    });
+  });
+
   it('lists the iPocklets with their fill', async () => {
     const ipocklets = await list('/api/v1/app/userpockletrole/private');
     expect(ipocklets).toEqual([
