@@ -1,8 +1,10 @@
 /** Requests as the app sends them to a spawned stack, many at once: for the stack tests and the benchmark. */
 import fs from 'node:fs';
 import http from 'node:http';
-import { UPLOAD_PATH } from '../server/recordingRoutes';
 import { sealForDev } from './spawnStack';
+
+/** The recording upload's path (the app's, so this file needs none of the server's code). */
+const UPLOAD_PATH = '/api/v1/app/playlist/audio/add/voice';
 
 /** A reply envelope as the stack sends it. */
 export interface StackReply {
