@@ -51,6 +51,11 @@ describe('figure lists', () => {
       describe: 'Five stories of a curious little fox',
       audio_duration: (312 + 287 + 354 + 241 + 298) * 1000,
     });
+    // The player's storage list names it as its list of figures does.
+    const stored = (await list('/api/v1/app/devicepockelt/storage')).find(
+      (f) => f.pocklet_uuid === SEED_FIGURES.fox,
+    );
+    expect(stored?.pockelt_name).toBe('Fox Tales');
   });
 
   it('lists the iPocklets with their fill', async () => {
