@@ -1,10 +1,24 @@
 /** The whole stack under input no client of ours sends: it stays up, and answers or refuses. */
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import mqtt from 'mqtt';
 import WebSocket from 'ws';
 import { appFrame, TestCentral } from './ble/TestCentral';
+import { DEMO_ACCOUNT } from './contracts';
 import { waitFor } from './players/waitFor';
+import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from './server/seed';
 import { expectEveryPortAnswers, httpPorts, rawRequest } from './testing/probes';
-import { spawnStack, type SpawnedStack } from './testing/spawnStack';
+import { sealForDev, spawnStack, type SpawnedStack } from './testing/spawnStack';
+import {
+  peakMemoryMb,
+  post,
+  request as httpRequest,
+  signIn,
+  studioWav,
+  upload,
+  type StackReply,
+} from './testing/stackLoad';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const packet = require('mqtt-packet') as { generate(p: object): Buffer };
@@ -19,6 +33,18 @@ beforeAll(async () => {
 afterAll(() => stack.stop());
 
 const everyPort = () => httpPorts(stack);
+
+/** The stack's data folder (database, uploads), as its command line names it. */
+const dataDir = (of = stack) => of.child.spawnargs[of.child.spawnargs.indexOf('--data') + 1];
+
+/** The stored recordings, and the files still arriving. */
+const filesOnDisk = (of = stack) => {
+  const list = (folder: string) =>
+    fs.existsSync(path.join(dataDir(of), folder))
+      ? fs.readdirSync(path.join(dataDir(of), folder)).sort()
+      : [];
+  return { uploads: list('uploads'), incoming: list('incoming') };
+};
 
 describe('addresses that are not URLs', () => {
   it.each([
@@ -263,4 +289,221 @@ describe('nothing ends the process', () => {
       await publisher.endAsync();
     }
   }, 45_000);
+});
+
+const rest = () => stack.ports.rest[0];
+const control = (method: 'GET' | 'POST', route: string, form?: Record<string, string>) =>
+  httpRequest(
+    stack.ports.control,
+    method,
+    route,
+    form ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+    form ? [Buffer.from(new URLSearchParams(form).toString())] : [],
+  );
+/** The link of the newest mail to `to`, as a path on the control server. */
+const newestLinkTo = async (to: string) => {
+  const mails = JSON.parse((await control('GET', '/control/outbox')).text) as { to: string; link: string }[];
+  const link = new URL(mails.filter((m) => m.to === to).pop()!.link);
+  return link.pathname + link.search;
+};
+const tokenOf = (link: string) => new URL(link, 'http://x').searchParams.get('token')!;
+const signInAs = (email: string, password: string) => signIn(rest(), email, password);
+
+describe('password reset links', () => {
+  const askReset = (email: string) =>
+    post(rest(), '/api/v1/app/user/password/gen/resetwithsign', {
+      sign_data: sealForDev({ user_email: email, uuid: '1', from: 'app' }),
+    });
+  const save = (link: string, password: string) =>
+    control('POST', '/mail/reset', { token: tokenOf(link), password });
+
+  it('a reset done with one link voids the account’s other reset links', async () => {
+    const email = SEED_PEOPLE.neighbour.email;
+    await askReset(email);
+    const first = await newestLinkTo(email);
+    await askReset(email);
+    const second = await newestLinkTo(email);
+    expect((await save(second, 'Second pass 2')).status).toBe(200);
+
+    const stale = await control('GET', first);
+    expect([stale.status, stale.text]).toEqual([400, expect.stringContaining('This link is not valid.')]);
+    expect((await save(first, 'First pass 1')).status).toBe(400);
+
+    await expectEveryPortAnswers(stack);
+    expect((await signInAs(email, 'Second pass 2')).data?.token).toEqual(expect.any(String));
+    expect(await signInAs(email, 'First pass 1')).toMatchObject({ errcode: 1001 });
+  });
+
+  it('a reset link expires after 24 hours', async () => {
+    const email = SEED_PEOPLE.cousin.email;
+    await askReset(email);
+    const link = await newestLinkTo(email);
+    const db = new Database(path.join(dataDir(), 'stack.db'));
+    try {
+      db.prepare('UPDATE links SET created_at = ? WHERE token = ?').run(
+        Date.now() - 24 * 60 * 60 * 1000 - 1000,
+        tokenOf(link),
+      );
+    } finally {
+      db.close();
+    }
+
+    const opened = await control('GET', link);
+    expect([opened.status, opened.text]).toEqual([400, expect.stringContaining('This link has expired.')]);
+    expect((await save(link, 'Too late 1')).status).toBe(400);
+
+    await expectEveryPortAnswers(stack);
+    expect(await signInAs(email, 'Too late 1')).toMatchObject({ errcode: 1001 });
+    expect((await signInAs(email, DEMO_ACCOUNT.password)).data?.token).toEqual(expect.any(String));
+  });
+});
+
+describe('an unverified address registered a second time', () => {
+  const register = (email: string, password: string, name: string) =>
+    post(rest(), '/api/v1/app/user/registerbylink', {
+      is_crypto: true,
+      sign_data: sealForDev({ user_email: email, user_password: password, user_name: name }),
+    });
+
+  it.each([
+    ['the first registrant', 0],
+    ['the second registrant', 1],
+  ])('gets the password of the registration whose link is opened: %s', async (_who, opener) => {
+    const email = `twice-${opener}@yarnbell.test`;
+    const passwords = ['First pass 1', 'Second pass 2'];
+    expect((await register(email, passwords[0], 'First')).errcode).toBe(0);
+    expect((await register(email, passwords[1], 'Second')).errcode).toBe(0);
+    const secondLink = await newestLinkTo(email);
+    // The first registrant, whose first mail is void now, signs in and so gets a fresh one.
+    expect(await signInAs(email, passwords[0])).toMatchObject({ errcode: 0, data: {} });
+    const firstLink = await newestLinkTo(email);
+    expect(firstLink).not.toBe(secondLink);
+
+    const opened = await control('GET', [firstLink, secondLink][opener]);
+    expect([opened.status, opened.text]).toEqual([200, expect.stringContaining('Email verified')]);
+    expect((await control('GET', [firstLink, secondLink][1 - opener])).status).toBe(400);
+
+    await expectEveryPortAnswers(stack);
+    expect((await signInAs(email, passwords[opener])).data?.token).toEqual(expect.any(String));
+    expect(await signInAs(email, passwords[1 - opener])).toMatchObject({ errcode: 1001 });
+  });
+});
+
+describe('uploads the stack cannot read', () => {
+  const fields = { device_id: SEED_DEVICES.living, audio_name: 'Probe', pockelt_uuid: SEED_FIGURES.grandpa };
+  const second = (bytes: number) => {
+    // One second of 16-bit mono at 22 050 Hz, as the header says, with junk behind it.
+    const file = studioWav(44 + 44_100 + bytes);
+    file.writeUInt16LE(1, 20);
+    file.writeUInt16LE(1, 22);
+    file.writeUInt32LE(22_050, 24);
+    file.writeUInt32LE(44_100, 28);
+    file.writeUInt16LE(2, 32);
+    file.writeUInt16LE(16, 34);
+    file.writeUInt32LE(44_100, 40);
+    for (let i = 44 + 44_100; i < file.length; i++) file[i] = (i * 7919) % 251;
+    return file;
+  };
+  const playlist = async (token: string) =>
+    Object.values(
+      (await post(rest(), '/api/v1/app/playlist/ipocklet', { pockelt_uuid: SEED_FIGURES.grandpa }, token))
+        .data ?? {},
+    );
+
+  it.each([
+    ['a multipart body without a boundary', 'multipart/form-data', second(0), 400, undefined],
+    [
+      'a multipart body with another boundary',
+      'multipart/form-data; boundary=not-the-one-used',
+      second(0),
+      400,
+      undefined,
+    ],
+    [
+      'a WAV header claiming one second before 4 MB of junk',
+      undefined,
+      second(4 * 1024 * 1024),
+      1001,
+      'The recording cannot be read',
+    ],
+  ])(
+    'refuse %s as the client’s fault and keep nothing',
+    async (_case, contentType, file, errcode, errmsg) => {
+      const token = (await signInAs(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).data?.token as string;
+      const disk = filesOnDisk();
+      const listed = (await playlist(token)).length;
+
+      const reply: StackReply = await upload(rest(), token, fields, file, contentType);
+      expect(reply).toMatchObject({ errcode, errmsg: errmsg ?? expect.stringMatching(/\S/), data: null });
+
+      await expectEveryPortAnswers(stack);
+      expect(filesOnDisk()).toEqual(disk);
+      expect(await playlist(token)).toHaveLength(listed);
+    },
+  );
+});
+
+describe('fifty 20 MB uploads and 200 sign-ins at once', () => {
+  const MB = 1024 * 1024;
+  const UPLOADS = 50;
+  const SIGN_INS = 200;
+  let loaded: SpawnedStack;
+
+  beforeAll(async () => {
+    loaded = await spawnStack();
+    expect(loaded.output()).toContain('demo account');
+  }, 30_000);
+
+  afterAll(() => loaded.stop());
+
+  it('keep the stack within a few hundred MB, answer every request and keep every file whole', async () => {
+    const port = loaded.ports.rest[0];
+    const token = (await signIn(port, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).data?.token as string;
+    // 13.65 s at 1 536 000 bytes a second: fifty of them fit on the empty 20-minute iPocklet.
+    const file = studioWav(20 * MB);
+    const fields = {
+      device_id: SEED_DEVICES.living,
+      audio_name: 'Load',
+      pockelt_uuid: SEED_FIGURES.storyJar,
+    };
+
+    const uploads = Array.from({ length: UPLOADS }, () => upload(port, token, fields, file));
+    const signIns = Array.from({ length: SIGN_INS }, () =>
+      signIn(port, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password),
+    );
+    // Asked while the uploads and sign-ins are still coming in.
+    const page = httpRequest(loaded.ports.control, 'GET', '/');
+    const asset = httpRequest(loaded.ports.control, 'GET', '/assets/sounds/noise-rain.wav');
+    const [uploaded, signedIn, pageAnswer, assetAnswer] = await Promise.all([
+      Promise.all(uploads),
+      Promise.all(signIns),
+      page,
+      asset,
+    ]);
+    const peak = peakMemoryMb(loaded.child.pid!);
+
+    expect(uploaded.map((r) => [r.errcode, r.data?.duration])).toEqual(
+      Array.from({ length: UPLOADS }, () => [0, 13_653]),
+    );
+    expect(signedIn.filter((r) => r.errcode === 0 && typeof r.data?.token === 'string')).toHaveLength(
+      SIGN_INS,
+    );
+    expect([pageAnswer.status, assetAnswer.status]).toEqual([200, 200]);
+    // Held in memory, the uploads alone would take a gigabyte.
+    expect(peak).toBeLessThan(400);
+
+    await expectEveryPortAnswers(loaded);
+    const disk = filesOnDisk(loaded);
+    expect(disk.incoming).toEqual([]);
+    const recordings = Object.values(
+      (await post(port, '/api/v1/app/playlist/ipocklet', { pockelt_uuid: SEED_FIGURES.storyJar }, token))
+        .data ?? {},
+    ) as { audio_url: string }[];
+    const stored = recordings.map((r) => path.basename(new URL(r.audio_url).pathname)).sort();
+    expect(stored).toHaveLength(UPLOADS);
+    expect(disk.uploads).toEqual(stored);
+    for (const name of stored) {
+      expect(fs.readFileSync(path.join(dataDir(loaded), 'uploads', name)).equals(file)).toBe(true);
+    }
+  }, 180_000);
 });

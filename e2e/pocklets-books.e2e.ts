@@ -72,8 +72,11 @@ test('the Pocklets grid in the order received, and a track list', async () => {
     ]);
     assert.ok(await text(page, 'Shop More Pocklets').isVisible());
     assert.ok(await text(page, 'Living Room Yarnbell').isVisible());
+    // The card names the fox as the tab's list does; its screen takes name and length from the record.
     await text(page, 'Fox Tales').click();
     await reached(page, text(page, 'The Fox Finds a Hat'), 'the track-list Pocklet');
+    assert.ok(await text(page, 'Fox Tales: Five Stories').isVisible());
+    assert.ok(await text(page, 'Four stories of a curious little fox').isVisible());
     assert.ok(await text(page, 'Track List').isVisible());
     assert.ok(await text(page, '5:12').isVisible());
     assert.ok(await text(page, '5.').isVisible());

@@ -7,22 +7,25 @@ import type { UserRow } from './StackDb';
 
 const NAME_LIMIT = 32;
 
-/** Mails a verification link for the account's address. */
-export function mailVerification(state: StackState, user: Pick<UserRow, 'id' | 'email' | 'name'>): void {
+/**
+ * Mails a verification link for the account's address; with a registration, opening the link also
+ * gives the account that registration's name and password.
+ */
+export function mailVerification(
+  state: StackState,
+  user: Pick<UserRow, 'id' | 'email' | 'name'>,
+  registration?: { name: string; password_hash: string },
+): void {
   const token = randomToken();
-  state.db.createLink({
-    token,
-    kind: 'verify',
-    user_id: user.id,
-    email: user.email,
-    device_id: null,
-    role: null,
-  });
+  state.db.createLink(
+    { token, kind: 'verify', user_id: user.id, email: user.email, device_id: null, role: null },
+    registration,
+  );
   const link = state.linkUrl('verify', token);
   state.sendMail(
     user.email,
     'Please verify your Yarnbell account',
-    `Hello ${user.name},\n\nplease confirm your e-mail address by opening this link:\n${link}\n\nThe Yarnbell team`,
+    `Hello ${registration?.name ?? user.name},\n\nplease confirm your e-mail address by opening this link:\n${link}\n\nThe Yarnbell team`,
     link,
   );
 }
@@ -70,11 +73,11 @@ export function accountRoutes(kit: RouteKit): void {
     const existing = db.userByEmail(email);
     if (existing?.verified) throw new ApiError(Errcode.refused, 'This email is already registered');
     if (existing) {
-      // Registering again before verifying replaces the details and sends a fresh link. The second
-      // registrant may be someone else: the earlier mails must not verify the account with their password.
+      // Registering again before verifying sends a fresh link that carries the new details; the stored
+      // ones stay until a link is opened. The second registrant may be someone else: the earlier mails
+      // go void, and the first registrant, whose password still signs in, gets a fresh one that way.
       db.deleteLinksOf(existing.id, 'verify');
-      db.updateUser(existing.id, { name, password_hash: passwordHash });
-      mailVerification(state, { ...existing, name });
+      mailVerification(state, existing, { name, password_hash: passwordHash });
       return {};
     }
     const id = db.createUser(email, name, passwordHash, false);

@@ -19,7 +19,7 @@ import { MAX_RTT_MS } from '../net/StackNetwork';
 import { faultHook, faultProblem, type FaultSpec } from './FaultSet';
 import { controlPage, outboxPage, resetFormPage, resultPage, STATIC_PAGES } from './pages';
 import { hashPassword, passwordProblem } from './passwords';
-import { FigureKind, Role, type AppVersionRow, type LinkKind, type LinkRow } from './StackDb';
+import { FigureKind, linkExpired, Role, type AppVersionRow, type LinkKind, type LinkRow } from './StackDb';
 import { serveFolder } from './staticFiles';
 import type { StackState } from './StackState';
 
@@ -307,14 +307,14 @@ export async function createControlApp(
     const link = typeof token === 'string' ? db.link(token, kind) : undefined;
     if (!link) return 'This link is not valid.';
     if (link.used_at !== null) return 'This link has already been used.';
+    if (linkExpired(link)) return 'This link has expired.';
     return link;
   };
 
   app.get<{ Querystring: { token?: string } }>('/mail/verify', (request, reply) => {
     const link = usableLink('verify', request.query.token);
     if (typeof link === 'string') return html(reply, resultPage('Verification failed', link), 400);
-    if (link.user_id !== null) db.updateUser(link.user_id, { verified: 1 });
-    db.markLinkUsed(link.token);
+    db.completeVerification(link);
     return html(
       reply,
       resultPage('Email verified', 'Your email address is verified. You can now log in in the Yarnbell app.'),
@@ -337,15 +337,7 @@ export async function createControlApp(
     if (db.link(link.token, 'reset')?.used_at !== null) {
       return html(reply, resultPage('Password reset failed', 'This link has already been used.'), 400);
     }
-    if (link.user_id !== null) {
-      const userId = link.user_id;
-      // Whoever knew the old password is signed out with it.
-      db.transaction(() => {
-        db.updateUser(userId, { password_hash: hash });
-        db.deleteSessionsOf(userId);
-      });
-    }
-    db.markLinkUsed(link.token);
+    db.completeReset(link, hash);
     return html(
       reply,
       resultPage('Password changed', 'Your new password is saved. You can now log in with it.'),

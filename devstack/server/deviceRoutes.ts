@@ -115,9 +115,10 @@ export function deviceRoutes(kit: RouteKit): void {
 
   op('/api/v1/app/devicepockelt/storage', (call) => {
     const { deviceId } = call.player();
+    // The player's own lists name a figure as it was placed, like the list of its figures.
     return db.cachedFigures(deviceId).map((f) => ({
       img: state.assetUrl(f.img),
-      pockelt_name: f.own_name ?? f.name,
+      pockelt_name: f.own_name ?? f.listed_name ?? f.name,
       totalStorageInfo: formatKb(f.cached_kb),
       pocklet_uuid: f.uuid,
     }));

@@ -20,6 +20,19 @@ export function pockletInfo(state: StackState, f: PlacedFigureRow): Record<strin
   };
 }
 
+/**
+ * A figure as the list of a player's figures gives it: the name, description and length kept from
+ * when it was placed where there are such, so the list entry and the record may differ.
+ */
+export function listEntry(state: StackState, f: PlacedFigureRow): Record<string, unknown> {
+  return {
+    ...pockletInfo(state, f),
+    pockelt_name: f.own_name ?? f.listed_name ?? f.name,
+    describe: f.listed_describe ?? f.describe,
+    audio_duration: f.listed_duration ?? f.audio_duration,
+  };
+}
+
 /** A track or recording as `PlaylistEntry`. */
 export function playlistEntry(state: StackState, a: AudioRow): Record<string, unknown> {
   return {
@@ -49,7 +62,7 @@ export function figureRoutes(kit: RouteKit): void {
     const type = intField(call.body, 'type');
     if (type !== FigureKind.pocklet && type !== FigureKind.book)
       throw new ApiError(Errcode.refused, 'Invalid type');
-    return db.placedFigures(deviceId, type).map((f) => pockletInfo(state, f));
+    return db.placedFigures(deviceId, type).map((f) => listEntry(state, f));
   });
 
   op('/api/v1/app/pocklet/get', (call) => pockletInfo(state, placed(call.player().deviceId, call.body)));

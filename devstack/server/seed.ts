@@ -73,7 +73,7 @@ const FIGURES: (FigureRow & { tracks?: [string, number][] })[] = [
   {
     uuid: SEED_FIGURES.fox,
     kind: FigureKind.pocklet,
-    name: 'Fox Tales',
+    name: 'Fox Tales: Five Stories',
     img: asset(PICTURES.fox.file),
     describe: 'Five stories of a curious little fox',
     pocklet_type: 0,
@@ -254,6 +254,12 @@ export function seedDatabase(db: StackDb): void {
     living.forEach(([uuid, kb], i) =>
       db.placeFigure(SEED_DEVICES.living, uuid, kb, uuid === SEED_FIGURES.quizzard ? 42 : 0, seededAt + i),
     );
+    // The living room's list still names the fox as it was placed, before its fifth story came out.
+    db.listFigure(SEED_DEVICES.living, SEED_FIGURES.fox, {
+      name: 'Fox Tales',
+      describe: 'Four stories of a curious little fox',
+      audio_duration: 312_000 + 287_000 + 354_000 + 241_000,
+    });
     const cousin: [string, number][] = [
       [SEED_FIGURES.welcome, 18_432],
       [SEED_FIGURES.fox, 64_512],

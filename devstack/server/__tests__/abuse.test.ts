@@ -1,9 +1,10 @@
 /** The stand-in server against a careful tester: replayed links and tokens, hostile uploads, bursts, odd paths. */
+import { scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import { wav } from '../../assets/generateAssets';
 import { DEMO_ACCOUNT } from '../../contracts';
-import { hashPassword, verifyPassword } from '../passwords';
+import { HashPool, hashPassword, verifyPassword } from '../passwords';
 import { UPLOAD_PATH } from '../recordingRoutes';
 import { SEED_DEVICES, SEED_FIGURES, SEED_PEOPLE } from '../seed';
 import { seal, signedInStack, type Envelope } from './testStack';
@@ -129,6 +130,35 @@ describe('password hashing', () => {
     expect(await turnsDuring(work)).toBeGreaterThan(0);
   });
 
+  it('leaves the file system free during a burst: a read ends before half the burst is hashed', async () => {
+    const hash = await hashPassword('Sunny day 1');
+    let checked = 0;
+    const burst = Array.from({ length: 40 }, () =>
+      verifyPassword('Sunny day 1', hash).then((right) => {
+        expect(right).toBe(true);
+        checked++;
+      }),
+    );
+    await fs.promises.readFile(__filename);
+    expect(checked).toBeLessThan(20);
+    await Promise.all(burst);
+    expect(checked).toBe(40);
+  });
+
+  it('runs no more hashes at once than the pool has threads and queues the rest', async () => {
+    const pool = new HashPool(2);
+    try {
+      const salt = Buffer.alloc(16, 7);
+      const keys = Array.from({ length: 6 }, (_, i) => pool.hash(`Sunny day ${i}`, salt, 32));
+      expect([pool.running, pool.waiting]).toEqual([2, 4]);
+      const expected = Array.from({ length: 6 }, (_, i) => scryptSync(`Sunny day ${i}`, salt, 32));
+      expect(await Promise.all(keys)).toEqual(expected);
+      expect([pool.running, pool.waiting]).toEqual([0, 0]);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('still tells a right password from a wrong one', async () => {
     const hash = await hashPassword('Sunny day 1');
     expect(await verifyPassword('Sunny day 1', hash)).toBe(true);
@@ -151,17 +181,16 @@ describe('the recording upload', () => {
     `--${BOUNDARY}\r\nContent-Disposition: form-data; name="field"; filename="hello.aac"\r\nContent-Type: audio/*\r\n\r\n`;
 
   /**
-   * Starts an upload with these headers, sending the body 1 MB at a time (at most `totalMb`) only while no
-   * answer has come; resolves with the answer and how many megabytes went out before it.
-   */
-  /**
-   * Sends a body a megabyte at a time until the server answers. A server that answers and closes may
-   * cut the connection before the client has read the answer: that ends the upload as `undefined`.
+   * Starts an upload with these headers, sending the body a megabyte at a time (at most `totalMb`), each
+   * `gapMs` after the last (0: as fast as the socket takes them), only while no answer has come; resolves
+   * with the answer and how many megabytes went out before it. A connection reset before the answer
+   * fails it: the stack must let the client read its refusal.
    */
   function slowUpload(
     headers: Record<string, string>,
     totalMb: number,
-  ): Promise<[Envelope | undefined, number]> {
+    gapMs = 5,
+  ): Promise<[Envelope, number]> {
     return new Promise((resolve, reject) => {
       const url = new URL(ctx.stack.server.rest.DEV + UPLOAD_PATH);
       let sent = 0;
@@ -179,10 +208,8 @@ describe('the recording upload', () => {
           resolve([JSON.parse(text) as Envelope, sent]);
         });
       });
-      request.on('error', (error: NodeJS.ErrnoException) => {
-        if (answered) return;
-        if (error.code === 'EPIPE' || error.code === 'ECONNRESET') resolve([undefined, sent]);
-        else reject(error);
+      request.on('error', (error) => {
+        if (!answered) reject(error);
       });
       request.write(multipartHead());
       const next = () => {
@@ -192,7 +219,9 @@ describe('the recording upload', () => {
           return;
         }
         sent += 1;
-        request.write(Buffer.alloc(1024 * 1024), () => setTimeout(next, 5));
+        request.write(Buffer.alloc(1024 * 1024), () =>
+          gapMs ? setTimeout(next, gapMs) : setImmediate(next),
+        );
       };
       next();
     });
@@ -217,12 +246,24 @@ describe('the recording upload', () => {
     expect(uploads()).toEqual(before);
   });
 
+  // A client that sends flat out is still writing when the refusal comes; closing at once would reset
+  // the connection under it, and the reset may come before the answer.
+  it.each([
+    ['an unknown token', { token: 'not-a-session', 'content-length': String(100 * 1024 * 1024) }, 401],
+    ['a length beyond any 30-minute recording', { 'content-length': String(100 * 1024 * 1024) }, 1001],
+    ['a body without a length that passes the limit', {}, 1001],
+  ])('lets a client still sending read the refusal of %s', async (_case, headers, errcode) => {
+    for (let round = 0; round < 5; round++) {
+      const [reply] = await slowUpload({ token: ctx.demo, ...headers }, 60, 0);
+      expect(reply.errcode).toBe(errcode);
+    }
+  });
+
   // Sending 32 MB a megabyte at a time takes a few seconds.
   it('stops a body sent without a length once it passes the limit', async () => {
     const before = uploads();
     const [reply, sentMb] = await slowUpload({ token: ctx.demo }, 60);
-    // The refusal, or the connection closed under a client still writing: either way it stopped early.
-    expect(['The recording is too large', 'connection cut']).toContain(reply?.errmsg ?? 'connection cut');
+    expect(reply).toMatchObject({ errcode: 1001, errmsg: 'The recording is too large' });
     expect(sentMb).toBeLessThan(40);
     expect(uploads()).toEqual(before);
   }, 30_000);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { wav } from '../../assets/generateAssets';
-import { audioDurationMs, audioExtension } from '../audioDuration';
+import { AudioLengthReader, audioDurationMs, audioExtension } from '../audioDuration';
 
 /** `frames` ADTS frames of 1024 samples at 16 kHz (sampling index 8), each 20 bytes long. */
 function adts(frames: number): Buffer {
@@ -97,24 +97,29 @@ const vorbisId = (rate: number) => {
   return id;
 };
 
+const chromium = fs.readFileSync(path.join(__dirname, 'fixtures/chromium-recording.webm'));
+
+/** Files that are read, with their lengths. */
+const READABLE: [string, Buffer, number][] = [
+  ['a WAV file', wav(new Float32Array(22050 * 2.5)), 2500],
+  ['ADTS AAC', adts(250), 16000],
+  ['an MP4/M4A file', mp4(44100, 44100 * 7), 7000],
+  ['a streamed WebM file by its last block', webm(), 2480],
+  ['a WebM file by its declared duration', webm(4321), 4321],
+  [
+    'Ogg Opus by its last granule after the pre-skip',
+    Buffer.concat([oggPage(0, opusHead(312)), oggPage(312 + 48000 * 2.5, Buffer.alloc(40))]),
+    2500,
+  ],
+  [
+    'Ogg Vorbis at its own rate',
+    Buffer.concat([oggPage(0, vorbisId(16000)), oggPage(16000 * 3, Buffer.alloc(40))]),
+    3000,
+  ],
+];
+
 describe('audioDurationMs', () => {
-  it.each([
-    ['a WAV file', wav(new Float32Array(22050 * 2.5)), 2500],
-    ['ADTS AAC', adts(250), 16000],
-    ['an MP4/M4A file', mp4(44100, 44100 * 7), 7000],
-    ['a streamed WebM file by its last block', webm(), 2480],
-    ['a WebM file by its declared duration', webm(4321), 4321],
-    [
-      'Ogg Opus by its last granule after the pre-skip',
-      Buffer.concat([oggPage(0, opusHead(312)), oggPage(312 + 48000 * 2.5, Buffer.alloc(40))]),
-      2500,
-    ],
-    [
-      'Ogg Vorbis at its own rate',
-      Buffer.concat([oggPage(0, vorbisId(16000)), oggPage(16000 * 3, Buffer.alloc(40))]),
-      3000,
-    ],
-  ])('reads %s', (_case, file, ms) => {
+  it.each(READABLE)('reads %s', (_case, file, ms) => {
     expect(audioDurationMs(file)).toBe(ms);
   });
 
@@ -141,11 +146,76 @@ describe('audioDurationMs', () => {
 });
 
 describe('a recording made by Chromium’s MediaRecorder (1.5 s of its fake microphone)', () => {
-  const file = fs.readFileSync(path.join(__dirname, 'fixtures/chromium-recording.webm'));
+  const file = chromium;
 
   it('is read as WebM to within a frame of its length', () => {
     expect(audioExtension(file)).toBe('.webm');
     expect(Math.abs((audioDurationMs(file) ?? 0) - 1500)).toBeLessThan(100);
+  });
+});
+
+/** Bytes that are no audio of any kind, the same on every run. */
+function junk(length: number): Buffer {
+  const out = Buffer.alloc(length);
+  let x = 2463534242;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+describe('a file read as it arrives', () => {
+  const inPieces = (file: Buffer, size: number) => {
+    const reader = new AudioLengthReader();
+    for (let at = 0; at < file.length; at += size) reader.push(file.subarray(at, at + size));
+    return reader.end();
+  };
+
+  it.each([1, 7, 4096])('gives the same lengths in pieces of %i bytes', (size) => {
+    expect(READABLE.map(([, file]) => inPieces(file, size))).toEqual(READABLE.map(([, , ms]) => ms));
+    expect(inPieces(chromium, size)).toBe(audioDurationMs(chromium));
+  });
+
+  const riffChunk = (id: string, content: Buffer) => {
+    const header = Buffer.alloc(8);
+    header.write(id, 0, 'ascii');
+    header.writeUInt32LE(content.length, 4);
+    return Buffer.concat([header, content]);
+  };
+  const wavSizeUnknown = () => {
+    const file = wav(new Float32Array(22050 * 2));
+    file.writeUInt32LE(0xffffffff, 40);
+    return file;
+  };
+  it.each([
+    [
+      'a WAV file with a metadata chunk after its samples',
+      Buffer.concat([wav(new Float32Array(22050)), riffChunk('LIST', Buffer.alloc(300, 0x41))]),
+      1000,
+    ],
+    ['a WAV file whose writer left the data size unknown', wavSizeUnknown(), 2000],
+    ['ADTS whose last frame is cut short', adts(250).subarray(0, 250 * 20 - 9), 16000],
+    [
+      'a WebM file cut short in its last block, by the block before',
+      webm().subarray(0, webm().length - 2),
+      2000,
+    ],
+  ])('still reads %s', (_case, file, ms) => {
+    expect(audioDurationMs(file)).toBe(ms);
+  });
+
+  it.each([
+    ['a WAV header', wav(new Float32Array(22050))],
+    ['ADTS frames', adts(50)],
+    ['a WebM file', webm()],
+    ['an Ogg file', Buffer.concat([oggPage(0, opusHead(312)), oggPage(312 + 48000, Buffer.alloc(40))])],
+    ['Chromium’s recording', chromium],
+  ])('does not read 2 MB of junk behind %s that claims one second or so', (_case, file) => {
+    expect(audioDurationMs(file)).toBeGreaterThan(0);
+    expect(audioDurationMs(Buffer.concat([file, junk(2 * 1024 * 1024)]))).toBeUndefined();
   });
 });
 

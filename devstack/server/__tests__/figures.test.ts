@@ -34,6 +34,30 @@ describe('figure lists', () => {
     expect((await playlist(SEED_FIGURES.welcome)).map((t) => t.charter_no)).toEqual([1, 2, 3]);
   });
 
+  it('lists a figure as it was placed, while its record is the catalogue’s', async () => {
+    const entry = (await list('/api/v1/app/userpockletrole/public', { type: 1 })).find(
+      (f) => f.pockelt_uuid === SEED_FIGURES.fox,
+    );
+    const record = (
+      await ctx.stack.post('/api/v1/app/pocklet/get', { pockelt_uuid: SEED_FIGURES.fox }, ctx.demo)
+    ).data;
+    expect(entry).toMatchObject({
+      pockelt_name: 'Fox Tales',
+      describe: 'Four stories of a curious little fox',
+      audio_duration: (312 + 287 + 354 + 241) * 1000,
+    });
+    expect(record).toMatchObject({
+      pockelt_name: 'Fox Tales: Five Stories',
+      describe: 'Five stories of a curious little fox',
+      audio_duration: (312 + 287 + 354 + 241 + 298) * 1000,
+    });
+    // The player's storage list names it as its list of figures does.
+    const stored = (await list('/api/v1/app/devicepockelt/storage')).find(
+      (f) => f.pocklet_uuid === SEED_FIGURES.fox,
+    );
+    expect(stored?.pockelt_name).toBe('Fox Tales');
+  });
+
   it('lists the iPocklets with their fill', async () => {
     const ipocklets = await list('/api/v1/app/userpockletrole/private');
     expect(ipocklets).toEqual([
@@ -180,18 +204,42 @@ describe('recording upload', () => {
   });
 
   it.each([
-    ['without a token', { audio_name: 'x', pockelt_uuid: SEED_FIGURES.grandpa }, true, undefined, 401],
-    ['without a file', { audio_name: 'x', pockelt_uuid: SEED_FIGURES.grandpa }, false, 'demo', 1001],
-    ['with a blank title', { audio_name: '  ', pockelt_uuid: SEED_FIGURES.grandpa }, true, 'demo', 1001],
-    ['onto a Pocklet', { audio_name: 'x', pockelt_uuid: SEED_FIGURES.fox }, true, 'demo', 1001],
-  ])('refuses an upload %s', async (_case, fields, withFile, who, errcode) => {
+    [
+      'without a token',
+      { audio_name: 'x', pockelt_uuid: SEED_FIGURES.grandpa },
+      true,
+      undefined,
+      { errcode: 401, errmsg: 'Please sign in again' },
+    ],
+    [
+      'without a file',
+      { audio_name: 'x', pockelt_uuid: SEED_FIGURES.grandpa },
+      false,
+      'demo',
+      { errcode: 1001, errmsg: 'The recording is empty' },
+    ],
+    [
+      'with a blank title',
+      { audio_name: '  ', pockelt_uuid: SEED_FIGURES.grandpa },
+      true,
+      'demo',
+      { errcode: 1001, errmsg: 'Please enter a title' },
+    ],
+    [
+      'onto a Pocklet',
+      { audio_name: 'x', pockelt_uuid: SEED_FIGURES.fox },
+      true,
+      'demo',
+      { errcode: 1001, errmsg: 'This iPocklet is not on your Yarnbell' },
+    ],
+  ])('refuses an upload %s', async (_case, fields, withFile, who, refusal) => {
     const before = (await playlist(fields.pockelt_uuid)).length;
     const reply = await upload(
       { device_id: SEED_DEVICES.living, ...fields },
       withFile ? tone(1) : undefined,
       who && ctx.demo,
     );
-    expect(reply.errcode).toBe(errcode);
+    expect(reply).toMatchObject(refusal);
     expect(await playlist(fields.pockelt_uuid)).toHaveLength(before);
   });
 });

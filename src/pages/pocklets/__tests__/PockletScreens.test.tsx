@@ -162,10 +162,15 @@ describe('QuizzardPage', () => {
 
 describe('PockletFoxPage', () => {
   test('the picture strip, the total in whole minutes and every track in one request', async () => {
-    await openFigure('PockletFoxPage', FIGURES.fox);
+    const { entry } = await openFigure('PockletFoxPage', FIGURES.fox);
     await untilReal(() => screen.queryByTestId('track-4') !== null);
-    expect(screen.getByText('Fox Tales')).toBeTruthy();
-    expect(screen.getByText('Five stories of a curious little fox')).toBeTruthy();
+    // The tab's entry still names the fox as it was placed: four stories, 19 minutes.
+    expect(entry).toMatchObject({ pockelt_name: 'Fox Tales', audio_duration: 1_194_000 });
+    // Name and length come from the record fetched on opening, the description from the entry.
+    expect(screen.getByText('Fox Tales: Five Stories')).toBeTruthy();
+    expect(screen.queryByText('Fox Tales')).toBeNull();
+    expect(screen.getByText('Four stories of a curious little fox')).toBeTruthy();
+    expect(screen.queryByText('Five stories of a curious little fox')).toBeNull();
     // 312 + 287 + 354 + 241 + 298 seconds of tracks.
     expect(screen.getByTestId('totalMinutes')).toHaveTextContent('24 minutes');
     expect(screen.getByText('Track List')).toBeTruthy();
@@ -256,7 +261,7 @@ describe('Pocklets tab', () => {
       `pocklet-${FIGURES.quizzard}`,
     ]);
     expect(screen.getByTestId(`pocklet-${FIGURES.fox}`)).toHaveTextContent(
-      'Fox TalesFive stories of a curious little fox',
+      'Fox TalesFour stories of a curious little fox',
     );
     expect(screen.getByText('Shop More Pocklets')).toBeTruthy();
     expect(screen.getByLabelText('Settings')).toBeTruthy();
