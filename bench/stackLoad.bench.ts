@@ -98,7 +98,8 @@ afterAll(async () => {
 });
 
 test('stack under load', async () => {
-  stack = await spawnStack();
+  // The thousand sign-ins arrive on connections of their own, past the stack's usual cap per port.
+  stack = await spawnStack({ YARNBELL_STACK_MAX_CONNECTIONS: String(SIGN_INS + 100) });
   if (!stack.output().includes('demo account'))
     throw new Error(`the stack did not start:\n${stack.output()}`);
   const rest = stack.ports.rest[0];

@@ -86,10 +86,17 @@ export class HouseHoldScreen extends BasePage<'HouseHoldPage', Props, State> {
               >
                 <View style={styles.row}>
                   <View style={styles.who}>
-                    <Text style={styles.name}>{member.user_name}</Text>
-                    <Text style={styles.email}>{member.user_email}</Text>
+                    {/* Not selectable: in a browser a mouse drag would select the text and end the swipe. */}
+                    <Text style={styles.name} selectable={false}>
+                      {member.user_name}
+                    </Text>
+                    <Text style={styles.email} selectable={false}>
+                      {member.user_email}
+                    </Text>
                   </View>
-                  <Text style={rowStyles.value}>{HouseholdRules.roleLabel(member.role)}</Text>
+                  <Text style={rowStyles.value} selectable={false}>
+                    {HouseholdRules.roleLabel(member.role)}
+                  </Text>
                 </View>
               </SwipeRow>
             );

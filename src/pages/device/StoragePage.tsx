@@ -117,8 +117,13 @@ export class StorageScreen extends BasePage<'StoragePage', Props, State> {
               >
                 <View style={styles.row}>
                   {entry.img ? <Image source={{ uri: entry.img }} style={styles.figure} /> : null}
-                  <Text style={[rowStyles.label, styles.figureName]}>{entry.pockelt_name}</Text>
-                  <Text style={rowStyles.value}>{entry.totalStorageInfo}</Text>
+                  {/* Not selectable: in a browser a mouse drag would select the text and end the swipe. */}
+                  <Text style={[rowStyles.label, styles.figureName]} selectable={false}>
+                    {entry.pockelt_name}
+                  </Text>
+                  <Text style={rowStyles.value} selectable={false}>
+                    {entry.totalStorageInfo}
+                  </Text>
                 </View>
               </SwipeRow>
             );
