@@ -1,10 +1,11 @@
-import { Buffer } from 'buffer';
 import type { IStore } from 'mqtt';
 import type { Packet } from 'mqtt-packet';
 import { keyValue, type KeyValueStore } from '../platform/keyValue';
+import { Base64 } from '../util/Base64';
 import { mqttLibrary } from './mqttLibrary';
 
 const MAX_ENTRIES = 10000;
+const utf8 = new TextDecoder();
 const MAX_AGE_MS = 86400000;
 
 type PacketCallback = (error?: Error, packet?: Packet) => void;
@@ -21,7 +22,7 @@ function encodePacket(packet: Packet): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...packet };
   const payload = (packet as { payload?: unknown }).payload;
   if (payload instanceof Uint8Array) {
-    copy.payload = Buffer.from(payload).toString('base64');
+    copy.payload = Base64.fromBytes(payload);
     copy.payloadBase64 = true;
   }
   return copy;
@@ -29,8 +30,9 @@ function encodePacket(packet: Packet): Record<string, unknown> {
 
 function decodePacket(stored: Record<string, unknown>): Packet {
   const { payloadBase64, ...packet } = stored;
+  // Plain bytes: mqtt.js writes a Uint8Array payload as it writes its own Buffers.
   if (payloadBase64 === true && typeof packet.payload === 'string') {
-    packet.payload = Buffer.from(packet.payload, 'base64');
+    packet.payload = Base64.toBytes(packet.payload) ?? new Uint8Array();
   }
   return packet as unknown as Packet;
 }
@@ -142,7 +144,7 @@ export class MqttMessageStore implements IStore {
     for (const [id, { packet }] of this.entries) {
       if (packet.cmd !== 'publish') continue;
       const payload = packet.payload;
-      const asText = typeof payload === 'string' ? payload : Buffer.from(payload).toString();
+      const asText = typeof payload === 'string' ? payload : utf8.decode(payload);
       if (asText === text) return id;
     }
     return undefined;
