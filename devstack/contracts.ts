@@ -123,7 +123,7 @@ export interface ServerPort {
 
 /**
  * Control HTTP API on `localStack.controlPort` (JSON), used by the control page and the tests:
- *   POST /control/reset                      fresh seed, players reset, outbox emptied
+ *   POST /control/reset                      fresh seed, players reset, outbox emptied, no added latency
  *   GET  /control/outbox                     [{ id, to, subject, text, link, at }] newest last
  *   GET  /control/players                    PlayerSnapshot[]
  *   POST /control/players/:id                body: Partial<{ mode, pairing, bleFailure, errno, boundElsewhere, garbage, otaReport }>
@@ -136,11 +136,19 @@ export interface ServerPort {
  *   GET|POST /control/broker                 { up } the plain broker's listener taken down or brought back
  *   DELETE /control/faults                   clears them
  *   GET|POST /control/aws-refusals           { pending } / body { count }: the AWS IoT stand-in refuses the next count subscriptions
+ *   GET|POST /control/latency                { rttMs } / body exactly { rttMs: whole number 0..10000 } (else 400):
+ *                                            an added round-trip time, half each way, on every port of the stack
  *   GET  /control/app-versions               [{ type, versionCode, versionName, isForce, downloadUrl, remark }]
  *   POST /control/app-versions/:type         android, ios or web; body { versionCode, isForce, versionName?, downloadUrl?, remark? }
  *   GET  /                                   the control page for people
  */
 export const CONTROL_API_DOC = 'see comment above';
+
+/** The body of `POST /control/latency` and the answer of both its routes. */
+export interface LatencySetting {
+  /** Added round-trip time in ms (0 to 10000): every HTTP answer and WebSocket message, half of it each way. */
+  rttMs: number;
+}
 
 /** The seeded demo account (also printed by `npm start`). */
 export const DEMO_ACCOUNT: { email: string; password: string; name: string } = demoAccount;

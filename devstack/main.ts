@@ -9,6 +9,7 @@ import { advertisedName } from './ble/BleSession';
 import { startBleSimulator } from './ble/startBleSimulator';
 import { DEMO_ACCOUNT } from './contracts';
 import { closeBroker, createBroker, MqttWsListener } from './mqtt/broker';
+import { StackNetwork } from './net/StackNetwork';
 import { startPlayers } from './players/startPlayers';
 import { MQTT_TOPIC } from './server/mqttRoutes';
 import { startStackServer, type StackConfig } from './server/StackServer';
@@ -60,18 +61,21 @@ async function main(): Promise<void> {
   const stop = async () => {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
+  // One network for every port: the control API's round-trip time holds on all of them.
+  const network = new StackNetwork();
   try {
     const server = await startStackServer({
       config: { environments: config.environments, localStack: ports },
       dataDir,
       fresh: process.argv.includes('--fresh'),
       mqttMode: wantsAws ? 3 : 2,
+      network,
     });
     closers.push(() => server.close());
 
     const broker = await createBroker();
     closers.push(() => closeBroker(broker));
-    const mqttWs = new MqttWsListener(broker, ports.mqttWsPort);
+    const mqttWs = new MqttWsListener(broker, ports.mqttWsPort, network);
     await mqttWs.up();
     closers.push(() => mqttWs.down());
     server.attachBroker(mqttWs);
@@ -92,10 +96,16 @@ async function main(): Promise<void> {
       server: server.port,
       serviceUuid: config.ble.serviceUuid,
       record: (op, deviceId) => server.state.recordBleOp(op, deviceId),
+      network,
     });
     closers.push(() => ble.close());
 
-    const aws = await startAwsStandIn({ port: ports.awsPort, broker, region: config.aws.region });
+    const aws = await startAwsStandIn({
+      port: ports.awsPort,
+      broker,
+      region: config.aws.region,
+      network,
+    });
     closers.push(() => aws.close());
     server.attachAws(aws);
 
@@ -103,6 +113,7 @@ async function main(): Promise<void> {
       storeDir: path.join(dataDir, 'updates'),
       privateKeyFile: path.resolve(root, ports.updatesPrivateKey),
       port: ports.updatesPort,
+      network,
     });
     closers.push(() => updates.close());
 

@@ -4,7 +4,13 @@ import { after } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { chromiumFlags } from '../scripts/lib.mjs';
-import type { BleOp, PlayerSnapshot, PlayerSwitches, ReceivedCommand } from '../devstack/contracts';
+import type {
+  BleOp,
+  LatencySetting,
+  PlayerSnapshot,
+  PlayerSwitches,
+  ReceivedCommand,
+} from '../devstack/contracts';
 import type { FaultSpec } from '../devstack/server/FaultSet';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:9081';
@@ -113,6 +119,8 @@ export const control = {
   refuseAwsSubscriptions: (count: number) =>
     call<{ pending: number }>('POST', '/control/aws-refusals', { count }),
   awsRefusalsLeft: () => call<{ pending: number }>('GET', '/control/aws-refusals'),
+  /** An added round-trip time in ms on every port of the stack, half each way (a reset sets it to 0). */
+  latency: (rttMs: number) => call<LatencySetting>('POST', '/control/latency', { rttMs }),
 };
 
 /** Polls `probe` until it returns a value other than undefined/false, or fails after `ms`. */

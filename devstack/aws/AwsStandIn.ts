@@ -11,6 +11,7 @@ import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 import { WebSocketServer } from 'ws';
 import { attachWebSocket, MAX_PACKET_BYTES, type Broker } from '../mqtt/broker';
+import { StackNetwork } from '../net/StackNetwork';
 
 const IOT_SERVICE = 'iotdevicegateway';
 const COGNITO_PATH = '/cognito';
@@ -34,6 +35,8 @@ export interface AwsStandInOptions {
   /** How long issued credentials live; one hour unless a test wants them short. */
   credentialTtlMs?: number;
   host?: string;
+  /** The network shared with the stack's other ports. */
+  network?: StackNetwork;
 }
 
 /** A running stand-in. */
@@ -241,6 +244,7 @@ export async function startAwsStandIn(options: AwsStandInOptions): Promise<AwsSt
     }
     res.writeHead(403).end('Forbidden');
   });
+  (options.network ?? new StackNetwork()).adopt(http);
   const sockets = new Set<Duplex>();
   http.on('connection', (socket) => {
     sockets.add(socket);

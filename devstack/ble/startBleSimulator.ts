@@ -1,7 +1,9 @@
 /** The BLE simulator: a WebSocket on 127.0.0.1 that plays a phone's Bluetooth central and the players near it. */
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { ServerPort } from '../contracts';
+import { StackNetwork } from '../net/StackNetwork';
 import type { SimulatedPlayers } from '../players/startPlayers';
 import { BleSession, type BleTimings } from './BleSession';
 
@@ -16,6 +18,8 @@ export interface BleSimulatorOptions {
   timings?: Partial<BleTimings>;
   /** Hears every request a phone makes (the control API's BLE log). */
   record?: (op: string, deviceId: string | null) => void;
+  /** The network shared with the stack's other ports. */
+  network?: StackNetwork;
 }
 
 /** A running simulator. */
@@ -33,10 +37,14 @@ export async function startBleSimulator(options: BleSimulatorOptions): Promise<B
     record: options.record,
     timings: { scanMs: 10_000, sightingMs: 1000, connectMs: 400, stepMs: 800, ...options.timings },
   };
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: options.port });
+  const http = createServer((_req, res) => {
+    res.writeHead(426).end('The BLE simulator speaks WebSocket only');
+  });
+  (options.network ?? new StackNetwork()).adopt(http);
+  const wss = new WebSocketServer({ server: http });
   await new Promise<void>((resolve, reject) => {
-    wss.once('error', reject);
-    wss.once('listening', () => resolve());
+    http.once('error', reject);
+    http.listen(options.port, '127.0.0.1', () => resolve());
   });
   const sessions = new Set<BleSession>();
   wss.on('connection', (socket) => {
@@ -45,11 +53,12 @@ export async function startBleSimulator(options: BleSimulatorOptions): Promise<B
     socket.on('close', () => sessions.delete(session));
   });
   return {
-    port: (wss.address() as AddressInfo).port,
+    port: (http.address() as AddressInfo).port,
     async close() {
       for (const session of sessions) session.close();
       for (const client of wss.clients) client.terminate();
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      wss.close();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
     },
   };
 }

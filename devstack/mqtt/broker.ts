@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { Duplex, Transform, type TransformCallback } from 'node:stream';
 import { Aedes, type Client } from 'aedes';
 import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
+import { StackNetwork } from '../net/StackNetwork';
 
 export type Broker = Aedes;
 
@@ -80,6 +81,7 @@ export class MqttWsListener {
   constructor(
     private readonly broker: Broker,
     private port: number,
+    private readonly network = new StackNetwork(),
   ) {}
 
   /** The listening server while up. */
@@ -97,6 +99,7 @@ export class MqttWsListener {
     const http = createServer((_req, res) => {
       res.writeHead(426).end('MQTT over WebSocket only');
     });
+    this.network.adopt(http);
     const wss = new WebSocketServer({
       server: http,
       maxPayload: MAX_PACKET_BYTES,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { PlayersPort, ServerPort } from '../contracts';
 import { ensureAssets } from '../assets/generateAssets';
+import type { StackNetwork } from '../net/StackNetwork';
 import { createControlApp } from './controlApp';
 import { createRestApp } from './restApp';
 import { seedDatabase } from './seed';
@@ -34,6 +35,8 @@ export interface StackServerOptions {
   mqttMode?: MqttMode;
   /** Listen on free ports instead of the configured ones (tests). */
   anyPort?: boolean;
+  /** The network shared with the stack's other ports; a network of its own when absent. */
+  network?: StackNetwork;
 }
 
 /** A running server. */
@@ -49,7 +52,7 @@ export interface StackServer {
   attachBroker(broker: BrokerSwitch): void;
   /** Hands the AWS IoT stand-in to the control API (and to reset, which forgets its refusals). */
   attachAws(aws: AwsSwitch): void;
-  /** Fresh seed, players reset, outbox emptied, faults cleared, broker kind as at start. */
+  /** Fresh seed, players reset, outbox emptied, faults cleared, broker kind as at start, no added latency. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -61,7 +64,8 @@ function portOf(host: string): number {
   return Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
 }
 
-async function listen(app: FastifyInstance, port: number): Promise<string> {
+async function listen(app: FastifyInstance, port: number, network: StackNetwork): Promise<string> {
+  network.adopt(app.server);
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
@@ -92,6 +96,8 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
   );
   const startMode = options.mqttMode ?? 2;
   state.mqttMode = startMode;
+  if (options.network) state.network = options.network;
+  const { network } = state;
 
   const reset = async () => {
     db.clear();
@@ -104,13 +110,14 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
     state.bleOps.length = 0;
     await state.broker?.up();
     state.aws?.refuseSubscriptions(0);
+    network.rttMs = 0;
   };
 
   const apps: FastifyInstance[] = [];
   try {
     const control = await createControlApp(state, reset, appOrigins(local));
     apps.push(control);
-    const controlUrl = await listen(control, options.anyPort ? 0 : local.controlPort);
+    const controlUrl = await listen(control, options.anyPort ? 0 : local.controlPort, network);
     state.addresses = { ...state.addresses, controlBase: controlUrl };
 
     // Environments that share a port share a listener (the first one's key opens sealed bodies).
@@ -125,7 +132,7 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
       }
       const app = await createRestApp(state, { name, seal: { key: env.AES_KEY, iv: env.AES_IV } });
       apps.push(app);
-      rest[name] = await listen(app, options.anyPort ? 0 : port);
+      rest[name] = await listen(app, options.anyPort ? 0 : port, network);
       byPort.set(port, rest[name]);
     }
 

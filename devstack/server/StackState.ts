@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BleOp, PlayersPort } from '../contracts';
+import { StackNetwork } from '../net/StackNetwork';
 import { FaultSet } from './FaultSet';
 import type { MailRow, StackDb } from './StackDb';
 
@@ -38,6 +39,8 @@ export class StackState {
   readonly bleOps: BleOp[] = [];
   broker: BrokerSwitch | undefined;
   aws: AwsSwitch | undefined;
+  /** The network every port of the stack is reached through (its added round-trip time). */
+  network = new StackNetwork();
 
   constructor(
     readonly db: StackDb,

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { GARBAGE_KINDS, isOtaReport, OTA_REPORTS, type PlayerSwitches } from '../contracts';
 import { deviceRecord } from './deviceRoutes';
 import { playlistEntry } from './figureRoutes';
+import { MAX_RTT_MS } from '../net/StackNetwork';
 import { faultHook, faultProblem, type FaultSpec } from './FaultSet';
 import { controlPage, outboxPage, resetFormPage, resultPage, STATIC_PAGES } from './pages';
 import { hashPassword, passwordProblem } from './passwords';
@@ -38,6 +39,17 @@ export function appVersionRecord(type: string, body: unknown): AppVersionRow | s
     download_url: (b.downloadUrl as string | undefined) || `/pages/test-build/${type}`,
     remark: (b.remark as string | undefined) ?? '',
   };
+}
+
+/** Checks a latency setting from the control API: exactly `{ rttMs }`, a whole number of ms; returns it, or why not. */
+export function latencySetting(body: unknown): number | string {
+  const problem = `the body must be { "rttMs": a whole number from 0 to ${MAX_RTT_MS} }`;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return problem;
+  const { rttMs, ...rest } = body as Record<string, unknown>;
+  if (Object.keys(rest).length > 0) return problem;
+  if (typeof rttMs !== 'number' || !Number.isInteger(rttMs) || rttMs < 0 || rttMs > MAX_RTT_MS)
+    return problem;
+  return rttMs;
 }
 
 /** Checks a player patch from the control API; returns it, or a reason it is unusable. */
@@ -253,6 +265,13 @@ export async function createControlApp(
       return reply.code(400).send({ error: 'count must be a whole number from 0 to 1000' });
     state.aws?.refuseSubscriptions(count);
     return awsRefusals(reply);
+  });
+  app.get('/control/latency', () => ({ rttMs: state.network.rttMs }));
+  app.post('/control/latency', (request, reply) => {
+    const rttMs = latencySetting(request.body);
+    if (typeof rttMs === 'string') return reply.code(400).send({ error: rttMs });
+    state.network.rttMs = rttMs;
+    return { rttMs };
   });
   app.get('/control/mqtt-mode', () => ({ mc_id: state.mqttMode }));
   app.post('/control/mqtt-mode', (request, reply) => {

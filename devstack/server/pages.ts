@@ -91,6 +91,7 @@ export function controlPage(): string {
     `<h1>Yarnbell local stack</h1>
 <p><a href="/outbox">Outbox</a> · Broker for the app: <select id="mqtt"><option value="2">plain MQTT over WebSocket (2)</option><option value="3">AWS IoT stand-in (3)</option></select>
 · <button id="pairing">New player in pairing mode</button> · <button id="reset">Reset everything</button></p>
+<p><label>Added round trip on every port <input id="rtt" type="number" min="0" max="10000" step="1" value="0"> ms</label> <button id="rtt-set">Set</button> <span class="muted">half of it each way, for every HTTP answer and every MQTT and BLE message</span></p>
 <h2>Players</h2><table><thead><tr><th>Player</th><th>State</th><th>Mode</th><th>Pairing</th><th>Pairing outcome</th><th>Reply errno</th><th>Other account</th></tr></thead><tbody id="players"></tbody></table>
 <h2>Newest app builds</h2><p class="muted">What the app's version check is told; the web build is build 1.</p>
 <table><thead><tr><th>Platform</th><th>Build (versionCode)</th><th>Dismissable (isForce)</th><th>Message (remark)</th><th>Download address</th><th></th></tr></thead><tbody id="versions"></tbody></table>
@@ -110,11 +111,12 @@ function row(p) {
     '<td>' + sel('boundElsewhere', ['false', 'true'], p.boundElsewhere) + '</td></tr>';
 }
 async function refresh() {
-  const [players, mail, mode] = await Promise.all([api('GET', '/control/players'), api('GET', '/control/outbox'), api('GET', '/control/mqtt-mode')]);
+  const [players, mail, mode, latency] = await Promise.all([api('GET', '/control/players'), api('GET', '/control/outbox'), api('GET', '/control/mqtt-mode'), api('GET', '/control/latency')]);
   if (!document.activeElement || document.activeElement.tagName !== 'SELECT') {
     document.getElementById('players').innerHTML = players.map(row).join('') || '<tr><td colspan="7">No simulated players are running.</td></tr>';
     document.getElementById('mqtt').value = String(mode.mc_id);
   }
+  if (document.activeElement !== document.getElementById('rtt')) document.getElementById('rtt').value = String(latency.rttMs);
   document.getElementById('mail').innerHTML = mail.slice(-5).reverse().map((m) => '<div class="mail"><strong>' + esc(m.subject) + '</strong> to ' + esc(m.to) + '<br><a href="' + esc(m.link) + '">' + esc(m.link) + '</a></div>').join('') || '<p>No mail yet.</p>';
 }
 document.addEventListener('change', async (e) => {
@@ -146,6 +148,7 @@ document.addEventListener('click', async (e) => {
   loadVersions();
 });
 loadVersions();
+document.getElementById('rtt-set').onclick = async () => { await api('POST', '/control/latency', { rttMs: Number(document.getElementById('rtt').value) }); refresh(); };
 document.getElementById('pairing').onclick = async () => { await api('POST', '/control/pairing-player'); refresh(); };
 document.getElementById('reset').onclick = async () => { if (confirm('Reset all data, players and mail?')) { await api('POST', '/control/reset'); refresh(); loadVersions(); } };
 refresh();

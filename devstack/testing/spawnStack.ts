@@ -18,6 +18,8 @@ export interface SpawnedStack {
     aws: number;
     ble: number;
     web: number;
+    /** The update service, on a free port of its own. */
+    updates: number;
   };
   /** Everything the child printed so far. */
   output(): string;
@@ -29,6 +31,7 @@ export interface SpawnedStack {
 export async function spawnStack(): Promise<SpawnedStack> {
   const stack = await spawnLocalStack();
   const { base } = stack;
+  const updates = /update service +http:\/\/127\.0\.0\.1:(\d+)\//.exec(stack.output());
   return {
     child: stack.child,
     base,
@@ -39,6 +42,7 @@ export async function spawnStack(): Promise<SpawnedStack> {
       aws: stack.ports.awsPort,
       ble: stack.ports.blePort,
       web: stack.ports.webPort,
+      updates: updates ? Number(updates[1]) : 0,
     },
     output: stack.output,
     stop: stack.stop,

@@ -8,6 +8,7 @@
 import { createSign, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { StackNetwork } from '../net/StackNetwork';
 import { UpdateStore, type StoredAsset, type UpdateRecord } from './UpdateStore';
 
 /** How to start the service. */
@@ -18,6 +19,8 @@ export interface UpdateServerOptions {
   privateKeyFile: string;
   /** 0 for a free port. */
   port: number;
+  /** The network shared with the stack's other ports. */
+  network?: StackNetwork;
 }
 
 /** A running update service. */
@@ -130,6 +133,7 @@ export function createUpdateApp(store: UpdateStore, privateKey: string): Fastify
 export async function startUpdateServer(options: UpdateServerOptions): Promise<UpdateServer> {
   const store = new UpdateStore(options.storeDir);
   const app = createUpdateApp(store, fs.readFileSync(options.privateKeyFile, 'utf8'));
+  (options.network ?? new StackNetwork()).adopt(app.server);
   await app.listen({ host: '127.0.0.1', port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
