@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function runs its module only when called */
 import type { ComponentType } from 'react';
 
-// Screens take their props from the navigator, so the table only asks for a component.
+// Screens take their props from the navigator, so navigators only ask for a component.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen's props are checked where it is written
-type Screen = ComponentType<any>;
+export type Screen = ComponentType<any>;
 
 /**
  * Every screen but the start and sign-in screens, reached only through `loadLaterScreens`. The web

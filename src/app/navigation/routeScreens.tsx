@@ -1,21 +1,14 @@
 import type { ComponentType } from 'react';
 import { LoginPage } from '../../pages/account/LoginPage';
 import { InitPage } from '../../pages/init/InitPage';
-import type { LaterScreens } from './laterScreens';
-import { lazyScreen } from './lazyScreen';
-import { loadLaterScreens } from './loadLaterScreens';
-import type { MainStackParamList, TabParamList } from './types';
+import { laterScreen as later } from './loadLaterScreens';
+import type { MainStackParamList } from './types';
 
 // One line per route. Only the start and sign-in screens load with the app; every other screen comes
 // from `laterScreens` and is drawn when it first opens.
 // Screens take their props from the navigator, so the table only asks for a component.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen's props are checked where it is written
 type Screen = ComponentType<any>;
-
-/** A screen of `laterScreens`, loaded when it first opens (at once, when the chunk has come ahead). */
-function later(name: keyof LaterScreens): Screen {
-  return lazyScreen<object>(() => loadLaterScreens().then((screens): Screen => screens[name]()));
-}
 
 /** The screen of each main-stack route except `Tabs`, in the stack's order. */
 export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Screen } = {
@@ -49,13 +42,4 @@ export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Sc
   ReSetPwdPage: later('ReSetPwdPage'),
   ReSetPwdPage2: later('ReSetPwdPage2'),
   EmailVerifyPage: later('EmailVerifyPage'),
-};
-
-/** The screen of each tab, in the tab bar's order. */
-export const tabScreens: { [R in keyof TabParamList]: Screen } = {
-  Yarnbells: later('Yarnbells'),
-  iPocklets: later('IpockletsTab'),
-  Pocklets: later('Pocklets'),
-  Books: later('Books'),
-  Account: later('Account'),
 };
