@@ -1,25 +1,14 @@
-import { ServerApi } from '../api/ServerApi';
-import { preloadTransport } from '../device/makeTransportByKind';
 import type { MqttConfig } from './InitStatus';
-import { loadLaterScreens } from './navigation/loadLaterScreens';
-import { loadTabs } from './navigation/loadTabs';
 
 /**
- * What a screen that waits (for the user, or for the player list) loads meanwhile, so that the road
- * after it waits for no code and, in a browser, for no leave to send a request. All of it is optional
- * and changes nothing on screen: a piece that fails loads again when it is first needed.
+ * Phones have every module in their bundle and send requests without a browser's leave: nothing needs
+ * to come ahead, and each screen's and transport's module runs only when first used. The web build
+ * fetches its chunks ahead (`Preload.web.ts`).
  */
 export const Preload = {
-  /** What the tab set opens with: the tab bar, every later screen and the transport of the broker kind. */
-  tabSet(mqttConfig: Pick<MqttConfig, 'mc_id'>): void {
-    loadTabs().catch(() => undefined);
-    loadLaterScreens().catch(() => undefined);
-    preloadTransport(mqttConfig.mc_id);
-  },
+  /** Nothing on phones: the tab set's modules run when it first shows. */
+  tabSet(_mqttConfig: Pick<MqttConfig, 'mc_id'>): void {},
 
-  /** The road of a sign-in: the sign-in request's own (cipher, leave), then all that `tabSet` loads. */
-  signIn(mqttConfig: Pick<MqttConfig, 'mc_id'>): void {
-    ServerApi.prepareSignIn();
-    Preload.tabSet(mqttConfig);
-  },
+  /** Nothing on phones: the sign-in's modules run when "Log In" is tapped. */
+  signIn(_mqttConfig: Pick<MqttConfig, 'mc_id'>): void {},
 };

@@ -59,13 +59,15 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+type Build = '../Preload.web' | '../Preload';
+
 /** What `run` loads of the modules above, in a module registry of its own (nothing loaded yet). */
-async function loadedBy(run: (preload: typeof Preload) => void, count: number): Promise<string[]> {
+async function loadedBy(build: Build, run: (preload: typeof Preload) => void, count: number) {
   await jest.isolateModulesAsync(async () => {
-    run((jest.requireActual('../Preload') as typeof import('../Preload')).Preload);
+    run((jest.requireActual(build) as typeof import('../Preload')).Preload);
     // The loads are promises: they settle within the registry.
     await waitFor(() => expect(loaded.length).toBeGreaterThanOrEqual(count));
-    await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
   });
   return [...loaded].sort();
 }
@@ -74,19 +76,30 @@ describe('what comes ahead of need', () => {
   test.each([
     [2, 'plain-broker transport'],
     [3, 'AWS IoT transport'],
-  ])('the road of a sign-in with broker kind %i', async (mcId, transport) => {
-    const modules = await loadedBy((preload) => preload.signIn({ mc_id: mcId }), 4);
+  ])('in a browser, the road of a sign-in with broker kind %i', async (mcId, transport) => {
+    const modules = await loadedBy('../Preload.web', (preload) => preload.signIn({ mc_id: mcId }), 4);
     expect(modules).toEqual(['body cipher', 'later screens', 'tab bar', transport].sort());
-    // A phone asks no leave of the server: nothing it would act on is sent.
-    expect(server.received).toEqual([]);
   });
 
-  test('the tab set: its bar, the later screens and the transport, no cipher', async () => {
-    expect(await loadedBy((preload) => preload.tabSet({ mc_id: 2 }), 3)).toEqual([
+  test('in a browser, the tab set: its bar, the later screens and the transport, no cipher', async () => {
+    expect(await loadedBy('../Preload.web', (preload) => preload.tabSet({ mc_id: 2 }), 3)).toEqual([
       'later screens',
       'plain-broker transport',
       'tab bar',
     ]);
+  });
+
+  test('on a phone nothing comes ahead: every module runs when first used', async () => {
+    const modules = await loadedBy(
+      '../Preload',
+      (preload) => {
+        preload.signIn({ mc_id: 2 });
+        preload.tabSet({ mc_id: 3 });
+      },
+      0,
+    );
+    expect(modules).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 
   test('the sign-in screen asks for the road of a sign-in once it has drawn', async () => {
