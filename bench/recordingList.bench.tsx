@@ -86,9 +86,15 @@ test('recording list', async () => {
   }
   const list: number[] = [];
   const bare: number[] = [];
+  // Each goes first in every other round.
   for (let i = 0; i < ROUNDS; i++) {
-    list.push(await timeRecordingList());
-    bare.push(await timeFlatList());
+    if (i % 2) {
+      bare.push(await timeFlatList());
+      list.push(await timeRecordingList());
+    } else {
+      list.push(await timeRecordingList());
+      bare.push(await timeFlatList());
+    }
   }
   const a = median(list);
   const b = median(bare);
