@@ -1,7 +1,7 @@
 /**
  * Session heap: the demo account signed in on the web build, then one walk through every tab and the
  * screens behind them (devices, settings, bedtime, household, storage, an iPocklet item, the Pocklets
- * and Books figures, the account and profile) taken ten times; the page's heap after garbage
+ * and Books figures with a Pocklet's track list, the account and profile) taken ten times; the page's heap after garbage
  * collection once the first walk is done, against the same after the tenth. What the first walk
  * leaves (loaded code, caches filled once) is the baseline; what grows after it is kept per walk.
  */
@@ -61,6 +61,10 @@ async function walk(page: Page): Promise<void> {
   await reached(shown(page, 'remainingTime').getByText(/Remaining time: \d+ Min/));
   await back(page);
   await tab(page, 'Pocklets', shown(page, 'pocklet-010000000001'));
+  await text(page, 'Fox Tales').click();
+  await reached(text(page, 'The Fox Finds a Hat'));
+  await back(page);
+  await reached(shown(page, 'pocklet-010000000001'));
   await tab(page, 'Books', shown(page, 'book-030000000001'));
   await tab(page, 'Account', text(page, 'Log Out'));
   await text(page, 'PROFILE').click();
