@@ -25,7 +25,7 @@ const root = path.resolve(__dirname, '..');
 const blankRoot = path.join(root, 'bench', 'blank');
 /** The start screen waits this long before it opens the sign-in screen, by design. */
 const START_SCREEN_WAIT_MS = 600;
-const LOADS = 15;
+const LOADS = 25;
 
 /** Both builds of one platform set: the app's and the blank app's output folders. */
 interface Builds {
