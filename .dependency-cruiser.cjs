@@ -45,12 +45,23 @@ module.exports = {
     {
       name: 'screens-load-when-opened',
       comment:
-        'The route table imports every screen but the start and sign-in screens through lazyScreen(import()).',
+        'The navigators reach every screen but the start and sign-in screens through laterScreens, whose entries require their screens when called.',
       severity: 'error',
-      from: { path: '^src/app/navigation/' },
+      from: { path: '^src/app/navigation/', pathNot: '^src/app/navigation/laterScreens\\.ts$' },
       to: {
         path: '^src/pages/',
         pathNot: '^src/pages/(init/InitPage|account/LoginPage|image/)',
+        dependencyTypesNot: ['type-only', 'dynamic-import'],
+      },
+    },
+    {
+      name: 'later-screens-and-tabs-by-import-only',
+      comment:
+        'laterScreens and the tab bar come only by import(): a static import would put every screen, or the tab navigator, in the first bundle.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '__tests__|\\.test\\.tsx?$' },
+      to: {
+        path: '^src/app/navigation/(laterScreens\\.ts|Tabs\\.tsx)$',
         dependencyTypesNot: ['type-only', 'dynamic-import'],
       },
     },

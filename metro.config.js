@@ -1,12 +1,14 @@
 // Metro as Expo sets it up, with two resolution fixes.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The AWS SDK's CommonJS entry always loads its Node runtime (node:https); only its ES entry
-// honours the package's browser / React Native runtime map, so phones and the web get that one.
-const awsClients = new Set(['@aws-sdk/client-cognito-identity']);
+// The AWS SDK and its Smithy runtime ship a CommonJS and an ES build of every package. Their CommonJS
+// entries load Node's runtime (node:https) and, required from one another, a second copy of
+// @smithy/core beside the one the ES modules import; only the ES entries honour the packages'
+// browser / React Native runtime maps. Phones and the web take the ES build of all of them.
+const awsPackages = /^@(aws-sdk|smithy|aws-crypto)\//;
+const esMainFields = ['react-native', 'browser', 'module', 'main'];
 // The SDK loads its event-stream codec with import() on first use of an event-stream operation,
 // which Cognito's JSON protocol has none of. Left in, that chunk would share much of @smithy/core
 // with the AWS transport's chunk, and Metro puts what two chunks share into the first bundle.
@@ -14,13 +16,12 @@ const neverUsed = new Set(['@smithy/core/event-streams']);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (neverUsed.has(moduleName)) return { type: 'empty' };
-  if (awsClients.has(moduleName)) {
-    return {
-      type: 'sourceFile',
-      filePath: path.join(path.dirname(require.resolve(`${moduleName}/package.json`)), 'dist-es/index.js'),
-    };
+  const resolve = upstream ?? context.resolveRequest;
+  if (awsPackages.test(moduleName)) {
+    const mainFields = platform === 'web' ? esMainFields.slice(1) : esMainFields;
+    return resolve({ ...context, isESMImport: true, mainFields }, moduleName, platform);
   }
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -1,7 +1,8 @@
 /**
- * The build figures: the web build's first JavaScript, its start time in headless Chromium and
- * the Hermes bundle, each against the blank app of `bench/blank` built in the same run from this
- * project's node_modules.
+ * The build figures: the web build's first JavaScript and its start in headless Chromium, what a
+ * parent feels on a phone network (sign-in round trips) and over a long session (heap), and the
+ * Hermes bundle; each against a baseline measured in the same run (the blank app of `bench/blank`,
+ * built from this project's node_modules, or the same road without added latency).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,12 +14,18 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumFlags, ensureChromium } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { benchConfig, startBenchStack, type BenchStack } from './benchStack';
+import { hermesBytesByPackage } from './hermesPackages';
+import { median, PHONE_VIEWPORT, range } from './figures';
+import { sessionHeapLine } from './sessionHeap';
+import { shownAt, watchShownText } from './shownText';
+import { signInRoundTripsLines } from './signInRoundTrips';
 
 const root = path.resolve(__dirname, '..');
 const blankRoot = path.join(root, 'bench', 'blank');
 /** The start screen waits this long before it opens the sign-in screen, by design. */
 const START_SCREEN_WAIT_MS = 600;
-const LOADS = 15;
+const LOADS = 25;
 
 /** Both builds of one platform set: the app's and the blank app's output folders. */
 interface Builds {
@@ -26,20 +33,25 @@ interface Builds {
   blank: string;
 }
 
-function exportBuild(projectRoot: string, platforms: string[], out: string): void {
-  const args = ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', out];
-  const r = spawnSync('npx', args, {
+function exportBuild(
+  projectRoot: string,
+  args: string[],
+  out: string,
+  env: Record<string, string> = {},
+): void {
+  // Cleared: Metro's cache would keep the build configuration an earlier build inlined.
+  const r = spawnSync('npx', ['expo', 'export', ...args, '--output-dir', out, '--clear'], {
     cwd: projectRoot,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
   if (r.status !== 0) throw new Error(`expo export failed in ${projectRoot}:\n${r.stdout}${r.stderr}`);
 }
 
-function build(platforms: string[], work: string): Builds {
+function build(args: string[], work: string, appEnv: Record<string, string> = {}): Builds {
   const builds = { app: path.join(work, 'app'), blank: path.join(work, 'blank') };
-  exportBuild(root, platforms, builds.app);
-  exportBuild(blankRoot, platforms, builds.blank);
+  exportBuild(root, args, builds.app, appEnv);
+  exportBuild(blankRoot, args, builds.blank);
   return builds;
 }
 
@@ -51,17 +63,11 @@ function firstScriptsGz(dir: string): number {
   return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(path.join(dir, src))).length, 0);
 }
 
-function hermesBytes(dir: string): number {
+function hermesBundle(dir: string): { bytes: number; map: string } {
   const folder = path.join(dir, '_expo', 'static', 'js', 'android');
   const files = readdirSync(folder).filter((f) => f.endsWith('.hbc'));
-  if (files.length === 0) throw new Error(`no Hermes bundle in ${folder}`);
-  return files.reduce((sum, f) => sum + statSync(path.join(folder, f)).size, 0);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  if (files.length !== 1) throw new Error(`not one Hermes bundle in ${folder}`);
+  return { bytes: statSync(path.join(folder, files[0])).size, map: path.join(folder, `${files[0]}.map`) };
 }
 
 async function serve(dir: string): Promise<{ server: Server; url: string }> {
@@ -69,83 +75,85 @@ async function serve(dir: string): Promise<{ server: Server; url: string }> {
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
-/** Milliseconds from navigation start until `text` is first in the page, in a fresh context. */
-async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
-  const context = await browser.newContext();
+/** Milliseconds from navigation until `text` is first visible, in a fresh context of a phone's size. */
+async function timeToShown(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
-    // A string, not a function: tsx would wrap a function's inner helpers in its own, unknown to the page.
-    await page.addInitScript(`
-      const observer = new MutationObserver(() => {
-        if (!(document.body && document.body.innerText.includes(${JSON.stringify(text)}))) return;
-        window.__shownAt = performance.now();
-        observer.disconnect();
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    `);
+    await watchShownText(page, text);
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, {
-      timeout: 30000,
-    });
-    return (await handle.jsonValue()) as number;
+    return await shownAt(page, 'start');
   } finally {
     await context.close();
   }
 }
 
-async function startTimes(web: Builds): Promise<{ app: number; blank: number; spread: string }> {
-  const app = await serve(web.app);
-  const blank = await serve(web.blank);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: chromiumFlags,
-  });
+/** The app's start against the stack (which answers its broker request) and the blank app's, alternating. */
+async function startLine(browser: Browser, stack: BenchStack, blankDir: string): Promise<string> {
+  const blank = await serve(blankDir);
   try {
     // One load of each warms the machine's file cache; the loads then alternate.
-    await timeToText(browser, app.url, 'Welcome!');
-    await timeToText(browser, blank.url, 'Blank ready');
+    await timeToShown(browser, stack.url, 'Welcome!');
+    await timeToShown(browser, blank.url, 'Blank ready');
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
     for (let i = 0; i < LOADS; i++) {
-      appTimes.push((await timeToText(browser, app.url, 'Welcome!')) - START_SCREEN_WAIT_MS);
-      blankTimes.push(await timeToText(browser, blank.url, 'Blank ready'));
+      appTimes.push((await timeToShown(browser, stack.url, 'Welcome!')) - START_SCREEN_WAIT_MS);
+      blankTimes.push(await timeToShown(browser, blank.url, 'Blank ready'));
     }
-    const range = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
-    return {
-      app: median(appTimes),
-      blank: median(blankTimes),
-      spread: `app ${range(appTimes)} ms, blank ${range(blankTimes)} ms over ${LOADS} loads each`,
-    };
+    const app = median(appTimes);
+    const base = median(blankTimes);
+    return (
+      `start ratio ${(app / base).toFixed(2)} (until visible: app ${app.toFixed(0)} ms less 600, ` +
+      `blank ${base.toFixed(0)} ms; app ${range(appTimes)} ms, blank ${range(blankTimes)} ms over ${LOADS} loads each)`
+    );
   } finally {
-    await browser.close();
-    app.server.close();
     blank.server.close();
   }
 }
 
-/** Builds both apps for the web and for phones, and returns the figures' lines. */
-export async function buildFigures(): Promise<string[]> {
+function androidLines(work: string): string[] {
+  const phones = build(['--platform', 'android', '--source-maps'], path.join(work, 'android'));
+  const app = hermesBundle(phones.app);
+  const blank = hermesBundle(phones.blank);
+  const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+  const largest = hermesBytesByPackage(app.map)
+    .slice(0, 10)
+    .map(([name, bytes]) => `${name} ${kb(bytes)}`)
+    .join(', ');
+  return [
+    `android-bundle ratio ${(app.bytes / blank.bytes).toFixed(2)} (app ${kb(app.bytes)} KB, blank ${kb(blank.bytes)} KB Hermes)`,
+    `android-bundle largest packages, KB of bytecode: ${largest}`,
+  ];
+}
+
+/** Builds both apps for the web and for phones and reports each figure's line as soon as it has it. */
+export async function buildFigures(report: (line: string) => void): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'yarnbell-bench-'));
+  const config = await benchConfig();
   try {
-    const web = build(['web'], path.join(work, 'web'));
+    const web = build(['--platform', 'web'], path.join(work, 'web'), { YARNBELL_CONFIG: config.file });
     const appGz = firstScriptsGz(web.app);
     const blankGz = firstScriptsGz(web.blank);
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-    const lines = [
+    report(
       `web-bundle ratio ${(appGz / blankGz).toFixed(2)} (app ${kb(appGz)} KB gz, blank ${kb(blankGz)} KB gz)`,
-    ];
-    const start = await startTimes(web);
-    lines.push(
-      `start ratio ${(start.app / start.blank).toFixed(2)} (app ${start.app.toFixed(0)} ms less 600, blank ${start.blank.toFixed(0)} ms; ${start.spread})`,
     );
-    const phones = build(['android'], path.join(work, 'android'));
-    const appHbc = hermesBytes(phones.app);
-    const blankHbc = hermesBytes(phones.blank);
-    lines.push(
-      `android-bundle ratio ${(appHbc / blankHbc).toFixed(2)} (app ${kb(appHbc)} KB, blank ${kb(blankHbc)} KB Hermes)`,
-    );
-    return lines;
+
+    const stack = await startBenchStack(config, web.app);
+    const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumFlags });
+    try {
+      report(await startLine(browser, stack, web.blank));
+      for (const line of await signInRoundTripsLines(browser, stack)) report(line);
+      report(await sessionHeapLine(browser, stack));
+    } finally {
+      await browser.close();
+      await stack.close();
+    }
+
+    for (const line of androidLines(work)) report(line);
   } finally {
+    config.dispose();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,7 @@
 /**
  * Command round trip: `putMaxVoice` through the app's command set, handler and plain-broker
  * transport to a player, against plain mqtt.js request/reply round trips to the same player on
- * the same broker, measured in one run in alternating blocks.
+ * the same broker, measured in one run in alternating blocks (each side first in every other pair).
  */
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -19,7 +19,7 @@ jest.mock('../src/platform/deviceOs', () => ({ deviceOs: { name: () => 'android'
 // The command set publishes on this container's link, as in the app.
 const stores = buildAppStores();
 
-const ROUND_TRIPS = 200;
+const ROUND_TRIPS = 600;
 const BLOCK = 25;
 const WARM_UP = 20;
 const PLAYER = 'bench-player';
@@ -108,6 +108,10 @@ async function timed(times: number[], run: () => Promise<unknown>): Promise<void
   times.push(nowMs() - start);
 }
 
+async function runBlock(times: number[], roundTrip: (volume: number) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < BLOCK; i++) await timed(times, () => roundTrip(i));
+}
+
 let broker: Broker;
 let listener: Server;
 let player: MqttClient;
@@ -154,9 +158,11 @@ test('command round trip', async () => {
   }
   const appTimes: number[] = [];
   const plainTimes: number[] = [];
-  for (let done = 0; done < ROUND_TRIPS; done += BLOCK) {
-    for (let i = 0; i < BLOCK; i++) await timed(appTimes, () => app(i));
-    for (let i = 0; i < BLOCK; i++) await timed(plainTimes, () => plain(i));
+  // Blocks in the order app, plain, plain, app, …: neither side always runs first.
+  for (let block = 0; block * BLOCK < ROUND_TRIPS; block++) {
+    const sides = [() => runBlock(appTimes, app), () => runBlock(plainTimes, plain)];
+    if (block % 2) sides.reverse();
+    for (const side of sides) await side();
   }
 
   const appMedian = median(appTimes);

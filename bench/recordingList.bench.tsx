@@ -1,6 +1,7 @@
 /**
  * Recording list: the first render of `RecordingList` with 1 000 entries (owner form: drag and
- * swipe) against a bare `FlatList` of the same rows without swipe and drag, in alternating rounds.
+ * swipe) against a bare `FlatList` of the same rows without swipe and drag, in alternating rounds after
+ * a few that warm the code (a single round left the first timed ones slower and the median unsteady).
  */
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -12,7 +13,8 @@ import { RecordingList } from '../src/pages/ipocklets/RecordingList';
 import { reportLines } from './benchReport';
 
 const ENTRIES = 1000;
-const ROUNDS = 7;
+const ROUNDS = 31;
+const WARM_UP = 5;
 
 const entries: PlaylistEntry[] = Array.from({ length: ENTRIES }, (_, i) => ({
   audio_id: i + 1,
@@ -77,14 +79,22 @@ async function timeFlatList(): Promise<number> {
 }
 
 test('recording list', async () => {
-  // One round of each loads and warms the code.
-  await timeRecordingList();
-  await timeFlatList();
+  // A few rounds of each load and warm the code.
+  for (let i = 0; i < WARM_UP; i++) {
+    await timeRecordingList();
+    await timeFlatList();
+  }
   const list: number[] = [];
   const bare: number[] = [];
+  // Each goes first in every other round.
   for (let i = 0; i < ROUNDS; i++) {
-    list.push(await timeRecordingList());
-    bare.push(await timeFlatList());
+    if (i % 2) {
+      bare.push(await timeFlatList());
+      list.push(await timeRecordingList());
+    } else {
+      list.push(await timeRecordingList());
+      bare.push(await timeFlatList());
+    }
   }
   const a = median(list);
   const b = median(bare);

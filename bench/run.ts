@@ -1,7 +1,8 @@
 /**
- * `npm run bench`: runs every benchmark and prints its figures, each a ratio against a baseline
- * measured in the same run: the Jest benchmarks in `bench/*.bench.ts(x)`, then the builds of the
- * app and of the blank app (`bench/builds.ts`). The benchmarks themselves print only their lines.
+ * `npm run bench`: runs every benchmark and prints its figures, each against a baseline measured in
+ * the same run: the Jest benchmarks in `bench/*.bench.ts(x)`, then the builds of the app and of the
+ * blank app and what the web build does against a local stack (`bench/builds.ts`). The benchmarks
+ * themselves print only their lines.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -31,8 +32,8 @@ if (jest.status !== 0) {
 process.stdout.write(lines);
 
 // The builds come after the Jest figures, whose lines are printed first.
-buildFigures().then(
-  (figures) => process.stdout.write(`${figures.join('\n')}\n`),
+buildFigures((line) => process.stdout.write(`${line}\n`)).then(
+  () => undefined,
   (error: unknown) => {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);

@@ -145,7 +145,10 @@ describe("start-up with a stored sign-in when the server or the phone's store fa
           }, failing);
         }
         const asked: string[] = [];
-        page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+        // What the app asks for: the leave a browser is given ahead (OPTIONS) asks for nothing.
+        page.on('request', (request) => {
+          if (request.method() === 'POST') asked.push(new URL(request.url()).pathname);
+        });
         await page.reload();
         await reached(page, page.getByText('Welcome!'), 'the sign-in screen', 20000);
         await page.waitForTimeout(1000);

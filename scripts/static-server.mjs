@@ -17,10 +17,19 @@ const types = {
   '.css': 'text/css',
 };
 
-/** Starts the server and resolves with it once it listens. */
-export function serveStatic(dir, port) {
+/**
+ * Starts the server and resolves with it once it listens. `options.addedRttMs()`, read at each request,
+ * holds every answer back by that round-trip time, as a phone network would (the benchmarks use it).
+ */
+export function serveStatic(dir, port, options = {}) {
   const base = path.resolve(dir);
+  const added = options.addedRttMs ?? (() => 0);
   const server = http.createServer((req, res) => {
+    const delay = added();
+    if (delay > 0) setTimeout(() => answer(req, res), delay);
+    else answer(req, res);
+  });
+  function answer(req, res) {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.resolve(base, '.' + urlPath);
     if (!file.startsWith(base + path.sep) && file !== base) {
@@ -37,7 +46,7 @@ export function serveStatic(dir, port) {
       res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
       stream.pipe(res);
     });
-  });
+  }
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve(server));

@@ -8,7 +8,7 @@ const registry = readFileSync(join(imageDir, 'ImageAssets.ts'), 'utf8');
 
 /** Name → file as the committed registry has them. */
 function registered(): Map<string, string> {
-  const entries = [...registry.matchAll(/^\s*(\w+):\s*require\('\.\/([^']+)'\)/gm)];
+  const entries = [...registry.matchAll(/^\s*get (\w+)\(\)[^\n]*\n\s*return require\('\.\/([^']+)'\)/gm)];
   return new Map(entries.map((m) => [m[1], m[2]]));
 }
 

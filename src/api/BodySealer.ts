@@ -1,16 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { utf8ToBytes } from '@noble/ciphers/utils.js';
-
-// Characters per String.fromCharCode call: argument lists stay well under every engine's limit.
-const CHUNK = 0x8000;
-
-/** Base64 through the global `btoa` (Hermes and browsers), so the `buffer` polyfill stays out of the first bundle. */
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK)
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
-}
+import { Base64 } from '../util/Base64';
 
 /** The key and vector of the environment in force, as text (16 UTF-8 bytes each). */
 export interface SealingKey {
@@ -28,7 +18,7 @@ export class BodySealer {
   seal(inner: Record<string, unknown>, key: SealingKey): string {
     const cipher = cbc(utf8ToBytes(key.AES_KEY), utf8ToBytes(key.AES_IV));
     const sealed = cipher.encrypt(utf8ToBytes(JSON.stringify(inner)));
-    return toBase64(sealed);
+    return Base64.fromBytes(sealed);
   }
 }
 

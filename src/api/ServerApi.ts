@@ -1,7 +1,7 @@
 import type { ApiResult } from './ApiResult';
 import { apiSession } from './apiSession';
 import type { BodySealer } from './BodySealer';
-import { callApi, type ApiParams } from './callApi';
+import { apiPipeline, callApi, type ApiParams } from './callApi';
 import type { DeviceInfoGroup } from './DeviceInfoGroup';
 import type { DeviceRecord } from './DeviceRecord';
 import { getAppUuid } from './getAppUuid';
@@ -73,21 +73,27 @@ function post<T>(path: string, params: ApiParams, showLoading: boolean): Reply<T
 
 let sealer: Promise<BodySealer> | undefined;
 
-/**
- * Seals the inner fields with the environment in force at the call, for `sign_data`. The cipher
- * loads with the first sealed request, as no start screen sends one; a failed load is tried again.
- */
-async function sealed(inner: Record<string, unknown>): Promise<string> {
-  const key = apiSession.environment();
+/** The body cipher, loaded once; the start and sign-in screens send no sealed request, so it comes later. */
+function loadSealer(): Promise<BodySealer> {
   sealer ??= import('./BodySealer').then(
     (module) => module.bodySealer,
     (error: unknown) => {
+      // A failed load is tried again by the next sealed request.
       sealer = undefined;
       throw error;
     },
   );
-  return (await sealer).seal(inner, key);
+  return sealer;
 }
+
+/** Seals the inner fields with the environment in force at the call, for `sign_data`. */
+async function sealed(inner: Record<string, unknown>): Promise<string> {
+  const key = apiSession.environment();
+  return (await loadSealer()).seal(inner, key);
+}
+
+const LOGIN_PATH = '/api/v1/app/user/applogin';
+const DEVICE_LIST_PATH = '/api/v1/app/user/device/list';
 
 /** The phone's offset from UTC in hours, east positive (5.5, -5). */
 function utcOffsetHours(): number {
@@ -98,6 +104,15 @@ function utcOffsetHours(): number {
 export const ServerApi = {
   // Account and sign-in
 
+  /**
+   * Readies the road of a sign-in while the user types, sending nothing the server acts on: the body
+   * cipher, and (in a browser) the server's leave for the sign-in and player-list requests.
+   */
+  prepareSignIn(): void {
+    loadSealer().catch(() => undefined);
+    apiPipeline.prepare([url(LOGIN_PATH), url(DEVICE_LIST_PATH)]);
+  },
+
   /** Signs in; `ts` makes every sealed body different. */
   async login(p: { user_email: string; user_password: string }): Reply<LoginData> {
     const sign_data = await sealed({
@@ -106,7 +121,7 @@ export const ServerApi = {
       from: 'app',
       ts: Date.now(),
     });
-    return post('/api/v1/app/user/applogin', { sign_data }, true);
+    return post(LOGIN_PATH, { sign_data }, true);
   },
 
   /** Registers a new account; the server mails a verification link. */
@@ -160,7 +175,7 @@ export const ServerApi = {
 
   /** The user's players; `mc_id` is the broker kind known at the moment of the call. */
   getDevice(showLoading = true): Reply<DeviceListData> {
-    return post('/api/v1/app/user/device/list', { mc_id: apiSession.brokerKind() }, showLoading);
+    return post(DEVICE_LIST_PATH, { mc_id: apiSession.brokerKind() }, showLoading);
   },
 
   /** Makes a player the current one on the server. */

@@ -4,6 +4,7 @@ import { appAlert, type AppAlert } from '../platform/alert';
 import { ApiError } from './ApiError';
 import type { ApiResult } from './ApiResult';
 import { apiSession, type ApiSession } from './apiSession';
+import { askLeaveAhead } from './preflights';
 
 /** The parameter object of a request; the pipeline may add `device_id` to it. */
 export type ApiParams = Record<string, unknown>;
@@ -104,6 +105,11 @@ export class ApiPipeline {
     // Addresses built while no environment is in force have no scheme: never treat those as answered.
     if (!url.includes('http') && !url.includes('mock')) throw replyFailure(reply, url);
     return reply as ApiResult;
+  }
+
+  /** Gets, where a browser needs it, the server's leave for requests to these addresses ahead of them. */
+  prepare(urls: string[]): void {
+    askLeaveAhead(urls, this.headers());
   }
 
   /** One exchange: completes with the parsed object, the text, or undefined for an empty body. */

@@ -1,11 +1,18 @@
-import { Buffer } from 'buffer';
 import type { IStore } from 'mqtt';
 import type { Packet } from 'mqtt-packet';
 import { keyValue, type KeyValueStore } from '../platform/keyValue';
+import { Base64 } from '../util/Base64';
 import { mqttLibrary } from './mqttLibrary';
 
 const MAX_ENTRIES = 10000;
+const utf8 = new TextDecoder();
 const MAX_AGE_MS = 86400000;
+/**
+ * Changes reach the key-value store this long after the first one: a command's publish and its
+ * acknowledgement, and a burst of commands, make one write. What is lost to a crash meanwhile does not
+ * matter: the outgoing store drops what earlier runs left, and the app receives at QoS 0.
+ */
+const WRITE_BEHIND_MS = 100;
 
 type PacketCallback = (error?: Error, packet?: Packet) => void;
 
@@ -21,7 +28,7 @@ function encodePacket(packet: Packet): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...packet };
   const payload = (packet as { payload?: unknown }).payload;
   if (payload instanceof Uint8Array) {
-    copy.payload = Buffer.from(payload).toString('base64');
+    copy.payload = Base64.fromBytes(payload);
     copy.payloadBase64 = true;
   }
   return copy;
@@ -29,8 +36,9 @@ function encodePacket(packet: Packet): Record<string, unknown> {
 
 function decodePacket(stored: Record<string, unknown>): Packet {
   const { payloadBase64, ...packet } = stored;
+  // Plain bytes: mqtt.js writes a Uint8Array payload as it writes its own Buffers.
   if (payloadBase64 === true && typeof packet.payload === 'string') {
-    packet.payload = Buffer.from(packet.payload, 'base64');
+    packet.payload = Base64.toBytes(packet.payload) ?? new Uint8Array();
   }
   return packet as unknown as Packet;
 }
@@ -48,7 +56,7 @@ function isStoredEntry(value: unknown): value is StoredEntry {
 /**
  * mqtt.js's message store, kept in the phone's key-value store under one key so that QoS 1
  * messages survive a restart. Reads are served from memory; writes go out behind them, one at a
- * time and coalesced. At most 10 000 entries (the oldest go first), none older than one day.
+ * time and coalesced over 100 ms. At most 10 000 entries (the oldest go first), none older than one day.
  * The outgoing store drops what earlier runs left: a command the user was told had failed, or
  * never heard of again, must not reach the player on the next connection.
  */
@@ -73,8 +81,9 @@ export class MqttMessageStore implements IStore {
   /** mqtt.js's own in-memory store provides the packet stream it replays on connect. */
   private readonly cache = new (mqttLibrary.get().Store)({ clean: false });
   private readonly loaded: Promise<void>;
-  private writing = false;
   private dirty = false;
+  private writeTimer: ReturnType<typeof setTimeout> | undefined;
+  private flushing: Promise<void> | undefined;
 
   constructor(
     private readonly key: string,
@@ -88,7 +97,7 @@ export class MqttMessageStore implements IStore {
   /** Resolves once the entries of earlier runs are in memory and every change so far is written. */
   async settled(): Promise<void> {
     await this.loaded;
-    while (this.writing) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    while (this.writeTimer !== undefined || this.flushing) await this.writeNow();
   }
 
   /** Keeps a packet under its message id, replacing any earlier one. */
@@ -142,7 +151,7 @@ export class MqttMessageStore implements IStore {
     for (const [id, { packet }] of this.entries) {
       if (packet.cmd !== 'publish') continue;
       const payload = packet.payload;
-      const asText = typeof payload === 'string' ? payload : Buffer.from(payload).toString();
+      const asText = typeof payload === 'string' ? payload : utf8.decode(payload);
       if (asText === text) return id;
     }
     return undefined;
@@ -220,9 +229,18 @@ export class MqttMessageStore implements IStore {
 
   private persist(): void {
     this.dirty = true;
-    if (this.writing) return;
-    this.writing = true;
-    void this.flush();
+    if (this.writeTimer !== undefined || this.flushing) return;
+    this.writeTimer = setTimeout(() => void this.writeNow(), WRITE_BEHIND_MS);
+  }
+
+  /** Starts the scheduled write at once (or joins the one under way). */
+  private writeNow(): Promise<void> {
+    clearTimeout(this.writeTimer);
+    this.writeTimer = undefined;
+    this.flushing ??= this.flush().finally(() => {
+      this.flushing = undefined;
+    });
+    return this.flushing;
   }
 
   private async flush(): Promise<void> {
@@ -240,6 +258,5 @@ export class MqttMessageStore implements IStore {
         // A failed write is retried by the next change; memory stays authoritative.
       }
     }
-    this.writing = false;
   }
 }

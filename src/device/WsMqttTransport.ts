@@ -13,6 +13,8 @@ const RECONNECT_BUDGET = 15;
 const SECURE_RETRIES_ABOVE = 13;
 const CONNECT_TIMEOUT_MS = 5000;
 const KEEPALIVE_S = 60;
+// Payloads come as mqtt.js's Buffers, or as plain bytes when the message store kept them.
+const utf8 = new TextDecoder();
 const AUTO_RECONNECT_MS = 1000;
 /** How long a release waits for the broker before it closes the connection by force. */
 const RELEASE_WAIT_MS = 1000;
@@ -157,7 +159,7 @@ export class WsMqttTransport extends BaseMqttTransport {
       if (this.client !== client) return;
       let parsed: unknown;
       try {
-        parsed = JSON.parse(payload.toString());
+        parsed = JSON.parse(utf8.decode(payload));
       } catch (error) {
         devLog.record('WsMqttTransport payload', error);
         return;

@@ -1,11 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { deviceOs } from '../../platform/deviceOs';
+import { loadTabs } from './loadTabs';
+import { lazyScreen } from './lazyScreen';
 import { mainScreens } from './routeScreens';
-import { Tabs } from './Tabs';
 import type { MainStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
+// The tab bar and its navigator serve only a signed-in parent: they load with the first tab set.
+const Tabs = lazyScreen(loadTabs);
 
 /** Every screen of the app below the tab bar's level, starting at the start screen; screens draw their own headers. */
 export function MainStack() {

@@ -5,7 +5,7 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Theme2 } from '../../app-widget/Theme2';
 import { ImageAssets } from '../../pages/image/ImageAssets';
-import { tabScreens } from './routeScreens';
+import { laterScreen } from './loadLaterScreens';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -35,6 +35,15 @@ export function tabBarMetrics(bottomInset: number): TabBarMetrics {
     Math.ceil(StyleSheet.hairlineWidth + padding + iconSize + lineHeight + padding) + bottomInset;
   return { fontSize, lineHeight, iconSize, padding, height };
 }
+
+/** The screen of each tab, in the tab bar's order; each loads when its tab first shows. */
+const tabScreens: { [R in keyof TabParamList]: React.ComponentType } = {
+  Yarnbells: laterScreen('Yarnbells'),
+  iPocklets: laterScreen('IpockletsTab'),
+  Pocklets: laterScreen('Pocklets'),
+  Books: laterScreen('Books'),
+  Account: laterScreen('Account'),
+};
 
 /** Active and inactive label tints of the tab bar. */
 export const TAB_TINT = { active: '#247BEF', inactive: '#333333' } as const;

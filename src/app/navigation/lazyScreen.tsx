@@ -2,9 +2,9 @@ import React, { Suspense, lazy, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
- * A screen whose module, and everything only it imports, loads when the screen first opens: the
- * web build keeps it in a chunk of its own, phones run its module code only then. `load` must be
- * a literal `import('…')` so the bundler sees where the chunk starts.
+ * A screen whose module, and everything only it imports, loads when the screen first opens: `load`
+ * resolves with the component once its code has come (an `import()`, or a module an `import()`
+ * brought), and the screen shows a blank page until then.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Screen = lazy(async () => ({ default: await load() }));

@@ -109,6 +109,31 @@ describe('the MQTT message store', () => {
     expect(await streamed(third)).toEqual([10, 20]);
   });
 
+  test('a burst of changes, a command and its acknowledgement, reaches the key-value store as one write', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const kv = createMemoryKeyValue();
+      const writes: string[] = [];
+      const setItem = kv.setItem.bind(kv);
+      kv.setItem = (key, value) => {
+        writes.push(value);
+        return setItem(key, value);
+      };
+      const store = new MqttMessageStore('outgoing', kv, clock);
+      await put(store, publish(1));
+      await new Promise<void>((resolve) => store.del({ messageId: 1 }, () => resolve()));
+      await put(store, publish(2));
+      await jest.advanceTimersByTimeAsync(99);
+      expect(writes).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await store.settled();
+      expect(writes).toHaveLength(1);
+      expect((JSON.parse(writes[0]) as unknown[][]).map((row) => row[0])).toEqual([2]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('entries expire after one day, in memory and in what is loaded', async () => {
     const kv = createMemoryKeyValue();
     const store = new MqttMessageStore('outgoing', kv, clock);

@@ -14,6 +14,7 @@ import { BasePage } from '../../app-widget/BasePage';
 import { Theme2 } from '../../app-widget/Theme2';
 import { Toast } from '../../app-widget/Toast';
 import { buildConfig } from '../../app/BuildConfig';
+import { Preload } from '../../app/Preload';
 import type { StoreContainer } from '../../app/StoreContainer';
 import { inject } from '../../app/StoreProvider';
 import { appEvents } from '../../util/EventBus';
@@ -38,6 +39,13 @@ interface State {
 /** The sign-in screen, with the testers' environment switcher floating at its top. */
 export class LoginPageScreen extends BasePage<'LoginPage', Stores, State> {
   state: State = { email: '', pwd: '', showPwd: false };
+
+  // Once the screen has drawn, the road after "Log In" comes while the user types.
+  componentDidMount(): void {
+    requestAnimationFrame(() =>
+      this.cleanup.later(0, () => Preload.signIn(this.props.initStatus.mqttConfig)),
+    );
+  }
 
   private onEmailChange = (email: string): void => this.setState({ email });
 

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InitStatus } from '../../app/InitStatus';
+import { Preload } from '../../app/Preload';
 import { inject } from '../../app/StoreProvider';
 import type { UserStatus } from '../../api/UserStatus';
 import { BasePage } from '../../app-widget/BasePage';
@@ -38,9 +39,13 @@ class InitPageScreen extends BasePage<'initPage', InitPageStores, InitPageState>
   }
 
   private async start(): Promise<void> {
-    const { token } = await this.props.initStatus.loadLocalState();
-    if (token) await this.loadPlayers();
-    else setTimeout(() => this.navReset('LoginPage'), START_DELAY_MS);
+    const { initStatus } = this.props;
+    const { token } = await initStatus.loadLocalState();
+    if (token) {
+      // The tab set's code comes while the player list loads.
+      Preload.tabSet(initStatus.mqttConfig);
+      await this.loadPlayers();
+    } else setTimeout(() => this.navReset('LoginPage'), START_DELAY_MS);
   }
 
   private async loadPlayers(): Promise<void> {

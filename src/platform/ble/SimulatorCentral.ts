@@ -1,6 +1,6 @@
-import { Buffer } from 'buffer';
 import { EventBus } from '../../util/EventBus';
 import type { BleCentral, BleEvents, BlePeripheral } from './BleCentral';
+import { Base64 } from '../../util/Base64';
 
 type Reply = { seq?: unknown; ok?: unknown; error?: unknown; ev?: unknown; [field: string]: unknown };
 
@@ -50,7 +50,7 @@ export class SimulatorCentral implements BleCentral {
     return this.request('requestMtu', { mtu: this.mtu });
   }
   writeFrame(bytes: Uint8Array): Promise<void> {
-    return this.request('write', { data: Buffer.from(bytes).toString('base64') });
+    return this.request('write', { data: Base64.fromBytes(bytes) });
   }
   stopNotifications(): Promise<void> {
     return this.request('stopNotifications');
@@ -143,10 +143,11 @@ export class SimulatorCentral implements BleCentral {
       case 'scanStopped':
         this.events.emit('scanStopped');
         break;
-      case 'value':
-        if (typeof reply.value === 'string')
-          this.events.emit('value', new Uint8Array(Buffer.from(reply.value, 'base64')));
+      case 'value': {
+        const bytes = typeof reply.value === 'string' ? Base64.toBytes(reply.value) : undefined;
+        if (bytes) this.events.emit('value', bytes);
         break;
+      }
     }
   }
 }
