@@ -18,8 +18,6 @@ import { BooksSettingPage } from '../BooksSettingPage';
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
 jest.mock('../../../platform/haptics', () => ({ haptics: { lift: jest.fn() } }));
 
-jest.setTimeout(20000);
-
 const bed = figureStackForFile();
 
 afterEach(async () => {

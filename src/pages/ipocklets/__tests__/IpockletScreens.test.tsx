@@ -416,6 +416,8 @@ describe('the item screen', () => {
     await pause(400);
     fireEvent.press(screen.getByText('YES, Remove'));
     await eventually(() => app.mainStack().length === 1);
+    // The question fades out over the tab.
+    await eventually(() => app.currentRoute() === 'Tabs');
     expect(reloading).toHaveBeenCalledTimes(1);
     const figures = await stack.control<{ uuid: string }[]>('GET', `/control/devices/${LIVING}/figures`);
     expect(figures.map((f) => f.uuid)).not.toContain(FIGURES.storyJar);
