@@ -5,7 +5,7 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { apiSession } from '../api/apiSession';
@@ -96,8 +96,7 @@ export function renderScreens({ stores, screens, start, beside }: ScreenSetup): 
       return main ? main.routes.map((r) => r.name) : [];
     },
     currentRoute: () => ref.getCurrentRoute()?.name,
-    // As a tap would, inside act: the navigator redraws at once.
-    goBack: () => act(() => ref.goBack()),
-    dispatch: (action) => act(() => ref.dispatch(action)),
+    goBack: () => ref.goBack(),
+    dispatch: (action) => ref.dispatch(action),
   };
 }

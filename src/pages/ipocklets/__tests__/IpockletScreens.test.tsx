@@ -266,7 +266,7 @@ describe('the item screen', () => {
     const [pigs] = await playlist(FIGURES.grandpa);
     await ServerApi.deleteOwnerVoice({ audio_id: pigs.audio_id });
     await act(async () => app.recording()?.reload());
-    app.goBack();
+    act(() => app.goBack());
     await eventually(() => screen.queryByTestId(`recordingRow-${pigs.audio_id}`) === null);
     // 3600000 − (472000 − 185000) ms leave 55 minutes.
     await eventually(
@@ -377,7 +377,7 @@ describe('the item screen', () => {
       const [kisses] = await playlist(FIGURES.hugs);
       await ServerApi.deleteOwnerVoice({ audio_id: kisses.audio_id });
       await act(async () => app.recording()?.reload());
-      app.goBack();
+      act(() => app.goBack());
       // 600000 − (570000 − 250000) ms leave 4 minutes.
       await eventually(
         () => screen.queryByTestId('remainingTime')?.props.children === 'Remaining time: 4 Min',

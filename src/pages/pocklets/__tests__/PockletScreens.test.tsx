@@ -219,7 +219,7 @@ describe('PockletFoxPage', () => {
     await advance(400);
     fireEvent.press(screen.getByText('YES, Remove'));
     await advance(400);
-    app.goBack();
+    act(() => app.goBack());
     await untilReal(() => app.currentRoute() === 'Tabs');
     await untilReal(() => reloading.mock.calls.length === 1);
     await answered('reqClearCache');
