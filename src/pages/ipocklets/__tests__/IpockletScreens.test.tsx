@@ -386,29 +386,29 @@ describe('the item screen', () => {
     expect(reloading).toHaveBeenCalledTimes(reloads);
   });
 
-  test.each<[string, (app: IpockletApp) => Promise<void>, string[], number]>([
-    ["the header's back", async () => fireEvent.press(screen.getByTestId('headerBack')), ['Tabs'], 1],
-    ["Android's back key (the navigator's goBack)", (app) => act(async () => app.goBack()), ['Tabs'], 1],
-    ['the iOS edge swipe', () => swipeAway('IpockletItemPage'), ['Tabs'], 1],
+  test.each<[string, number, (app: IpockletApp) => Promise<void>, string[]]>([
+    ["the header's back", 1, async () => fireEvent.press(screen.getByTestId('headerBack')), ['Tabs']],
+    ["Android's back key (the navigator's goBack)", 1, (app) => act(async () => app.goBack()), ['Tabs']],
+    ['the iOS edge swipe', 1, () => swipeAway('IpockletItemPage'), ['Tabs']],
     [
       'sign-out, which resets the main stack',
+      0,
       (app) =>
         act(async () => app.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))),
       ['LoginPage'],
-      0,
     ],
     [
       "the server's 401, which resets the navigation from its root",
+      0,
       async (app) => {
         appStores().initStatus.setNavigation({ dispatch: app.dispatch, isReady: () => true });
         await act(async () => apiSession.onSignedOut());
       },
       ['LoginPage'],
-      0,
     ],
   ])(
     'leaving by %s after its length changed reloads the tab %i time(s)',
-    async (_way, leave, after, reloads) => {
+    async (_way, reloads, leave, after) => {
       const reloading = jest.fn();
       const app = await openItem(PEOPLE.owner, FIGURES.hugs, reloading);
       await recordingsShown();
