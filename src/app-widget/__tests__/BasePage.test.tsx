@@ -89,21 +89,33 @@ function renderApp(device?: DeviceRecord) {
   );
 }
 
+/** Presses "settle" and lets the tab bar finish showing its first tab (its own timers), inside act. */
+async function settleOnPlayer(): Promise<void> {
+  fireEvent.press(await screen.findByText('settle'));
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
+}
+
 describe('BasePage', () => {
   let events: AppEvents['mqttOption'][];
   let stop: () => void;
   beforeEach(() => {
     events = [];
     stop = appEvents.on('mqttOption', (event) => events.push(event));
+    jest.useFakeTimers();
   });
-  afterEach(() => stop());
+  afterEach(() => {
+    stop();
+    jest.useRealTimers();
+  });
 
   test.each([
     ['with a player: opens its link', player, [{ type: '*打开mqtt*', device: { uuid: 'YB-0042' } }]],
     ['without a record: closes the link', undefined, [{ type: '*断开mqtt*' }]],
   ])('navForDevice %s, then the tab set is the only screen', async (_name, device, expected) => {
     renderApp(device);
-    fireEvent.press(await screen.findByText('settle'));
+    await settleOnPlayer();
     expect(events).toEqual(expected);
     expect(await screen.findByText('first tab')).toBeTruthy();
     expect(screen.queryByText('settle')).toBeNull();
@@ -111,7 +123,7 @@ describe('BasePage', () => {
 
   test('a reset asked for inside the tab bar is carried out by the main stack', async () => {
     renderApp(player);
-    fireEvent.press(await screen.findByText('settle'));
+    await settleOnPlayer();
     fireEvent.press(await screen.findByText('sign out'));
     expect(await screen.findByText('sign-in screen with {}')).toBeTruthy();
     expect(screen.queryByText('first tab')).toBeNull();
@@ -119,14 +131,14 @@ describe('BasePage', () => {
 
   test('navigate from a tab reaches a main-stack route with its parameters', async () => {
     renderApp(player);
-    fireEvent.press(await screen.findByText('settle'));
+    await settleOnPlayer();
     await act(async () => fireEvent.press(await screen.findByText('settings')));
     expect(await screen.findByText('settings from tab on EmailVerifyPage')).toBeTruthy();
   });
 
   test('navReplace puts the route in place of the screen, so going back skips it', async () => {
     renderApp(player);
-    fireEvent.press(await screen.findByText('settle'));
+    await settleOnPlayer();
     await act(async () => fireEvent.press(await screen.findByText('settings')));
     await act(async () => fireEvent.press(await screen.findByText('replace')));
     expect(await screen.findByText('sign-in screen with {}')).toBeTruthy();

@@ -23,8 +23,6 @@ import { ToastHost } from '../Toast';
 
 const EMAIL = '/api/v1/app/user/updateemailbylink';
 
-jest.setTimeout(15000);
-
 const account = accountServerPerTest();
 
 /** One button of one dialog: how the dialog is made around the action, and how often the action ran. */

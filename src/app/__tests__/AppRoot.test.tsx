@@ -8,6 +8,7 @@ import { AppRoot } from '../AppRoot';
 import { Config } from '../Config';
 import { globalLoadingView } from '../GlobalLoading';
 import { createStores, type StoreContainer } from '../StoreContainer';
+import { waitForReply } from '../../testing/waitForReply';
 
 // The phone's audio module cannot load under Jest; the screens below only need the facility to exist.
 jest.mock('../../platform/audio/audioImpl', () => jest.requireActual('../../platform/audio/audioImpl.web'));
@@ -27,13 +28,23 @@ beforeEach(() => {
     environment: () => ({ HOST: server.url, AES_KEY: Config.AES_KEY, AES_IV: Config.AES_IV }),
   });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('AppRoot', () => {
   test('hands the navigation handle to the start-up store and starts on the start screen', async () => {
+    // The start screen's delay runs on the fake clock; the restore before it keeps its real turns.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const restore = jest.spyOn(stores.initStatus, 'loadLocalState');
     render(<AppRoot stores={stores} />);
     expect(await screen.findByTestId('startIndicator')).toBeTruthy();
     expect(stores.initStatus.navigation).toEqual(expect.objectContaining({ dispatch: expect.any(Function) }));
-    expect(await screen.findByText('Welcome!', {}, { timeout: 3000 })).toBeTruthy();
+    await waitForReply(() => expect(restore).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await restore.mock.results[0].value;
+    });
+    expect(screen.queryByText('Welcome!')).toBeNull();
+    act(() => jest.advanceTimersByTime(600));
+    expect(await waitForReply(() => screen.getByText('Welcome!'))).toBeTruthy();
   });
 
   test('launch properties with all three fields put their environment in force as the root is made', () => {

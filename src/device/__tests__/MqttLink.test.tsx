@@ -668,7 +668,7 @@ describe('robustness', () => {
         head: { cmd: 'resElectricity' },
         body: { data: { electricity: 42 } },
       });
-      await until(() => stores.deviceStatus.deviceState.electricity === 42, 5000);
+      await until(() => stores.deviceStatus.deviceState.electricity === 42);
 
       const state = stores.deviceStatus.deviceState;
       expect({

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Aedes, type Client } from 'aedes';
 import mqtt, { type MqttClient } from 'mqtt';
 import { WebSocketServer, createWebSocketStream } from 'ws';
+import { REPLY_BUDGET_MS } from '../../testing/waitForReply';
 
 /** An aedes broker serving MQTT over WebSocket on 127.0.0.1, as the plain broker does. */
 export interface TestBroker {
@@ -209,13 +210,21 @@ export async function startTestPlayer(
   return player;
 }
 
-/** Lets real sockets make progress while the app's timers stay fake; fails the test if the condition never holds. */
-export async function until(condition: () => boolean, rounds = 500): Promise<void> {
-  for (let i = 0; i < rounds && !condition(); i++) {
+// The process clock as the module loads, before a test fakes it: the budget below is real time.
+const hrtime = process.hrtime.bigint.bind(process.hrtime);
+const realNow = (): number => Number(hrtime() / 1_000_000n);
+
+/**
+ * Lets real sockets make progress while the app's timers stay fake, until the condition holds;
+ * fails the test if it has not after `budgetMs` real milliseconds.
+ */
+export async function until(condition: () => boolean, budgetMs = REPLY_BUDGET_MS): Promise<void> {
+  const deadline = realNow() + budgetMs;
+  while (!condition()) {
+    if (realNow() > deadline) throw new Error('condition never held');
     await new Promise((resolve) => setImmediate(resolve));
     await jest.advanceTimersByTimeAsync(0);
   }
-  if (!condition()) throw new Error('condition never held');
 }
 
 /** A few turns of the event loop, for messages already on their way over local sockets. */

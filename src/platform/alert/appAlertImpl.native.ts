@@ -1,10 +1,11 @@
-import { Alert, InteractionManager } from 'react-native';
+import { Alert } from 'react-native';
 import type { AppAlert } from './AppAlert';
 
-/** The platform's own alert. */
+/** The platform's own alert, once the JavaScript thread is idle (a screen transition's frames done). */
 export const appAlertImpl: AppAlert = {
   show({ title, message, buttons, cancelable }) {
-    InteractionManager.runAfterInteractions(() => {
+    // React Native's successor to the retired InteractionManager.runAfterInteractions.
+    requestIdleCallback(() => {
       Alert.alert(
         title ?? '',
         message,

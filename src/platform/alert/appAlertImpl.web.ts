@@ -1,4 +1,6 @@
-import { InteractionManager } from 'react-native';
+// The web build's react-native is react-native-web, whose InteractionManager still waits for the
+// animations in progress (a dialog's fade); named directly, it is that module under test too.
+import { InteractionManager } from 'react-native-web';
 import { alertQueue } from './AlertQueue';
 import type { AppAlert } from './AppAlert';
 

@@ -6,6 +6,7 @@ import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Theme2 } from '../../../app-widget/Theme2';
 import { ImageAssets } from '../../../pages/image/ImageAssets';
+import { keyValue } from '../../../platform/keyValue';
 import { StoreProvider } from '../../StoreProvider';
 import { createStores } from '../../StoreContainer';
 import { TAB_ITEMS, TAB_TINT, Tabs } from '../Tabs';
@@ -18,7 +19,22 @@ jest.mock('../../../platform/audio/audioImpl', () =>
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-function renderTabs() {
+// The tab bar's own movements run on timers; a tab's screen loads when the tab first shows.
+beforeEach(async () => {
+  jest.useFakeTimers();
+  // Pairing has been offered this sign-in, so the devices tab opens nothing over the tab set.
+  await keyValue.setItem('firstLogin', 'ww');
+});
+afterEach(() => jest.useRealTimers());
+
+/** Lets the focused tab's screen load and the bar finish its movement, inside act. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
+}
+
+async function renderTabs() {
   const ref = createNavigationContainerRef<MainStackParamList>();
   render(
     <StoreProvider stores={createStores()}>
@@ -29,10 +45,11 @@ function renderTabs() {
       </NavigationContainer>
     </StoreProvider>,
   );
+  await settle();
   return ref;
 }
 
-function focusedTab(ref: ReturnType<typeof renderTabs>): string | undefined {
+function focusedTab(ref: Awaited<ReturnType<typeof renderTabs>>): string | undefined {
   const tabs = ref.getRootState()?.routes[0]?.state;
   return tabs ? tabs.routeNames?.[tabs.index ?? 0] : undefined;
 }
@@ -43,8 +60,8 @@ function labelColour(tab: string): unknown {
 
 describe('the tab bar', () => {
   test('five tabs in order with their labels; the first is focused and takes the active tint', async () => {
-    const ref = renderTabs();
-    for (const item of TAB_ITEMS) expect(await screen.findByTestId(`tab-${item.route}`)).toBeTruthy();
+    const ref = await renderTabs();
+    for (const item of TAB_ITEMS) expect(screen.getByTestId(`tab-${item.route}`)).toBeTruthy();
     expect(TAB_ITEMS.map((t) => t.label)).toEqual(['Yarnbells', 'iPocklets', 'Pocklets', 'Books', 'Account']);
     expect(focusedTab(ref)).toBe('Yarnbells');
     expect(labelColour('Pocklets')).toBe(TAB_TINT.inactive);
@@ -54,12 +71,14 @@ describe('the tab bar', () => {
   });
 
   test('on another tab the back action shows "Yarnbells"; on "Yarnbells" it is left to the platform', async () => {
-    const ref = renderTabs();
-    fireEvent.press(await screen.findByTestId('tab-Pocklets'));
+    const ref = await renderTabs();
+    fireEvent.press(screen.getByTestId('tab-Pocklets'));
+    await settle();
     expect(focusedTab(ref)).toBe('Pocklets');
     expect(labelColour('Pocklets')).toBe(TAB_TINT.active);
     expect(ref.canGoBack()).toBe(true);
     act(() => ref.goBack());
+    await settle();
     expect(focusedTab(ref)).toBe('Yarnbells');
     expect(ref.canGoBack()).toBe(false);
   });
@@ -89,9 +108,9 @@ describe.each([320, 360, 375, 414, 430])('on a phone %i points wide', (width) =>
   }
 
   test('each label is font24 with room under its baseline, and icon and label fit the bar whole', async () => {
-    renderTabs();
+    await renderTabs();
     for (const item of TAB_ITEMS) {
-      const tab = await screen.findByTestId(`tab-${item.route}`);
+      const tab = screen.getByTestId(`tab-${item.route}`);
       const bar = heightAround(tab.parent as ReactTestInstance);
       const label = styleOf(within(tab).getByText(item.label)) as { fontSize: number; lineHeight?: number };
       expect(label.fontSize).toBeCloseTo((24 * width) / 750);

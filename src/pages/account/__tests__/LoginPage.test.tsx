@@ -112,7 +112,7 @@ describe('sign-in replies', () => {
     await waitForReply(() => expect(alert.messages()).toEqual(['list unavailable']));
     expect(app.currentRoute()).toBe('LoginPage');
     expect(linkEvents).toEqual([]);
-    await waitFor(async () =>
+    await waitForReply(() =>
       expect(Object.values((secureStore as MemoryKeyValue).entries())).toContain('tok-1'),
     );
   });
@@ -146,7 +146,7 @@ describe('unknown address', () => {
   beforeEach(async () => {
     server.answer(LOGIN, { errcode: 0, data: { errcode: 400 } });
     await logIn('nobody@example.test', 'secret');
-    await screen.findByText(/That email is not in our system\./);
+    await waitForReply(() => screen.getByText(/That email is not in our system\./));
   });
 
   test('"here" opens the registration screen', async () => {

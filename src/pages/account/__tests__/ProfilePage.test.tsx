@@ -30,7 +30,7 @@ beforeEach(async () => {
 async function openProfile(): Promise<void> {
   app = renderAccountApp([{ name: 'Tabs' }, { name: 'ProfilePage' }]);
   app.stores.initStatus.setToken('tok-1');
-  await screen.findByText('ann@example.test');
+  await waitForReply(() => screen.getByText('ann@example.test'));
 }
 
 async function press(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
@@ -132,7 +132,7 @@ describe('editing the name', () => {
     await waitForReply(() => expect(server.sentTo(NAME)).toHaveLength(1));
     expect(server.sentTo(NAME)[0].body).toMatchObject({ user_name: typed });
     expect(screen.queryByLabelText('Name')).toBeNull();
-    await screen.findByText('success');
+    await waitForReply(() => screen.getByText('success'));
   });
 });
 
@@ -153,6 +153,7 @@ describe('a profile record without its texts', () => {
     });
     await waitForReply(() => expect(server.sentTo(NAME)).toHaveLength(1));
     expect(server.sentTo(NAME)[0].body).toEqual({ user_name: '' });
+    await waitForReply(() => screen.getByText('success'));
   });
 });
 

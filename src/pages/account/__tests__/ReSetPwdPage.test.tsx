@@ -7,6 +7,7 @@ import { accountServerPerTest } from './accountServer';
 
 const alert = appAlert as RecordingAlert;
 const RESET = '/api/v1/app/user/password/gen/resetwithsign';
+const MAIL_SENT = 'Your password reset\nemail has been sent';
 
 let app: AccountApp;
 
@@ -40,6 +41,7 @@ describe('what is sent', () => {
     await pressReset();
     await waitForReply(() => expect(account.server.sentTo(RESET)).toHaveLength(1));
     expect(account.server.sentTo(RESET)[0].sealed).toMatchObject({ user_email: expected, from: 'app' });
+    await waitForReply(() => screen.getByText(MAIL_SENT));
   });
 
   test('the second screen shows its address as fixed text and its own line', () => {
@@ -54,7 +56,7 @@ describe('mail sent', () => {
   beforeEach(async () => {
     app = renderAccountApp(typed);
     await pressReset();
-    await screen.findByText('Your password reset\nemail has been sent');
+    await waitForReply(() => screen.getByText(MAIL_SENT));
     opened();
   });
 
@@ -82,7 +84,7 @@ describe('unknown address', () => {
     app = renderAccountApp(typed);
     fireEvent.changeText(screen.getByPlaceholderText('Email*'), 'nobody@example.test');
     await pressReset();
-    await screen.findByText(/That email is not in our system\./);
+    await waitForReply(() => screen.getByText(/That email is not in our system\./));
     opened();
   });
 

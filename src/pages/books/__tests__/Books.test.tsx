@@ -9,6 +9,7 @@ import {
   eventually,
   figureStackForFile,
   PEOPLE,
+  untilAnswered,
   untilOverlayGone,
   untilReal,
 } from '../../pocklets/__tests__/figureStackBed';
@@ -17,8 +18,6 @@ import { BooksSettingPage } from '../BooksSettingPage';
 
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
 jest.mock('../../../platform/haptics', () => ({ haptics: { lift: jest.fn() } }));
-
-jest.setTimeout(20000);
 
 const bed = figureStackForFile();
 
@@ -126,9 +125,11 @@ describe('Books tab', () => {
     await openTab();
     fireEvent(screen.getByTestId(`book-${OWL}`), 'longPress');
     expect(screen.getAllByLabelText('Delete')).toHaveLength(2);
+    const reload = jest.spyOn(bed.stores.bookStore, 'getMyBooks');
     act(() => screen.getByTestId('booksTab').props.refreshControl.props.onRefresh());
     expect(screen.queryByLabelText('Delete')).toBeNull();
     await advance(1000);
+    await untilAnswered([reload]);
     await untilOverlayGone();
     expect(screen.getByTestId(`book-${OWL}`)).toBeTruthy();
     expect(screen.queryByLabelText('Delete')).toBeNull();
@@ -146,7 +147,9 @@ describe('Books tab', () => {
 
   test('the settings icon opens the books settings', async () => {
     const app = await openTab();
+    const reload = jest.spyOn(bed.stores.deviceInfoStore, 'getDeviceInfo');
     fireEvent.press(screen.getByLabelText('Settings'));
+    await untilAnswered([reload]);
     await untilOverlayGone();
     expect(app.currentRoute()).toBe('BooksSettingPage');
   });

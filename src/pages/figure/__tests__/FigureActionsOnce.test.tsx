@@ -23,8 +23,6 @@ import {
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
 jest.mock('../../../platform/haptics', () => ({ haptics: { lift: jest.fn() } }));
 
-jest.setTimeout(20000);
-
 const alert = appAlert as RecordingAlert;
 const bed = figureStackForFile();
 

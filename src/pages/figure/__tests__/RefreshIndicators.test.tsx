@@ -15,8 +15,6 @@ import type { MainScreens, StartRoute } from '../../../testing/renderScreens';
 
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
 
-jest.setTimeout(20000);
-
 const bed = figureStackForFile();
 
 afterEach(async () => {

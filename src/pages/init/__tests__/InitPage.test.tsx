@@ -15,6 +15,7 @@ import type { MemoryKeyValue } from '../../../testing/memoryKeyValue';
 import { secureStore } from '../../../platform/secureStore';
 import { KEY_TOKEN } from '../../../util/StorageUtil';
 import { appEvents, type AppEvents } from '../../../util/EventBus';
+import { waitForReply } from '../../../testing/waitForReply';
 import { InitPage } from '../InitPage';
 
 const alert = appAlert as RecordingAlert;
@@ -31,6 +32,7 @@ let stores: StoreContainer;
 let listAnswer: ListAnswer;
 let events: AppEvents['mqttOption'][];
 let stopEvents: () => void;
+let listLoads: jest.SpyInstance;
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -57,10 +59,12 @@ async function settle(): Promise<void> {
   }
 }
 
-async function waitForListRequests(count: number): Promise<void> {
-  for (let i = 0; i < 200 && server.received.filter((r) => r.path === LIST_PATH).length < count; i++)
-    await settle();
-  await settle();
+/** Waits in real time until the start screen has asked for the player list `count` times and taken the answers. */
+async function listAnswered(count: number): Promise<void> {
+  await waitForReply(() => expect(listLoads.mock.results).toHaveLength(count));
+  let taken = false;
+  void Promise.allSettled(listLoads.mock.results.map((r) => r.value as unknown)).then(() => (taken = true));
+  await waitForReply(() => expect(taken).toBe(true));
 }
 
 function advance(ms: number): void {
@@ -86,6 +90,7 @@ beforeEach(() => {
     return { body: JSON.stringify({ errcode: 0, data: { mc_id: 2, topic: 'yarnbell' } }) };
   });
   stores = createStores();
+  listLoads = jest.spyOn(stores.deviceStatus, 'getDeviceList');
   apiSession.attach({
     stores: () => stores,
     environment: () => ({ HOST: server.url, AES_KEY: Config.AES_KEY, AES_IV: Config.AES_IV }),
@@ -121,7 +126,7 @@ describe('the start screen', () => {
       await tokens.setItem(KEY_TOKEN, 'tok-123');
       listAnswer = { errcode: 0, data: { device_list: list } };
       renderStart();
-      await waitForListRequests(1);
+      await listAnswered(1);
       expect(server.received.find((r) => r.path === LIST_PATH)?.headers.token).toBe('tok-123');
       advance(600 - 1);
       expect(events).toEqual([]);
@@ -135,7 +140,7 @@ describe('the start screen', () => {
     await tokens.setItem(KEY_TOKEN, 'tok-123');
     listAnswer = { errcode: 500 };
     renderStart();
-    await waitForListRequests(1);
+    await listAnswered(1);
     expect(await screen.findByText('Try again')).toBeTruthy();
     expect(alert.messages()).toEqual(['service error!']);
     advance(600 * 3);
@@ -144,7 +149,7 @@ describe('the start screen', () => {
     listAnswer = { errcode: 0, data: { device_list: [nursery] } };
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByTestId('startIndicator')).toBeTruthy();
-    await waitForListRequests(2);
+    await listAnswered(2);
     advance(600);
     expect(await screen.findByText('tab set')).toBeTruthy();
     expect(events).toEqual([{ type: '*打开mqtt*', device: { uuid: 'YB-2' } }]);
@@ -154,7 +159,7 @@ describe('the start screen', () => {
     await tokens.setItem(KEY_TOKEN, 'tok-123');
     listAnswer = { errcode: 500 };
     renderStart();
-    await waitForListRequests(1);
+    await listAnswered(1);
     fireEvent.press(await screen.findByText('Sign in again'));
     expect(await screen.findByText('sign-in screen')).toBeTruthy();
     expect(stores.initStatus._token).toBeUndefined();

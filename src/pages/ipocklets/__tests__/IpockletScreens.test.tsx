@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { apiSession } from '../../../api/apiSession';
 import { ServerApi } from '../../../api/ServerApi';
 import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
@@ -9,10 +10,14 @@ import { links } from '../../../platform/links';
 import type { FakeLinks } from '../../../testing/fakeLinks';
 import { startLocalStack, type LocalStack } from '../../../testing/localStack';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
-import { drag, DRAG_START, touch } from '../../device/__tests__/drag';
+import { waitForReply } from '../../../testing/waitForReply';
+import { DRAG_START, touch } from '../../device/__tests__/drag';
 import {
+  answered,
   appStores,
+  closeScreens,
   eventually,
+  inAct,
   FIGURES,
   LIVING,
   openLink,
@@ -49,16 +54,23 @@ afterAll(async () => {
 beforeEach(() => alert.clear());
 
 afterEach(async () => {
+  jest.useRealTimers();
   closeLink?.();
   closeLink = undefined;
   await stack.control('DELETE', '/control/faults');
 });
 
-const playlist = (uuid: string) => stack.control<StackAudio[]>('GET', `/control/figures/${uuid}/playlist`);
+/** The stack's control API, inside act: the screens' own timers run meanwhile, in real time. */
+const control = <T = unknown,>(...call: Parameters<LocalStack['control']>) =>
+  inAct(() => stack.control<T>(...call));
+const playlist = (uuid: string) => control<StackAudio[]>('GET', `/control/figures/${uuid}/playlist`);
 const received = async (name: string) =>
-  (await stack.control<StackCommand[]>('GET', `/control/players/${LIVING}/received`)).filter(
-    (c) => c.cmd === name,
-  );
+  (await control<StackCommand[]>('GET', `/control/players/${LIVING}/received`)).filter((c) => c.cmd === name);
+
+/** The refresh indicators' 1000 ms on the fake clock, from here on; the stack's replies keep real time. */
+function useIndicatorClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+}
 
 /** Signs in, links to the player and opens the item screen of `uuid` over the tab. */
 async function openItem(email: string, uuid: string, reloading = jest.fn()): Promise<IpockletApp> {
@@ -114,9 +126,25 @@ async function lifts(index: number): Promise<boolean> {
   return lifted;
 }
 
-/** Opens the swipe row of a recording, revealing its delete action. */
-function slideOpen(audioId: number | string): boolean {
-  return drag(screen.getByTestId(`recording-${audioId}`), [-20, -90]);
+/** How far a row's content lies to the left. */
+function rowOffset(audioId: number | string): number {
+  const style = StyleSheet.flatten(screen.getByTestId(`recordingRow-${audioId}`).props.style);
+  const transform = (style.transform ?? []) as Record<string, unknown>[];
+  const shift = transform.find((t) => typeof t.translateX === 'number')?.translateX;
+  return typeof shift === 'number' ? -shift : 0;
+}
+
+/** Swipes the row of a recording open and, where it opens, waits until it rests on its delete action. */
+async function slideOpen(audioId: number | string): Promise<boolean> {
+  const gesture = touch(screen.getByTestId(`recording-${audioId}`), 'x');
+  gesture.move(-20);
+  const action = screen.queryByTestId(`deleteRecording-${audioId}`);
+  // The action drawn behind the row is 72 wide here: the row slides that far.
+  if (action) fireEvent(action, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 72, height: 64 } } });
+  gesture.move(-90);
+  gesture.release();
+  if (gesture.granted) await eventually(() => rowOffset(audioId) === 72);
+  return gesture.granted;
 }
 
 const SEEDED = ['The Three Little Pigs', 'Happy Birthday from Dad', 'Silly Song'];
@@ -127,6 +155,8 @@ async function recordingsShown(): Promise<void> {
 }
 
 describe('the iPocklets tab', () => {
+  afterEach(closeScreens);
+
   test('shows the figures in the order received, each with its fill bar, then the shop card', async () => {
     await signIn(stack, PEOPLE.owner);
     renderIpocklets();
@@ -154,8 +184,10 @@ describe('the iPocklets tab', () => {
 
   test('with no iPocklets on the player it shows the empty state, whose button opens the shop', async () => {
     await signIn(stack, PEOPLE.neighbour);
+    const list = jest.spyOn(appStores().ipockletStore, 'getUserIpocklet');
     renderIpocklets();
-    await pause(500);
+    // The empty state shows until the list has come too, so the list's answer is awaited.
+    await answered([list]);
     expect(
       screen.getByText('Here’s where you’ll see iPocklets once they’re placed on your Yarnbell(s).'),
     ).toBeTruthy();
@@ -172,8 +204,10 @@ describe('the iPocklets tab', () => {
     await signIn(stack, email);
     const app = renderIpocklets();
     await eventually(() => screen.queryByTestId('playerRow') !== null);
+    // The settings screen opens once the player's record has come.
+    const record = jest.spyOn(appStores().deviceInfoStore, 'getDeviceInfo');
     fireEvent.press(screen.getByTestId('playerRow'));
-    await pause(500);
+    await answered([record]);
     expect(app.mainStack()).toEqual(stackAfter);
   });
 
@@ -181,26 +215,32 @@ describe('the iPocklets tab', () => {
     await signIn(stack, PEOPLE.owner);
     renderIpocklets();
     await eventually(() => screen.queryByTestId(`ipocklet-${FIGURES.grandpa}`) !== null);
-    await stack.control('POST', '/control/faults', {
+    await control('POST', '/control/faults', {
       path: '/api/v1/app/userpockletrole/private',
       delayMs: 3000,
     });
     const scroll = () => screen.getByTestId('ipockletsScroll').props.refreshControl.props;
-    const pulledAt = Date.now();
+    const reload = jest.spyOn(appStores().ipockletStore, 'getUserIpocklet');
+    useIndicatorClock();
     await act(async () => scroll().onRefresh());
     expect(scroll().refreshing).toBe(true);
-    await eventually(() => !scroll().refreshing, 2800);
-    const shownFor = Date.now() - pulledAt;
-    expect(shownFor).toBeGreaterThanOrEqual(950);
-    // Well before the reply: the indicator does not wait for it.
-    expect(shownFor).toBeLessThan(2500);
+    let replied = false;
+    void Promise.allSettled(reload.mock.results.map((r) => r.value as unknown)).then(() => (replied = true));
+    act(() => jest.advanceTimersByTime(999));
+    expect(scroll().refreshing).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(scroll().refreshing).toBe(false);
+    // The indicator does not wait for the reply.
+    expect(replied).toBe(false);
     // The late reply still lands, and the grid stays as it was.
-    await pause(2200);
+    await waitForReply(() => expect(replied).toBe(true));
     expect(screen.getAllByTestId(/^ipocklet-/)).toHaveLength(4);
   });
 });
 
 describe('the item screen', () => {
+  afterEach(closeScreens);
+
   test.each([
     // figure, remaining minutes, fill percent, record bar enabled
     ['grandpa', FIGURES.grandpa, 52, 13, true],
@@ -215,11 +255,10 @@ describe('the item screen', () => {
 
   test('before the record arrives: 0 minutes, a full bar and a record bar that does nothing', async () => {
     await signIn(stack, PEOPLE.owner);
-    await stack.control('POST', '/control/faults', { path: '/api/v1/app/pocklet/get', delayMs: 1500 });
+    await control('POST', '/control/faults', { path: '/api/v1/app/pocklet/get', delayMs: 1500 });
     const app = renderIpocklets([
       { name: 'IpockletItemPage', params: { ipocklet_uuid: FIGURES.storyJar, reloading: jest.fn() } },
     ]);
-    await pause(300);
     expect(screen.getByTestId('remainingTime')).toHaveTextContent('Remaining time: 0 Min');
     expect(screen.getByTestId('fillBar').props.accessibilityValue.now).toBe(100);
     fireEvent.press(screen.getByTestId('recordBar'));
@@ -246,7 +285,7 @@ describe('the item screen', () => {
     expect(screen.queryByTestId('liftedRow') !== null).toBe(manages);
     fireEvent(screen.getByTestId(`recordingRow-${pigs.audio_id}`), 'pressOut');
     await eventually(() => screen.queryByTestId('liftedRow') === null);
-    expect(slideOpen(pigs.audio_id)).toBe(manages);
+    expect(await slideOpen(pigs.audio_id)).toBe(manages);
     expect(screen.queryByTestId(`deleteRecording-${pigs.audio_id}`) !== null).toBe(manages);
     // Every role may record while there is room.
     fireEvent.press(screen.getByTestId('recordBar'));
@@ -264,9 +303,9 @@ describe('the item screen', () => {
     await eventually(() => app.recording() !== undefined);
     // A recording goes behind the screen's back; the reload shows the list and the time without it.
     const [pigs] = await playlist(FIGURES.grandpa);
-    await ServerApi.deleteOwnerVoice({ audio_id: pigs.audio_id });
+    await inAct(() => ServerApi.deleteOwnerVoice({ audio_id: pigs.audio_id }));
     await act(async () => app.recording()?.reload());
-    app.goBack();
+    act(() => app.goBack());
     await eventually(() => screen.queryByTestId(`recordingRow-${pigs.audio_id}`) === null);
     // 3600000 − (472000 − 185000) ms leave 55 minutes.
     await eventually(
@@ -301,14 +340,16 @@ describe('the item screen', () => {
     fireEvent.press(screen.getByText('Members'));
     await eventually(() => screen.queryByText('Uncle Tom') !== null);
     // Uncle Tom leaves the household behind the screen's back.
-    await ServerApi.deleteRole({ device_id: LIVING, user_email: PEOPLE.uploader });
+    await inAct(() => ServerApi.deleteRole({ device_id: LIVING, user_email: PEOPLE.uploader }));
     const control = () => screen.getByTestId('membersPage').props.refreshControl.props;
-    const pulledAt = Date.now();
+    useIndicatorClock();
     await act(async () => control().onRefresh());
     expect(control().refreshing).toBe(true);
-    await eventually(() => screen.queryByText('Uncle Tom') === null);
-    await eventually(() => !control().refreshing, 2500);
-    expect(Date.now() - pulledAt).toBeGreaterThanOrEqual(950);
+    await waitForReply(() => expect(screen.queryByText('Uncle Tom')).toBeNull());
+    act(() => jest.advanceTimersByTime(999));
+    expect(control().refreshing).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(control().refreshing).toBe(false);
   });
 
   test.each([
@@ -329,7 +370,7 @@ describe('the item screen', () => {
     }
     if (change === 'delete') {
       const [kisses] = await playlist(FIGURES.hugs);
-      slideOpen(kisses.audio_id);
+      await slideOpen(kisses.audio_id);
       fireEvent.press(screen.getByTestId(`deleteRecording-${kisses.audio_id}`));
       alert.shown
         .at(-1)
@@ -345,29 +386,29 @@ describe('the item screen', () => {
     expect(reloading).toHaveBeenCalledTimes(reloads);
   });
 
-  test.each<[string, (app: IpockletApp) => Promise<void>, string[], number]>([
-    ["the header's back", async () => fireEvent.press(screen.getByTestId('headerBack')), ['Tabs'], 1],
-    ["Android's back key (the navigator's goBack)", (app) => act(async () => app.goBack()), ['Tabs'], 1],
-    ['the iOS edge swipe', () => swipeAway('IpockletItemPage'), ['Tabs'], 1],
+  test.each<[string, number, (app: IpockletApp) => Promise<void>, string[]]>([
+    ["the header's back", 1, async () => fireEvent.press(screen.getByTestId('headerBack')), ['Tabs']],
+    ["Android's back key (the navigator's goBack)", 1, (app) => act(async () => app.goBack()), ['Tabs']],
+    ['the iOS edge swipe', 1, () => swipeAway('IpockletItemPage'), ['Tabs']],
     [
       'sign-out, which resets the main stack',
+      0,
       (app) =>
         act(async () => app.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'LoginPage' }] }))),
       ['LoginPage'],
-      0,
     ],
     [
       "the server's 401, which resets the navigation from its root",
+      0,
       async (app) => {
         appStores().initStatus.setNavigation({ dispatch: app.dispatch, isReady: () => true });
         await act(async () => apiSession.onSignedOut());
       },
       ['LoginPage'],
-      0,
     ],
   ])(
     'leaving by %s after its length changed reloads the tab %i time(s)',
-    async (_way, leave, after, reloads) => {
+    async (_way, reloads, leave, after) => {
       const reloading = jest.fn();
       const app = await openItem(PEOPLE.owner, FIGURES.hugs, reloading);
       await recordingsShown();
@@ -375,9 +416,9 @@ describe('the item screen', () => {
       fireEvent.press(screen.getByTestId('recordBar'));
       await eventually(() => app.recording() !== undefined);
       const [kisses] = await playlist(FIGURES.hugs);
-      await ServerApi.deleteOwnerVoice({ audio_id: kisses.audio_id });
+      await inAct(() => ServerApi.deleteOwnerVoice({ audio_id: kisses.audio_id }));
       await act(async () => app.recording()?.reload());
-      app.goBack();
+      act(() => app.goBack());
       // 600000 − (570000 − 250000) ms leave 4 minutes.
       await eventually(
         () => screen.queryByTestId('remainingTime')?.props.children === 'Remaining time: 4 Min',
@@ -391,7 +432,7 @@ describe('the item screen', () => {
   test('a record without a length shows 0 minutes and an inert record bar, and going back reloads nothing', async () => {
     await signIn(stack, PEOPLE.owner);
     const record = { pockelt_uuid: FIGURES.hugs, pockelt_name: 'Hugs', img: '', playlist_duration: 600000 };
-    await stack.control('POST', '/control/faults', {
+    await control('POST', '/control/faults', {
       path: '/api/v1/app/pocklet/get',
       body: JSON.stringify({ errcode: 0, errmsg: '', data: record }),
     });
@@ -416,8 +457,10 @@ describe('the item screen', () => {
     await pause(400);
     fireEvent.press(screen.getByText('YES, Remove'));
     await eventually(() => app.mainStack().length === 1);
+    // The question fades out over the tab.
+    await eventually(() => app.currentRoute() === 'Tabs');
     expect(reloading).toHaveBeenCalledTimes(1);
-    const figures = await stack.control<{ uuid: string }[]>('GET', `/control/devices/${LIVING}/figures`);
+    const figures = await control<{ uuid: string }[]>('GET', `/control/devices/${LIVING}/figures`);
     expect(figures.map((f) => f.uuid)).not.toContain(FIGURES.storyJar);
     await eventually(async () => (await received('reqClearCache')).length > 0);
     expect((await received('reqClearCache')).at(-1)?.data).toMatchObject({ pockletUuid: FIGURES.storyJar });
@@ -425,6 +468,8 @@ describe('the item screen', () => {
 });
 
 describe('the recording list', () => {
+  afterEach(closeScreens);
+
   test('a drop to the top moves the recording on the server, tells the player and keeps the new order', async () => {
     await openItem(PEOPLE.owner, FIGURES.grandpa);
     await recordingsShown();
@@ -440,7 +485,7 @@ describe('the recording list', () => {
   test('while a move waits for the server no second drag starts; once it has settled one does', async () => {
     await openItem(PEOPLE.owner, FIGURES.grandpa);
     await recordingsShown();
-    await stack.control('POST', '/control/faults', {
+    await control('POST', '/control/faults', {
       path: '/api/v1/app/playlist/audio/move',
       delayMs: 3000,
       times: 1,
@@ -457,7 +502,7 @@ describe('the recording list', () => {
     await act(async () => gesture.release());
     expect(gesture.granted).toBe(false);
     await eventually(async () => (await received('reqChangeAudioOrder')).length === 1);
-    await eventually(() => lifts(2), 8000);
+    await eventually(() => lifts(2));
     expect(shownTitles()).toEqual(SILLY_FIRST);
     expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SILLY_FIRST);
   });
@@ -521,7 +566,7 @@ describe('the recording list', () => {
   test('a failed sortAudio puts the old order back and tells the player nothing', async () => {
     await openItem(PEOPLE.owner, FIGURES.grandpa);
     await recordingsShown();
-    await stack.control('POST', '/control/faults', {
+    await control('POST', '/control/faults', {
       path: '/api/v1/app/playlist/audio/move',
       errcode: 1001,
       errmsg: 'No',
@@ -537,15 +582,15 @@ describe('the recording list', () => {
   test('a silent player puts the old order back after the command times out; the server keeps the new one', async () => {
     await openItem(PEOPLE.owner, FIGURES.grandpa);
     await recordingsShown();
-    await stack.control('POST', `/control/players/${LIVING}`, { mode: 'offline' });
+    await control('POST', `/control/players/${LIVING}`, { mode: 'offline' });
     try {
       await drop(2, 0);
       expect(shownTitles()).toEqual(SILLY_FIRST);
-      await eventually(() => shownTitles()[0] === 'The Three Little Pigs', 6000);
+      await eventually(() => shownTitles()[0] === 'The Three Little Pigs');
       expect(shownTitles()).toEqual(SEEDED);
       expect((await playlist(FIGURES.grandpa)).map((a) => a.audio_name)).toEqual(SILLY_FIRST);
     } finally {
-      await stack.control('POST', `/control/players/${LIVING}`, { mode: 'online' });
+      await control('POST', `/control/players/${LIVING}`, { mode: 'online' });
       // An answered command ends the handler's wait for the silent player.
       await act(async () => {
         await DeviceCommandSet.changeAudioOrder(FIGURES.grandpa);
@@ -557,7 +602,7 @@ describe('the recording list', () => {
     await openItem(PEOPLE.owner, FIGURES.grandpa);
     await recordingsShown();
     const [pigs] = await playlist(FIGURES.grandpa);
-    slideOpen(pigs.audio_id);
+    await slideOpen(pigs.audio_id);
     fireEvent.press(screen.getByTestId(`deleteRecording-${pigs.audio_id}`));
     expect(alert.shown.at(-1)).toMatchObject({
       message: 'Are you sure you want to delete this recording?',

@@ -22,9 +22,6 @@ import { swipeAway } from './swipeAway';
 
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'ios') } }));
 
-// Room for a reply over a real socket to be waited for, and a failing wait to be reported.
-jest.setTimeout(10000);
-
 const fakeRecorder = recorder as FakeRecorder;
 const alerts = appAlert as RecordingAlert;
 const osName = deviceOs.name as jest.Mock;

@@ -1,5 +1,5 @@
 /** The iPocklet screens against the whole local stack: its REST server, its broker and its simulated players. */
-import { act, render } from '@testing-library/react-native';
+import { act, cleanupAsync, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { apiSession } from '../../../api/apiSession';
@@ -12,6 +12,7 @@ import { DeviceCommandSet } from '../../../device/DeviceCommandSet';
 import { MqttLinkController } from '../../../device/MqttLinkController';
 import type { LocalStack } from '../../../testing/localStack';
 import { renderScreens, standIn, type ScreenApp } from '../../../testing/renderScreens';
+import { REPLY_BUDGET_MS } from '../../../testing/waitForReply';
 import { IpockletItemPage } from '../IpockletItemPage';
 import { IpockletsTab } from '../IpockletsTab';
 
@@ -47,7 +48,10 @@ export interface StackCommand {
 }
 
 /** Polls, inside act and in real time, until the condition holds. */
-export async function eventually(condition: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
+export async function eventually(
+  condition: () => boolean | Promise<boolean>,
+  ms = REPLY_BUDGET_MS,
+): Promise<void> {
   const until = Date.now() + ms;
   for (;;) {
     let met = false;
@@ -58,6 +62,37 @@ export async function eventually(condition: () => boolean | Promise<boolean>, ms
     if (met) return;
     if (Date.now() > until) throw new Error(`condition not met within ${ms} ms`);
   }
+}
+
+/** Waits in real time until every call the spies have seen has been answered and taken, then removes the spies. */
+export async function answered(spies: jest.SpyInstance[]): Promise<void> {
+  const calls = spies.flatMap((spy) => spy.mock.results.map((r) => r.value as unknown));
+  for (const spy of spies) spy.mockRestore();
+  let done = false;
+  // A turn more, so that what the callers do with the answers has run too.
+  void Promise.allSettled(calls)
+    .then(() => new Promise((resolve) => setImmediate(resolve)))
+    .then(() => (done = true));
+  await eventually(() => done);
+}
+
+/**
+ * Closes the rendered screens (inside act, as the testing library unmounts) as a test ends, before
+ * a timer of theirs (a list's batch, an animation's frame, all in real time here) can draw after the
+ * test. Registered in a describe block, it runs before the library's own clean-up, which first lets
+ * a turn of the event loop pass.
+ */
+export async function closeScreens(): Promise<void> {
+  await cleanupAsync();
+}
+
+/** Runs `work` inside act, so that what the screens do meanwhile (their timers, replies) is drawn inside it. */
+export async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await work();
+  });
+  return result as T;
 }
 
 /** Lets real sockets and timers run for `ms` inside act. */

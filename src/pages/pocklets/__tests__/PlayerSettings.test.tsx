@@ -8,6 +8,7 @@ import {
   DEMO,
   eventually,
   figureStackForFile,
+  untilAnswered,
   untilOverlayGone,
   type StackCommand,
 } from './figureStackBed';
@@ -49,9 +50,12 @@ const SCREENS = [
 
 async function openSetting(route: (typeof SCREENS)[number]['route']) {
   await bed.signIn();
+  const reload = jest.spyOn(bed.stores.deviceInfoStore, 'getDeviceInfo');
   const app = bed.open({ PockletsSettingPage, BooksSettingPage }, [{ name: route }]);
   // The screen reloads the record under the overlay when it opens.
   expect(globalLoadingView.shown).toBe(true);
+  expect(reload).toHaveBeenCalledTimes(1);
+  await untilAnswered([reload]);
   await untilOverlayGone();
   return app;
 }

@@ -13,13 +13,12 @@ import {
   eventually,
   figureStackForFile,
   PEOPLE,
+  untilAnswered,
   untilOverlayGone,
   untilReal,
 } from './figureStackBed';
 
 jest.mock('../../../platform/deviceOs', () => ({ deviceOs: { name: jest.fn(() => 'android') } }));
-
-jest.setTimeout(20000);
 
 const bed = figureStackForFile();
 
@@ -36,6 +35,16 @@ const FIGURES = {
 
 const SCREENS = { PockletFoxPage, QuizzardPage, PockletsSettingPage };
 
+/** Watches what a figure screen loads when it opens: its record, its tracks or its score. */
+function figureLoads() {
+  const store = bed.stores.pockletStore;
+  return [
+    jest.spyOn(store, 'getPockletinfo'),
+    jest.spyOn(store, 'getIpockletPlaylist'),
+    jest.spyOn(store, 'getScore'),
+  ];
+}
+
 /** Signs in and opens a figure screen with the tab's entry, as a tap on its card does. */
 async function openFigure(route: 'PockletFoxPage' | 'QuizzardPage', uuid: string, email?: string) {
   await bed.signIn(email);
@@ -44,7 +53,9 @@ async function openFigure(route: 'PockletFoxPage' | 'QuizzardPage', uuid: string
     entry = (await bed.stores.pockletStore.getMyPocklets()).find((p) => p.pockelt_uuid === uuid);
   });
   const reloading = jest.fn();
+  const loads = figureLoads();
   const app = bed.open(SCREENS, [{ name: route, params: { ipockletInfo: entry, reloading } }]);
+  await untilAnswered(loads);
   await untilOverlayGone();
   // Every seeded track-list figure has tracks, and the seeded game a high score of 42.
   if (route === 'PockletFoxPage') await untilReal(() => screen.queryByTestId('track-0') !== null);
@@ -208,7 +219,7 @@ describe('PockletFoxPage', () => {
     await advance(400);
     fireEvent.press(screen.getByText('YES, Remove'));
     await advance(400);
-    app.goBack();
+    act(() => app.goBack());
     await untilReal(() => app.currentRoute() === 'Tabs');
     await untilReal(() => reloading.mock.calls.length === 1);
     await answered('reqClearCache');
@@ -272,7 +283,9 @@ describe('Pocklets tab', () => {
     [FIGURES.quizzard, 'QuizzardPage'],
   ])('the card of %s opens %s with the tab refresh', async (uuid, route) => {
     const app = await openTab();
+    const loads = figureLoads();
     fireEvent.press(screen.getByTestId(`pocklet-${uuid}`));
+    await untilAnswered(loads);
     await untilOverlayGone();
     expect(app.currentRoute()).toBe(route);
   });
@@ -296,9 +309,12 @@ describe('Pocklets tab', () => {
       path: '/api/v1/app/userpockletrole/public',
       body: '{"errcode":0,"errmsg":"","data":[]}',
     });
+    const list = jest.spyOn(bed.stores.pockletStore, 'getMyPocklets');
     bed.open({ Tabs: Pocklets as ComponentType<object>, ...SCREENS }, []);
     await advance(1000);
-    await untilReal(() => screen.queryByTestId('figureEmpty') !== null);
+    // The tab shows the empty state until its list has come, so the list's answer is awaited.
+    await untilAnswered([list]);
+    expect(screen.getByTestId('figureEmpty')).toBeTruthy();
     expect(
       screen.getByText('Here’s where you’ll see Pocklets once they’re placed on your Yarnbell(s)!'),
     ).toBeTruthy();
@@ -328,7 +344,9 @@ describe('Pocklets tab', () => {
 
   test('the settings icon opens the Pocklets settings', async () => {
     const app = await openTab();
+    const reload = jest.spyOn(bed.stores.deviceInfoStore, 'getDeviceInfo');
     fireEvent.press(screen.getByLabelText('Settings'));
+    await untilAnswered([reload]);
     await untilOverlayGone();
     expect(app.currentRoute()).toBe('PockletsSettingPage');
   });

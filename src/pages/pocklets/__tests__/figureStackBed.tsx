@@ -18,6 +18,7 @@ import {
   type ScreenApp,
   type StartRoute,
 } from '../../../testing/renderScreens';
+import { REPLY_BUDGET_MS } from '../../../testing/waitForReply';
 
 /** The seeded demo account's password, which every seeded person shares. */
 const PASSWORD = 'Yarnbell#2026';
@@ -101,7 +102,7 @@ async function turn(advanceMs = 0): Promise<void> {
 }
 
 /** Waits up to `ms` real milliseconds for the stack's process to answer, the app's clock standing still. */
-export async function untilReal(condition: () => boolean, ms = 5000): Promise<void> {
+export async function untilReal(condition: () => boolean, ms = REPLY_BUDGET_MS): Promise<void> {
   const end = nowMs() + ms;
   while (!condition()) {
     if (nowMs() > end) throw new Error(`condition not reached within ${ms} ms`);
@@ -110,7 +111,7 @@ export async function untilReal(condition: () => boolean, ms = 5000): Promise<vo
 }
 
 /** Waits until the loading overlay is down again, the app's clock moving in small steps. */
-export async function untilOverlayGone(ms = 5000): Promise<void> {
+export async function untilOverlayGone(ms = REPLY_BUDGET_MS): Promise<void> {
   const end = nowMs() + ms;
   while (globalLoadingView.shown) {
     if (nowMs() > end) throw new Error(`the overlay stayed up for ${ms} ms`);
@@ -119,7 +120,11 @@ export async function untilOverlayGone(ms = 5000): Promise<void> {
 }
 
 /** Waits in real time for a probe of the stack (a command at the player, a server record). */
-export async function eventually<T>(probe: () => Promise<T>, accept: (value: T) => boolean, ms = 5000) {
+export async function eventually<T>(
+  probe: () => Promise<T>,
+  accept: (value: T) => boolean,
+  ms = REPLY_BUDGET_MS,
+) {
   const end = nowMs() + ms;
   let last: T | undefined;
   for (;;) {
@@ -131,6 +136,22 @@ export async function eventually<T>(probe: () => Promise<T>, accept: (value: T) 
       throw new Error(`the stack never showed the expected state; last: ${JSON.stringify(last)}`);
     await turn();
   }
+}
+
+/**
+ * Waits in real time until every call the spies have seen has been answered and the screens have
+ * taken the answers, then removes the spies. The one overlay is no sign of that: whoever hides it
+ * hides it for all.
+ */
+export async function untilAnswered(spies: jest.SpyInstance[]): Promise<void> {
+  const calls = spies.flatMap((spy) => spy.mock.results.map((r) => r.value as unknown));
+  for (const spy of spies) spy.mockRestore();
+  let answered = false;
+  // A real turn more, so that what the callers do with the answers has run too.
+  void Promise.allSettled(calls)
+    .then(() => new Promise((resolve) => setImmediate(resolve)))
+    .then(() => (answered = true));
+  await untilReal(() => answered);
 }
 
 /** Advances the app's clock inside act. */

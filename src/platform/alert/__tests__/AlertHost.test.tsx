@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, InteractionManager } from 'react-native';
+import { Alert } from 'react-native';
+import { InteractionManager as WebInteractions } from 'react-native-web';
+import { waitForReply } from '../../../testing/waitForReply';
 import { AlertHost } from '../AlertHost';
 import { alertQueue, AlertQueue } from '../AlertQueue';
 import { appAlertImpl as nativeAlert } from '../appAlertImpl.native';
@@ -62,23 +64,41 @@ describe('the web alert', () => {
     render(<AlertHost />);
     webAlert.show({ message: 'service error!', buttons: [{ text: 'ok' }], cancelable: false });
     expect(alertQueue.items).toEqual([]);
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
-    expect(screen.getByText('service error!')).toBeTruthy();
+    await waitForReply(() => screen.getByText('service error!'));
+    fireEvent.press(screen.getByText('ok'));
+    expect(alertQueue.items).toEqual([]);
+  });
+
+  test('waits for an animation in progress (a dialog fading), then queues the dialog', async () => {
+    render(<AlertHost />);
+    let held = false;
+    const started = WebInteractions.addListener('interactionStart', () => (held = true));
+    const fading = WebInteractions.createInteractionHandle();
+    webAlert.show({ message: 'Network error!', buttons: [{ text: 'ok' }], cancelable: false });
+    await waitForReply(() => expect(held).toBe(true));
+    expect(alertQueue.items).toEqual([]);
+    WebInteractions.clearInteractionHandle(fading);
+    await waitForReply(() => screen.getByText('Network error!'));
+    started.remove();
     fireEvent.press(screen.getByText('ok'));
     expect(alertQueue.items).toEqual([]);
   });
 });
 
 describe('the platform alert', () => {
-  test('waits for screen transitions, then shows the platform alert with the same options', () => {
+  const idle = globalThis.requestIdleCallback;
+  afterEach(() => {
+    globalThis.requestIdleCallback = idle;
+  });
+
+  test('waits until the JavaScript thread is idle, then shows the platform alert with the same options', () => {
     const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     let pendingTask: (() => void) | undefined;
-    jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
-      pendingTask = task as () => void;
-      return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as unknown as ReturnType<
-        typeof InteractionManager.runAfterInteractions
-      >;
-    });
+    // React Native's idle callback, which Node lacks.
+    globalThis.requestIdleCallback = (task) => {
+      pendingTask = () => task({ didTimeout: false, timeRemaining: () => 50 });
+      return 1;
+    };
     const onPress = jest.fn();
     nativeAlert.show({
       title: '',
