@@ -30,6 +30,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+// The overlay is one for the whole app and hides 200 ms after it is asked to; a test that showed it
+// lets that time pass on its fake clock, so the next test does not start with it still up.
+function hideOverlayNow(): void {
+  globalLoadingView.hide();
+  act(() => jest.advanceTimersByTime(200));
+  expect(globalLoadingView.shown).toBe(false);
+}
+
 describe('AppRoot', () => {
   test('hands the navigation handle to the start-up store and starts on the start screen', async () => {
     // The start screen's delay runs on the fake clock; the restore before it keeps its real turns.
@@ -54,17 +62,20 @@ describe('AppRoot', () => {
   });
 
   test('the loading overlay lies above the screens', async () => {
+    // The spinner's frames run on the fake clock, so none lands outside act on a slow machine.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     render(<AppRoot stores={stores} />);
     await screen.findByTestId('startIndicator');
     act(() => globalLoadingView.show());
     expect(screen.getByText('Loading')).toBeTruthy();
     // The spinner turns for ever; stop it with the root rather than let it run past the test.
     screen.unmount();
-    globalLoadingView.hide();
+    hideOverlayNow();
   });
 
   test('the loading overlay and toasts lie in a window of their own on iOS, above the native modal', async () => {
     expect(Platform.OS).toBe('ios');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     render(<AppRoot stores={stores} />);
     await screen.findByTestId('startIndicator');
     act(() => {
@@ -79,6 +90,6 @@ describe('AppRoot', () => {
     };
     expect([inOverlayWindow('Loading'), inOverlayWindow('Saved')]).toEqual([true, true]);
     screen.unmount();
-    globalLoadingView.hide();
+    hideOverlayNow();
   });
 });
