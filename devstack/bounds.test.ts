@@ -189,6 +189,21 @@ describe('more connections than a port takes', () => {
     }
     await expectEveryPortAnswers(stack);
   }, 30_000);
+});
+
+// A stack of its own: the test ends it, and tests run in any order.
+describe('a stack told to stop', () => {
+  let stack: SpawnedStack;
+
+  beforeAll(async () => {
+    stack = await spawnStack({
+      YARNBELL_STACK_HEADERS_TIMEOUT_MS: '600000',
+      YARNBELL_STACK_REQUEST_TIMEOUT_MS: '600000',
+    });
+    expect(stack.output()).toContain('demo account');
+  }, 30_000);
+
+  afterAll(() => stack.stop());
 
   it('stops on SIGTERM at once, though connections hold it mid-request', async () => {
     const held = await Promise.all(
