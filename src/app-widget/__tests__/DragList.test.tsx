@@ -63,6 +63,11 @@ function shiftOf(item: string): number | 'hidden' {
 beforeEach(() => (haptics.lift as jest.Mock).mockClear());
 
 describe('dragging a row', () => {
+  // The list's own cell batching runs on timers; on the fake clock none fires between a test's end
+  // and its unmount.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     ['the third up two and a half rows: to the top', 'C', [-40, -125], [2, 0]],
     ['the third up just past half a row', 'C', [-10, -26], [2, 1]],
@@ -134,20 +139,15 @@ describe('dragging a row', () => {
   });
 
   test('a row lifted and let go without moving goes back where it was', () => {
-    jest.useFakeTimers();
-    try {
-      const { onDrop } = setup();
-      lift('B');
-      expect(screen.getByText('lifted B')).toBeTruthy();
-      fireEvent(screen.getByTestId('row-B'), 'pressOut');
-      act(() => jest.runOnlyPendingTimers());
-      expect(screen.queryByTestId('liftedRow')).toBeNull();
-      expect(onDrop).not.toHaveBeenCalled();
-      // The list takes no move once nothing is lifted.
-      expect(touch(screen.getByTestId('list-frame'), 'y').granted).toBe(false);
-    } finally {
-      jest.useRealTimers();
-    }
+    const { onDrop } = setup();
+    lift('B');
+    expect(screen.getByText('lifted B')).toBeTruthy();
+    fireEvent(screen.getByTestId('row-B'), 'pressOut');
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('liftedRow')).toBeNull();
+    expect(onDrop).not.toHaveBeenCalled();
+    // The list takes no move once nothing is lifted.
+    expect(touch(screen.getByTestId('list-frame'), 'y').granted).toBe(false);
   });
 
   test('with dragging off a long press lifts nothing and the list takes no move', () => {
