@@ -53,6 +53,16 @@ export function localConfig() {
  * variables for the child (such as the stack's bounds, made small for a test).
  */
 export async function spawnLocalStack(env: Record<string, string> = {}): Promise<SpawnedLocalStack> {
+  // Tests start stacks side by side on random ports: one that meets a port in use tries another place.
+  for (let attempt = 1; ; attempt++) {
+    const stack = await spawnOnce(env);
+    if (attempt === 5 || stack.child.exitCode === null || !stack.output().includes('EADDRINUSE'))
+      return stack;
+    await stack.stop();
+  }
+}
+
+async function spawnOnce(env: Record<string, string>): Promise<SpawnedLocalStack> {
   const local = localConfig();
   const base = 21000 + Math.floor(Math.random() * 800) * 10;
   const environments = Object.fromEntries(
