@@ -64,7 +64,8 @@ describe('adapter state', () => {
   test.each([false, true])('enable asks the stack; a refusal (%p) is not a failure', async (refused) => {
     phone.enableRefused = refused;
     await expect(central.enable()).resolves.toBeUndefined();
-    expect(phone.calls).toEqual(['enable']);
+    // The library makes its client on first use, which may be this test in a shuffled order.
+    expect(phone.calls.filter((call) => call !== 'createClient')).toEqual(['enable']);
   });
 });
 
