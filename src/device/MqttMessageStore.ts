@@ -237,26 +237,29 @@ export class MqttMessageStore implements IStore {
   private writeNow(): Promise<void> {
     clearTimeout(this.writeTimer);
     this.writeTimer = undefined;
-    this.flushing ??= this.flush().finally(() => {
-      this.flushing = undefined;
-    });
+    this.flushing ??= this.flush();
     return this.flushing;
   }
 
   private async flush(): Promise<void> {
-    await this.loaded;
-    while (this.dirty) {
-      this.dirty = false;
-      const rows: StoredEntry[] = [...this.entries].map(([id, entry]) => [
-        id,
-        entry.at,
-        encodePacket(entry.packet),
-      ]);
-      try {
-        await this.kv.setItem(this.key, JSON.stringify(rows));
-      } catch {
-        // A failed write is retried by the next change; memory stays authoritative.
+    try {
+      await this.loaded;
+      while (this.dirty) {
+        this.dirty = false;
+        const rows: StoredEntry[] = [...this.entries].map(([id, entry]) => [
+          id,
+          entry.at,
+          encodePacket(entry.packet),
+        ]);
+        try {
+          await this.kv.setItem(this.key, JSON.stringify(rows));
+        } catch {
+          // A failed write is retried by the next change; memory stays authoritative.
+        }
       }
+    } finally {
+      // In the same turn as the last look at `dirty`: a change after it schedules a write of its own.
+      this.flushing = undefined;
     }
   }
 }

@@ -126,6 +126,8 @@ describe('the MQTT message store', () => {
       await jest.advanceTimersByTimeAsync(99);
       expect(writes).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
+      // Written by the delay itself, before anything forces it out.
+      expect(writes).toHaveLength(1);
       await store.settled();
       expect(writes).toHaveLength(1);
       expect((JSON.parse(writes[0]) as unknown[][]).map((row) => row[0])).toEqual([2]);
@@ -133,6 +135,31 @@ describe('the MQTT message store', () => {
       jest.useRealTimers();
     }
   });
+
+  test.each([0, 1, 2, 3, 4, 5])(
+    'a change made %i turns after a write completes is written too',
+    async (turns) => {
+      const kv = createMemoryKeyValue();
+      const store = new MqttMessageStore('outgoing', kv, clock);
+      const setItem = kv.setItem.bind(kv);
+      let secondPut: Promise<void> | undefined;
+      kv.setItem = async (key, value) => {
+        await setItem(key, value);
+        // The change lands a few turns after the first write ends, wherever the store is in winding it up.
+        secondPut ??= (async () => {
+          for (let i = 0; i < turns; i++) await Promise.resolve();
+          await put(store, publish(2));
+        })();
+      };
+      await put(store, publish(1));
+      await store.settled();
+      await secondPut;
+      await store.settled();
+      const next = new MqttMessageStore('outgoing', kv, clock);
+      await next.settled();
+      expect(await streamed(next)).toEqual([1, 2]);
+    },
+  );
 
   test('entries expire after one day, in memory and in what is loaded', async () => {
     const kv = createMemoryKeyValue();
