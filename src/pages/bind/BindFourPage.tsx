@@ -37,7 +37,6 @@ export class BindFourScreen extends BasePage<'BindFourPage', Props, State> {
   state: State = { ssid: '', pwd: '' };
   /** Set when the link is handed on to the exchange screen, which then owns it. */
   private handOver = false;
-  private requesting = false;
 
   componentDidMount(): void {
     this.cleanup.later(FILL_NAME_AFTER_MS, () => void this.fillName());
@@ -64,16 +63,11 @@ export class BindFourScreen extends BasePage<'BindFourPage', Props, State> {
       Toast.show(problem);
       return;
     }
-    // A second tap while the token is on its way would open a second exchange screen.
-    if (this.requesting) return;
-    this.requesting = true;
     let data;
     try {
       data = await this.props.provisioningStore.getTempToke();
     } catch {
       return;
-    } finally {
-      this.requesting = false;
     }
     if (this.cleanup.ended) return;
     this.handOver = true;
@@ -112,7 +106,7 @@ export class BindFourScreen extends BasePage<'BindFourPage', Props, State> {
             autoComplete="off"
             importantForAutofill="no"
           />
-          <BindButton title="Connect" testID="wifiConnect" onPress={() => void this.onConnect()} />
+          <BindButton title="Connect" testID="wifiConnect" onPress={this.onConnect} />
           <StepIndicator position={2} />
         </ScrollView>
       </CommonHeader>

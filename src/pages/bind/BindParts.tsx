@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Text, View, type ImageSourcePropType } from 'react-native';
+import { OncePressable, type TapAction } from '../../app-widget/OnceAction';
 import { ImageAssets } from '../image/ImageAssets';
 import { bindStyles } from './bindStyles';
 
@@ -38,7 +39,7 @@ export function InstructionBox({ lines }: { lines: [ImageSourcePropType, string]
   );
 }
 
-/** The pairing screens' wide button. */
+/** The pairing screens' wide button; an action that returns its promise runs once while it runs. */
 export function BindButton({
   title,
   onPress,
@@ -46,14 +47,14 @@ export function BindButton({
   icon,
 }: {
   title: string;
-  onPress: () => void;
+  onPress: TapAction;
   testID?: string;
   icon?: ImageSourcePropType;
 }) {
   return (
-    <Pressable style={bindStyles.button} onPress={onPress} testID={testID} accessibilityRole="button">
+    <OncePressable style={bindStyles.button} onPress={onPress} testID={testID}>
       {icon ? <Image source={icon} style={bindStyles.boxIcon} /> : null}
       <Text style={bindStyles.buttonText}>{title}</Text>
-    </Pressable>
+    </OncePressable>
   );
 }

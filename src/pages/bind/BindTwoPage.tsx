@@ -72,7 +72,7 @@ export class BindTwoScreen extends BasePage<'BindTwoPage', Props> {
             <Text style={styles.line}>simultaneously on your Yarnbell until you</Text>
             <Text style={styles.line}>hear a setup voice message.</Text>
           </View>
-          <BindButton title="Done! Continue" testID="bleContinue" onPress={() => void this.onContinue()} />
+          <BindButton title="Done! Continue" testID="bleContinue" onPress={this.onContinue} />
           <StepIndicator position={0} />
         </ScrollView>
       </CommonHeader>

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useOnceAction } from '../../app-widget/OnceAction';
 import { Theme2 } from '../../app-widget/Theme2';
 import type { ModalHandle } from '../../app/navigation/types';
 import { ImageAssets } from '../image/ImageAssets';
@@ -18,13 +17,12 @@ export interface RequestAdminViewProps {
 /** A player locked to another account: ask its owner for admin rights, then say the request went out. */
 export function RequestAdminView({ deviceId, modal, store }: RequestAdminViewProps) {
   const [sent, setSent] = useState(false);
-  // One request at a time; a refusal keeps this face (the pipeline has said why) and the button works again.
-  const request = useOnceAction(() =>
+  // A refusal keeps this face (the pipeline has said why) and the button works again.
+  const request = () =>
     store.requestAdmin(deviceId).then(
       () => setSent(true),
       () => undefined,
-    ),
-  );
+    );
   if (!sent) {
     return (
       <View style={styles.dialog} testID="requestAdminView">
