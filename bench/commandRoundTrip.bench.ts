@@ -12,6 +12,7 @@ import { buildAppStores } from '../src/app/appStores';
 import { DeviceCommandSet } from '../src/device/DeviceCommandSet';
 import { MqttLinkController } from '../src/device/MqttLinkController';
 import { reportLines } from './benchReport';
+import { median } from './figures';
 
 // Jest runs the app as on iOS, which always takes the secure port; the benchmark measures the plain one.
 jest.mock('../src/platform/deviceOs', () => ({ deviceOs: { name: () => 'android' } }));
@@ -25,12 +26,6 @@ const WARM_UP = 20;
 const PLAYER = 'bench-player';
 const DEVICE_TOPIC = `yarnbell/${PLAYER}/device`;
 const APP_TOPIC = `yarnbell/${PLAYER}/app`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** A port that nothing listens on: the secure endpoint of the local stack. */
 async function closedPort(): Promise<number> {

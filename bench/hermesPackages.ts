@@ -4,28 +4,8 @@
  * own code, its folder under src/). Only function bodies are mapped, so the figures add up to less than
  * the file (string tables and headers are shared).
  */
+import { decode } from '@jridgewell/sourcemap-codec';
 import { readFileSync } from 'node:fs';
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Decodes one source-map segment's Base64 VLQ fields. */
-function decodeSegment(segment: string): number[] {
-  const fields: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    value = 0;
-    shift = 0;
-  }
-  return fields;
-}
 
 /** The package a source belongs to: its name under node_modules, or its folder under src/. */
 export function packageOf(source: string): string {
@@ -42,20 +22,14 @@ export function packageOf(source: string): string {
 export function hermesBytesByPackage(mapFile: string): Array<[string, number]> {
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
   const sizes = new Map<string, number>();
-  // Hermes writes every segment on the first line; the column is the offset into the bytecode.
-  let column = 0;
-  let source = 0;
-  let previous: { column: number; source: number } | undefined;
-  for (const segment of map.mappings.split(';')[0].split(',')) {
-    if (!segment) continue;
-    const fields = decodeSegment(segment);
-    column += fields[0];
-    if (fields.length > 1) source += fields[1];
-    if (previous && fields.length > 1) {
-      const name = packageOf(map.sources[previous.source] ?? '');
-      sizes.set(name, (sizes.get(name) ?? 0) + column - previous.column);
-    }
-    previous = fields.length > 1 ? { column, source } : undefined;
-  }
+  // Hermes writes every segment on the first line; the column is the offset into the bytecode, and a
+  // run goes from its segment to the next one.
+  const [segments = []] = decode(map.mappings);
+  segments.forEach((segment, i) => {
+    const next = segments[i + 1];
+    if (segment.length === 1 || !next) return;
+    const name = packageOf(map.sources[segment[1]] ?? '');
+    sizes.set(name, (sizes.get(name) ?? 0) + next[0] - segment[0]);
+  });
   return [...sizes].sort((a, b) => b[1] - a[1]);
 }

@@ -11,6 +11,7 @@ import type { PlaylistEntry } from '../src/pages/figure/FigureRecords';
 import type { IpockletStore } from '../src/pages/ipocklets/IpockletStore';
 import { RecordingList } from '../src/pages/ipocklets/RecordingList';
 import { reportLines } from './benchReport';
+import { median } from './figures';
 
 const ENTRIES = 1000;
 const ROUNDS = 31;
@@ -42,11 +43,6 @@ function BareRow({ entry }: { entry: PlaylistEntry }) {
 
 function nowMs(): number {
   return Number(process.hrtime.bigint()) / 1e6;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function timeRecordingList(): Promise<number> {

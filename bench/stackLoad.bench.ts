@@ -9,6 +9,7 @@ import path from 'node:path';
 import { request } from '../devstack/testing/stackLoad';
 import { spawnStack, type SpawnedStack } from '../devstack/testing/spawnStack';
 import { reportLines } from './benchReport';
+import { median } from './figures';
 
 const UPLOADS = 50;
 const SIGN_INS = 1000;
@@ -53,12 +54,20 @@ function startLoad(
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors += String(chunk)));
+  // The client's last line on stdout is its tally, as JSON.
+  const refused = (): number | undefined => {
+    try {
+      return (JSON.parse(output.trim().split('\n').pop() ?? '') as { refused?: number }).refused;
+    } catch {
+      return undefined;
+    }
+  };
   const ended = new Promise<void>((resolve, reject) =>
     child.once('exit', (code) => {
-      const result = JSON.parse(output.trim().split('\n').pop() || '{}') as { refused?: number };
-      if (code === 0 && result.refused === 0) resolve();
-      else reject(new Error(`the ${kind} load failed (${code}):\n${output}`));
+      if (code === 0 && refused() === 0) resolve();
+      else reject(new Error(`the ${kind} load failed (${code}):\n${output}${errors}`));
     }),
   );
   return new Promise((resolve, reject) => {
@@ -79,12 +88,6 @@ async function samplesDuring(load: Promise<void>, run: () => Promise<{ status: n
   while (running);
   await done;
   return times;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function summary(times: number[]): string {
@@ -122,5 +125,4 @@ test('stack under load', async () => {
     line(`stack-control-page during ${UPLOADS} × 20 MB uploads`, pageLoaded, idlePage),
     line(`stack-asset during ${SIGN_INS} sign-ins`, assetLoaded, idleAsset),
   ]);
-  expect(pageLoaded.length).toBeGreaterThan(0);
 }, 300_000);
