@@ -184,6 +184,39 @@ describe('nothing ends the process', () => {
     }
   }, 20_000);
 
+  it('ignores commands named like what every object has, and the player goes on', async () => {
+    const client = await mqtt.connectAsync(`ws://127.0.0.1:${stack.ports.mqttWs}`, { reconnectPeriod: 0 });
+    try {
+      await client.subscribeAsync(`yarnbell/${PLAYER}/app`, { qos: 0 });
+      const replies: string[] = [];
+      const answered = new Promise((resolve) =>
+        client.on('message', (_topic, payload) => {
+          const message = JSON.parse(String(payload));
+          replies.push(message.head?.cmd);
+          if (message.head?.cmd === 'resSetMaxVoice') resolve(message.body.data);
+        }),
+      );
+      const send = (cmd: string, data: object) =>
+        client.publishAsync(
+          `yarnbell/${PLAYER}/device`,
+          JSON.stringify({
+            cmd: 'customer',
+            head: { sn: 1, cmd, src: 'app' },
+            body: { errno: 0, error: '', data },
+          }),
+          { qos: 1 },
+        );
+      for (const cmd of ['toString', 'constructor', 'hasOwnProperty', '__proto__', 'valueOf'])
+        await send(cmd, {});
+      await send('reqSetMaxVoice', { maxVoiceNum: 35 });
+      expect(await answered).toEqual({ maxVoiceNum: 35 });
+      expect(replies).toEqual(['resSetMaxVoice']);
+      await expectEveryPortAnswers(stack);
+    } finally {
+      await client.endAsync();
+    }
+  }, 20_000);
+
   describe('the BLE simulator', () => {
     let central: TestCentral;
     beforeEach(async () => {

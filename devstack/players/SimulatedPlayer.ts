@@ -277,6 +277,11 @@ const COMMANDS: Record<string, CommandSpec> = {
   reqGameRecord: setting('resGameRecord', 'type', () => undefined),
 };
 
+/** The command of that name; a name such as "toString" finds nothing, not what every object has. */
+function commandSpec(cmd: string): CommandSpec | undefined {
+  return Object.hasOwn(COMMANDS, cmd) ? COMMANDS[cmd] : undefined;
+}
+
 /** A simulated player: subscribed to its device topic, answering on its app topic. */
 export class SimulatedPlayer {
   state: PlayerState;
@@ -402,7 +407,7 @@ export class SimulatedPlayer {
       return { dropped: 'no command name' };
     const body = isRecord(message.body) ? message.body : {};
     const cmd = message.head.cmd;
-    const fields = cmd === 'reqOTAUpgrade' ? [] : (COMMANDS[cmd]?.fields ?? []);
+    const fields = commandSpec(cmd)?.fields ?? [];
     return { cmd, data: knownFields(isRecord(body.data) ? body.data : {}, fields) };
   }
 
@@ -427,7 +432,7 @@ export class SimulatedPlayer {
       this.upgrade();
       return;
     }
-    const spec = COMMANDS[cmd];
+    const spec = commandSpec(cmd);
     // Unknown commands are ignored, as firmware does with what it does not know.
     if (!spec) return;
     const errno = spec.awaited ? this.switches.errno : 0;
