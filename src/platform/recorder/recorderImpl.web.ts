@@ -42,7 +42,8 @@ export const recorderImpl: Recorder = {
 
   async start() {
     if (active) recorderImpl.abandon();
-    const mine = generation;
+    // Each start is its own: of two at once, the later one records.
+    const mine = ++generation;
     const stream = await microphone();
     if (mine !== generation) {
       endStream(stream);
@@ -65,8 +66,13 @@ export const recorderImpl: Recorder = {
       recording.failed = true;
       stopped();
     });
+    try {
+      recorder.start();
+    } catch (error) {
+      endStream(stream);
+      throw error;
+    }
     active = recording;
-    recorder.start();
   },
 
   async stop() {

@@ -22,6 +22,8 @@ class Stream {
 
 class StandInMediaRecorder extends EventTarget {
   static made: StandInMediaRecorder[] = [];
+  /** The next start throws, as it does when the track has ended since the grant. */
+  static refuseStart = false;
   state: 'inactive' | 'recording' = 'inactive';
   readonly mimeType = 'audio/webm';
   /** What the microphone has given since the start. */
@@ -33,6 +35,8 @@ class StandInMediaRecorder extends EventTarget {
   }
 
   start() {
+    if (StandInMediaRecorder.refuseStart)
+      throw new DOMException('the track has ended', 'InvalidModificationError');
     this.state = 'recording';
   }
 
@@ -59,7 +63,6 @@ const blobs = new Map<string, Blob>();
 
 /** The microphone question, answered by the test. */
 const questions: { answer(stream: Stream): void; refuse(): void }[] = [];
-const streams: Stream[] = [];
 
 beforeAll(() => {
   Object.defineProperty(globalThis, 'MediaRecorder', { value: StandInMediaRecorder, configurable: true });
@@ -87,8 +90,8 @@ beforeAll(() => {
 beforeEach(() => {
   recorderImpl.abandon();
   questions.length = 0;
-  streams.length = 0;
   StandInMediaRecorder.made.length = 0;
+  StandInMediaRecorder.refuseStart = false;
 });
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -99,7 +102,6 @@ async function grant(): Promise<Stream> {
   const question = questions.shift();
   if (!question) throw new Error('no microphone question is open');
   const stream = new Stream();
-  streams.push(stream);
   question.answer(stream);
   await flush();
   return stream;
@@ -113,6 +115,25 @@ async function recording(): Promise<StandInMediaRecorder> {
 }
 
 describe('the browser recorder', () => {
+  test('a recorder that fails to start leaves nothing recording: the microphone is let go and stop answers', async () => {
+    StandInMediaRecorder.refuseStart = true;
+    const starting = expect(recorderImpl.start()).rejects.toThrow('the track has ended');
+    const stream = await grant();
+    await starting;
+    expect(stream.track.stopped).toBe(true);
+    await expect(recorderImpl.stop()).rejects.toThrow('nothing is being recorded');
+  });
+
+  test('of two starts at once only the later records; the earlier microphone is let go', async () => {
+    const first = expect(recorderImpl.start()).rejects.toThrow('the recording was given up');
+    const second = expect(recorderImpl.start()).resolves.toBeUndefined();
+    const early = await grant();
+    const late = await grant();
+    await first;
+    await second;
+    expect([early.track.stopped, late.track.stopped]).toEqual([true, false]);
+  });
+
   test('a microphone granted after the screen that asked has closed is stopped at once', async () => {
     const asking = recorderImpl.requestPermission();
     // The screen closes here, with the question still open; nothing more is asked of the recorder.
