@@ -33,15 +33,20 @@ export const audioImpl: Audio = {
         if (!settled && status.isLoaded) {
           settled = true;
           signal.removeEventListener('abort', onAbort);
+          let released = false;
           resolve({
             play() {
               // Played from where it stands, a finished sound would end again at once: back to the start first.
               void player
                 .seekTo(0)
                 .catch(() => undefined)
-                .then(() => player.play());
+                .then(() => {
+                  // A removed native player throws on every call.
+                  if (!released) player.play();
+                });
             },
             release() {
+              released = true;
               subscription.remove();
               player.pause();
               player.remove();

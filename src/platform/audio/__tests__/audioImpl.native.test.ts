@@ -53,6 +53,18 @@ describe('the phone player for sound addresses', () => {
     expect(onEnd).toHaveBeenCalledTimes(2);
   });
 
+  test('a sound released while it seeks to its start plays nothing', async () => {
+    const { sound } = load('http://x/rain.mp3');
+    await flush();
+    const [native] = audio.players;
+    native.load(5);
+    const loaded = await sound;
+    loaded.play();
+    loaded.release();
+    await flush();
+    expect(native.startedAt).toEqual([]);
+  });
+
   test('a sound the player cannot load fails the load and frees its native player', async () => {
     const { sound } = load('http://x/missing.mp3');
     await flush();
