@@ -6,6 +6,7 @@ import type { PlayersPort, ServerPort } from '../contracts';
 import { ensureAssets } from '../assets/generateAssets';
 import type { StackNetwork } from '../net/StackNetwork';
 import { createControlApp } from './controlApp';
+import { clearIncomingUploads } from './recordingRoutes';
 import { createRestApp } from './restApp';
 import { seedDatabase } from './seed';
 import { StackDb } from './StackDb';
@@ -120,6 +121,7 @@ export async function startStackServer(options: StackServerOptions): Promise<Sta
     const controlUrl = await listen(control, options.anyPort ? 0 : local.controlPort, network);
     state.addresses = { ...state.addresses, controlBase: controlUrl };
 
+    clearIncomingUploads(state);
     // Environments that share a port share a listener (the first one's key opens sealed bodies).
     const rest: Record<string, string> = {};
     const byPort = new Map<number, string>();

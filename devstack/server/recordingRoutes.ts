@@ -84,11 +84,14 @@ function isUnreadableForm(error: unknown): boolean {
   return status === undefined;
 }
 
+/** Removes the partial files of a stack that stopped mid-upload; once, before any REST app listens. */
+export function clearIncomingUploads(state: StackState): void {
+  fs.rmSync(incomingDir(state), { recursive: true, force: true });
+}
+
 /** Registers the upload; the multipart plugin must be registered on the app (file limit above ours). */
 export function recordingRoutes(app: FastifyInstance, state: StackState, env: EnvironmentInfo): void {
   const { db } = state;
-  // Partial files of a stack that stopped mid-upload.
-  fs.rmSync(incomingDir(state), { recursive: true, force: true });
 
   // The sign-in and the size are known from the headers: nobody gets to send the body before they pass.
   const checkHeaders = async (request: FastifyRequest, reply: FastifyReply) => {
