@@ -36,7 +36,8 @@ describe('a stack with short lifetimes', () => {
       YARNBELL_STACK_REQUEST_TIMEOUT_MS: '2000',
       YARNBELL_STACK_KEEPALIVE_TIMEOUT_MS: '1000',
       YARNBELL_AWS_CREDENTIAL_TTL_MS: '300',
-      YARNBELL_AWS_IDENTITY_TTL_MS: '600',
+      // Long enough that each identity is still held when its credentials are asked for, on any machine.
+      YARNBELL_AWS_IDENTITY_TTL_MS: '3000',
     });
     expect(stack.output()).toContain('demo account');
   }, 30_000);

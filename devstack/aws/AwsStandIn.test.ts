@@ -145,20 +145,26 @@ describe('identity pool credentials', () => {
       port: 0,
       broker,
       region: REGION,
-      credentialTtlMs: 100,
-      identityTtlMs: 200,
+      credentialTtlMs: 60_000,
+      identityTtlMs: 120_000,
     });
+    const now = jest.spyOn(Date, 'now');
     try {
       await new CognitoCredentials({
         region: REGION,
         identityPoolId: POOL,
         endpoint: `http://127.0.0.1:${shortLived.port}/cognito`,
       }).get();
-      expect([shortLived.issuedCredentials(), shortLived.heldIdentities()]).toEqual([1, 1]);
-      while (shortLived.issuedCredentials() + shortLived.heldIdentities() > 0) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      const issuedAt = Date.now();
+      const held = () => [shortLived.issuedCredentials(), shortLived.heldIdentities()];
+      // The clock is moved by hand, so the counts do not depend on how fast the machine is.
+      expect(held()).toEqual([1, 1]);
+      now.mockReturnValue(issuedAt + 61_000);
+      expect(held()).toEqual([0, 1]);
+      now.mockReturnValue(issuedAt + 121_000);
+      expect(held()).toEqual([0, 0]);
     } finally {
+      now.mockRestore();
       await shortLived.close();
     }
   });
