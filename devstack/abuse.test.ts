@@ -295,7 +295,8 @@ describe('nothing ends the process', () => {
     );
     await subscribed;
     // From here on it reads nothing: what the broker sends it piles up.
-    (stalled as unknown as { _socket: { pause(): void } })._socket.pause();
+    const stalledSocket = (stalled as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    stalledSocket.pause();
 
     const reader = await mqtt.connectAsync(url, { clientId: 'abuse-reader', reconnectPeriod: 0 });
     const publisher = await mqtt.connectAsync(url, { clientId: 'abuse-publisher', reconnectPeriod: 0 });
@@ -313,7 +314,13 @@ describe('nothing ends the process', () => {
       for (let i = 0; i < count; i++)
         await publisher.publishAsync('abuse/flood', Buffer.alloc(64 * 1024, i % 256), { qos: 1 });
       await all;
-      stalled.terminate();
+      // Read again, it finds the broker gave up on it: what was sent ends with the close.
+      const dropped = new Promise((resolve) => {
+        if (stalled.readyState === WebSocket.CLOSED) resolve(undefined);
+        stalled.once('close', resolve);
+      });
+      stalledSocket.resume();
+      await dropped;
       await expectEveryPortAnswers(stack);
       expect(heard).toBe(count);
     } finally {
