@@ -11,6 +11,7 @@ import {
   PATHS,
   PLAYER_ID,
   startDeviceScreenBed,
+  waitUntil,
   type DeviceScreenBed,
 } from './deviceScreenBed';
 
@@ -52,6 +53,8 @@ interface RequestButton {
   sent(): number;
   /** Makes the next request fail. */
   refuse(): void;
+  /** The alert that says it failed. */
+  refusal: string;
 }
 
 const BUTTONS: RequestButton[] = [
@@ -62,6 +65,7 @@ const BUTTONS: RequestButton[] = [
     button: 'invite',
     sent: () => bed.server.sentTo(PATHS.invite).length,
     refuse: () => bed.server.answer(PATHS.invite, { errcode: 5, errmsg: 'Already invited', data: null }),
+    refusal: 'Already invited',
   },
   {
     name: 'a member\u2019s "delete"',
@@ -70,6 +74,7 @@ const BUTTONS: RequestButton[] = [
     button: 'delete-kid@x.test',
     sent: () => bed.server.sentTo(PATHS.removeUser).length,
     refuse: () => bed.server.answer(PATHS.removeUser, { errcode: 7, errmsg: 'not now', data: null }),
+    refusal: 'not now',
   },
   {
     name: 'the "Firmware" row',
@@ -78,6 +83,7 @@ const BUTTONS: RequestButton[] = [
     button: 'firmwareRow',
     sent: () => bed.server.sentTo(PATHS.ota).length,
     refuse: () => bed.server.answer(PATHS.ota, { errcode: 3, errmsg: 'no lookup', data: null }),
+    refusal: 'no lookup',
   },
   {
     name: 'a figure\u2019s "clear"',
@@ -86,6 +92,7 @@ const BUTTONS: RequestButton[] = [
     button: 'clear-010000000101',
     sent: () => bed.player.names().filter((n) => n === 'reqClearCache').length,
     refuse: () => bed.server.answer(PATHS.storage, { errcode: 9, errmsg: 'storage down', data: null }),
+    refusal: 'storage down',
   },
 ];
 
@@ -101,12 +108,13 @@ describe('a device screen button sends one request however quick the second tap'
       b.prepare();
       b.refuse();
       await doubleTap(b.button);
+      await waitUntil(() => alert.shown.length > 0);
+      expect(alert.shown.map((a) => a.message)).toEqual([b.refusal]);
       await advance(600);
       expect(b.sent()).toBe(1);
 
       fireEvent.press(screen.getByTestId(b.button));
-      await flush();
-      expect(b.sent()).toBe(2);
+      await waitUntil(() => b.sent() === 2);
     },
   );
 
