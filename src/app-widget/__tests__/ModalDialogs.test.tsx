@@ -177,8 +177,9 @@ function open(b: DialogButton): jest.Mock {
   const action = jest.fn();
   app = renderScreens({
     stores: createStores(),
-    start: [{ name: 'Tabs' }],
-    screens: { Tabs: standIn('the screen below') },
+    // Two screens below the dialog: a close that went back twice would leave the lower one showing.
+    start: [{ name: 'Tabs' }, { name: 'ProfilePage' }],
+    screens: { Tabs: standIn('the lowest screen'), ProfilePage: standIn('the screen below') },
     beside: <ToastHost />,
   });
   act(() =>
@@ -212,7 +213,8 @@ async function settle(b: DialogButton): Promise<void> {
 async function expectClosed(b: DialogButton, action: jest.Mock): Promise<void> {
   // Longer than any opening and closing together.
   advance(1000);
-  await waitForReply(() => expect(app.currentRoute()).toBe('Tabs'));
+  await waitForReply(() => expect(app.currentRoute()).toBe('ProfilePage'));
+  expect(app.mainStack()).toEqual(['Tabs', 'ProfilePage']);
   expect(screen.queryByTestId('modalBackdrop')).toBeNull();
   expect(b.runs(action)).toBe(b.once);
 }
