@@ -34,15 +34,10 @@ afterAll(() => stack.stop());
 
 const everyPort = () => httpPorts(stack);
 
-/** The stack's data folder (database, uploads), as its command line names it. */
-const dataDir = (of = stack) => of.child.spawnargs[of.child.spawnargs.indexOf('--data') + 1];
-
 /** The stored recordings, and the files still arriving. */
 const filesOnDisk = (of = stack) => {
   const list = (folder: string) =>
-    fs.existsSync(path.join(dataDir(of), folder))
-      ? fs.readdirSync(path.join(dataDir(of), folder)).sort()
-      : [];
+    fs.existsSync(path.join(of.dataDir, folder)) ? fs.readdirSync(path.join(of.dataDir, folder)).sort() : [];
   return { uploads: list('uploads'), incoming: list('incoming') };
 };
 
@@ -378,7 +373,7 @@ describe('password reset links', () => {
     const email = SEED_PEOPLE.cousin.email;
     await askReset(email);
     const link = await newestLinkTo(email);
-    const db = new Database(path.join(dataDir(), 'stack.db'));
+    const db = new Database(path.join(stack.dataDir, 'stack.db'));
     try {
       db.prepare('UPDATE links SET created_at = ? WHERE token = ?').run(
         Date.now() - 24 * 60 * 60 * 1000 - 1000,
@@ -543,7 +538,7 @@ describe('fifty 20 MB uploads and 200 sign-ins at once', () => {
     expect(stored).toHaveLength(UPLOADS);
     expect(disk.uploads).toEqual(stored);
     for (const name of stored) {
-      expect(fs.readFileSync(path.join(dataDir(loaded), 'uploads', name)).equals(file)).toBe(true);
+      expect(fs.readFileSync(path.join(loaded.dataDir, 'uploads', name)).equals(file)).toBe(true);
     }
   }, 180_000);
 });

@@ -2,6 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import mqtt from 'mqtt';
 import { TestCentral } from './ble/TestCentral';
+import { httpPorts } from './testing/probes';
 import { spawnStack, type SpawnedStack } from './testing/spawnStack';
 
 let stack: SpawnedStack;
@@ -67,20 +68,10 @@ describe('with an added round trip of 600 ms', () => {
   beforeAll(() => control('POST', '/control/latency', { rttMs: 600 }));
   afterAll(() => control('POST', '/control/latency', { rttMs: 0 }));
 
-  const httpPorts = () =>
-    [
-      ['the control server', stack.ports.control],
-      ...stack.ports.rest.map((port, i) => [`REST server ${i + 1}`, port] as const),
-      ['the update service', stack.ports.updates],
-      ['the AWS IoT stand-in', stack.ports.aws],
-      ['the MQTT port', stack.ports.mqttWs],
-      ['the BLE port', stack.ports.ble],
-    ] as const;
-
   it('delays an HTTP answer on every port by at least that much', async () => {
     expect(stack.ports.updates).toBeGreaterThan(0);
     const quick: [string, number][] = [];
-    for (const [name, port] of httpPorts()) {
+    for (const [name, port] of httpPorts(stack)) {
       const took = await timed(async () => {
         await (await fetch(`http://127.0.0.1:${port}/`)).text();
       });

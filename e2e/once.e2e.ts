@@ -59,7 +59,7 @@ async function noAlert(page: Page): Promise<void> {
   assert.equal(await page.getByTestId('appAlert').count(), 0, 'an alert is showing');
 }
 
-test('YES of the score reset tapped as the question shows, then twice more, resets once and closes', async () => {
+test('YES of the score reset tapped three times as the question shows resets once and closes', async () => {
   const { page, close } = await signedIn();
   try {
     const resets = countRequests(page, '/api/v1/app/devicepockelt/reset');
@@ -67,11 +67,12 @@ test('YES of the score reset tapped as the question shows, then twice more, rese
     await shown(page, 'pocklet-010000000201').click();
     await reached(page, shown(page, 'highScore').getByText('42'), 'the game Pocklet');
     await text(page, 'Reset').click();
-    // No wait for the fade-in: the first tap lands while the question still opens.
-    await text(page, 'YES').click();
-    await text(page, 'YES')
-      .dblclick({ timeout: 1000 })
-      .catch(() => undefined);
+    // No wait for the fade-in: the taps land while the question still opens, all in one frame.
+    await text(page, 'YES').evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+      element.click();
+    });
     await page.getByTestId('modalBackdrop').waitFor({ state: 'detached', timeout: 10000 });
     await shown(page, 'highScore').getByText('0').waitFor({ timeout: 10000 });
     await eventually(
