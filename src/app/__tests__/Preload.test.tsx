@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { apiSession } from '../../api/apiSession';
 import { startTestServer, type TestServer } from '../../api/__tests__/testServer';
@@ -7,6 +7,7 @@ import { InitPage } from '../../pages/init/InitPage';
 import { secureStore } from '../../platform/secureStore';
 import type { MemoryKeyValue } from '../../testing/memoryKeyValue';
 import { renderScreens, standIn } from '../../testing/renderScreens';
+import { waitForReply } from '../../testing/waitForReply';
 import { KEY_TOKEN } from '../../util/StorageUtil';
 import { Config } from '../Config';
 import { Preload } from '../Preload';
@@ -45,16 +46,21 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** Points the request pipeline of a module registry at the test server. */
+function attach(session: typeof apiSession): void {
+  session.attach({
+    stores: () => stores,
+    environment: () => ({ HOST: server.url, AES_KEY: Config.AES_KEY, AES_IV: Config.AES_IV }),
+  });
+}
+
 beforeEach(() => {
   loaded.length = 0;
   server.received.length = 0;
   server.answer({ body: '{"errcode":0}' });
   (secureStore as MemoryKeyValue).clear();
   stores = createStores();
-  apiSession.attach({
-    stores: () => stores,
-    environment: () => ({ HOST: server.url, AES_KEY: Config.AES_KEY, AES_IV: Config.AES_IV }),
-  });
+  attach(apiSession);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -64,13 +70,30 @@ type Build = '../Preload.web' | '../Preload';
 /** What `run` loads of the modules above, in a module registry of its own (nothing loaded yet). */
 async function loadedBy(build: Build, run: (preload: typeof Preload) => void, count: number) {
   await jest.isolateModulesAsync(async () => {
-    run((jest.requireActual(build) as typeof import('../Preload')).Preload);
-    // The loads are promises: they settle within the registry.
-    await waitFor(() => expect(loaded.length).toBeGreaterThanOrEqual(count));
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    // Jest resolves the phone's file of a platform pair; the browser's build gets the browser's leave.
+    if (build === '../Preload.web')
+      jest.doMock('../../api/preflights', () => jest.requireActual('../../api/preflights.web'));
+    try {
+      attach(
+        (jest.requireActual('../../api/apiSession') as typeof import('../../api/apiSession')).apiSession,
+      );
+      run((jest.requireActual(build) as typeof import('../Preload')).Preload);
+      // The loads are promises: they settle within the registry.
+      await waitForReply(() => expect(loaded.length).toBeGreaterThanOrEqual(count));
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      jest.dontMock('../../api/preflights');
+    }
   });
   return [...loaded].sort();
 }
+
+/** The leaves asked ahead of the sign-in: OPTIONS requests, by path. */
+const leavesAsked = () =>
+  server.received
+    .filter((r) => r.method === 'OPTIONS')
+    .map((r) => r.path)
+    .sort();
 
 describe('what comes ahead of need', () => {
   test.each([
@@ -79,6 +102,9 @@ describe('what comes ahead of need', () => {
   ])('in a browser, the road of a sign-in with broker kind %i', async (mcId, transport) => {
     const modules = await loadedBy('../Preload.web', (preload) => preload.signIn({ mc_id: mcId }), 4);
     expect(modules).toEqual(['body cipher', 'later screens', 'tab bar', transport].sort());
+    await waitForReply(() =>
+      expect(leavesAsked()).toEqual(['/api/v1/app/user/applogin', '/api/v1/app/user/device/list']),
+    );
   });
 
   test('in a browser, the tab set: its bar, the later screens and the transport, no cipher', async () => {
@@ -87,6 +113,7 @@ describe('what comes ahead of need', () => {
       'plain-broker transport',
       'tab bar',
     ]);
+    expect(leavesAsked()).toEqual([]);
   });
 
   test('on a phone nothing comes ahead: every module runs when first used', async () => {
@@ -99,7 +126,7 @@ describe('what comes ahead of need', () => {
       0,
     );
     expect(modules).toEqual([]);
-    expect(server.received).toEqual([]);
+    expect(leavesAsked()).toEqual([]);
   });
 
   test('the sign-in screen asks for the road of a sign-in once it has drawn', async () => {
@@ -108,8 +135,8 @@ describe('what comes ahead of need', () => {
       stores.initStatus.mqttConfig = { mc_id: 3, topic: 'yarnbell' };
     });
     renderScreens({ stores, start: [{ name: 'LoginPage' }], screens: { LoginPage } });
-    expect(await screen.findByText('Welcome!')).toBeTruthy();
-    await waitFor(() => expect(signIn).toHaveBeenCalledWith({ mc_id: 3, topic: 'yarnbell' }));
+    expect(await waitForReply(() => screen.getByText('Welcome!'))).toBeTruthy();
+    await waitForReply(() => expect(signIn).toHaveBeenCalledWith({ mc_id: 3, topic: 'yarnbell' }));
     expect(signIn).toHaveBeenCalledTimes(1);
   });
 
@@ -125,8 +152,8 @@ describe('what comes ahead of need', () => {
       start: [{ name: 'initPage' }],
       screens: { initPage: InitPage, Tabs: standIn('tab set'), LoginPage: standIn('sign-in screen') },
     });
-    if (token) await waitFor(() => expect(server.received.map((r) => r.path)).toContain(LIST_PATH));
-    else await screen.findByText('sign-in screen', {}, { timeout: 3000 });
+    if (token) await waitForReply(() => expect(server.received.map((r) => r.path)).toContain(LIST_PATH));
+    else await waitForReply(() => screen.getByText('sign-in screen'));
     expect(tabSet).toHaveBeenCalledTimes(calls);
   });
 });
