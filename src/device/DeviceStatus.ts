@@ -2,6 +2,7 @@ import { action, actionBound, makeObservable, observable, observableRef, runInAc
 import type { DeviceRecord } from '../api/DeviceRecord';
 import { ServerApi } from '../api/ServerApi';
 import { storeResult, unreadableReply } from '../api/storeResult';
+import { textOf } from '../util/textOf';
 
 /** The current player's live state as its reports tell it. */
 export interface DeviceState {
@@ -46,13 +47,6 @@ function numberOf(value: unknown): number | undefined {
     const parsed = Number(value);
     return Number.isFinite(parsed) ? parsed : undefined;
   }
-  return undefined;
-}
-
-/** A text, or a number written as one; anything else is no value. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
 

@@ -1,14 +1,11 @@
-import type { ComponentType } from 'react';
 import { LoginPage } from '../../pages/account/LoginPage';
 import { InitPage } from '../../pages/init/InitPage';
+import type { Screen } from './laterScreens';
 import { laterScreen as later } from './loadLaterScreens';
 import type { MainStackParamList } from './types';
 
 // One line per route. Only the start and sign-in screens load with the app; every other screen comes
 // from `laterScreens` and is drawn when it first opens.
-// Screens take their props from the navigator, so the table only asks for a component.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen's props are checked where it is written
-type Screen = ComponentType<any>;
 
 /** The screen of each main-stack route except `Tabs`, in the stack's order. */
 export const mainScreens: { [R in Exclude<keyof MainStackParamList, 'Tabs'>]: Screen } = {

@@ -17,6 +17,7 @@ import type { AccountStore } from './AccountStore';
 import { ChangeEmailPanel } from './ChangeEmailPanel';
 import { DeleteAccountView } from './DeleteAccountView';
 import { plainTextInput } from './plainTextInput';
+import { textOf } from '../../util/textOf';
 
 interface Props {
   userStatus: UserStatus;
@@ -29,12 +30,6 @@ interface State {
   user_email: string;
   user_name: string;
   isedit_name: boolean;
-}
-
-/** A profile field as text: the server may leave it out, and the name is sent back as it is shown. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }
 
 /** A pencil at a row's end. */
@@ -66,7 +61,8 @@ export class ProfilePageScreen extends BasePage<'ProfilePage', Props, State> {
       return; // the rows stay empty
     }
     const { user_email, user_name } = this.props.userStatus.userInfo;
-    this.setState({ user_email: textOf(user_email), user_name: textOf(user_name) });
+    // The server may leave a field out, and the name is sent back as it is shown.
+    this.setState({ user_email: textOf(user_email) ?? '', user_name: textOf(user_name) ?? '' });
   }
 
   // The name is sent as typed, empty too: the server judges it.
