@@ -9,7 +9,7 @@ import { advertisedName } from './ble/BleSession';
 import { startBleSimulator } from './ble/startBleSimulator';
 import { DEMO_ACCOUNT, type PlayerSnapshot } from './contracts';
 import { closeBroker, createBroker, MqttWsListener } from './mqtt/broker';
-import { limitsFromEnvironment, StackNetwork } from './net/StackNetwork';
+import { limitsFromEnvironment, positiveIntegerFrom, StackNetwork } from './net/StackNetwork';
 import { startPlayers } from './players/startPlayers';
 import { MQTT_TOPIC } from './server/mqttRoutes';
 import { appOrigins, startStackServer, type StackConfig } from './server/StackServer';
@@ -41,12 +41,6 @@ const DEFAULT_PORTS = {
   updatesPort: 8440,
   updatesPrivateKey: './devstack/updates/development-keys/private-key.pem',
 };
-
-/** A positive whole number from the environment (tests shorten the stack's lifetimes with them), or undefined. */
-function environmentMs(name: string): number | undefined {
-  const value = Number(process.env[name]);
-  return Number.isInteger(value) && value > 0 ? value : undefined;
-}
 
 /** " on Wi-Fi NAME / PASSWORD": the network to type when pairing the player, or "" when it sees none it can join. */
 function onWifi(player: PlayerSnapshot): string {
@@ -118,8 +112,8 @@ async function main(): Promise<void> {
       port: ports.awsPort,
       broker,
       region: config.aws.region,
-      credentialTtlMs: environmentMs('YARNBELL_AWS_CREDENTIAL_TTL_MS'),
-      identityTtlMs: environmentMs('YARNBELL_AWS_IDENTITY_TTL_MS'),
+      credentialTtlMs: positiveIntegerFrom(process.env, 'YARNBELL_AWS_CREDENTIAL_TTL_MS'),
+      identityTtlMs: positiveIntegerFrom(process.env, 'YARNBELL_AWS_IDENTITY_TTL_MS'),
       network,
     });
     closers.push(() => aws.close());

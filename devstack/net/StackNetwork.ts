@@ -44,11 +44,15 @@ const LIMIT_VARIABLES: Record<keyof NetworkLimits, string> = {
 /** The limits, each replaced by its environment variable when that holds a positive whole number (tests). */
 export function limitsFromEnvironment(env: NodeJS.ProcessEnv = process.env): NetworkLimits {
   const limits = { ...DEFAULT_LIMITS };
-  for (const [key, name] of Object.entries(LIMIT_VARIABLES) as [keyof NetworkLimits, string][]) {
-    const value = Number(env[name]);
-    if (Number.isInteger(value) && value > 0) limits[key] = value;
-  }
+  for (const [key, name] of Object.entries(LIMIT_VARIABLES) as [keyof NetworkLimits, string][])
+    limits[key] = positiveIntegerFrom(env, name) ?? limits[key];
   return limits;
+}
+
+/** A positive whole number from the environment (tests shrink the stack's bounds with them), or undefined. */
+export function positiveIntegerFrom(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = Number(env[name]);
+  return Number.isInteger(value) && value > 0 ? value : undefined;
 }
 
 /** What a port lets through besides the bounds. */
