@@ -1,7 +1,7 @@
-import { Buffer } from 'buffer';
 import { BleManager, State, type Subscription } from 'react-native-ble-plx';
 import { buildConfig } from '../../app/BuildConfig';
 import { EventBus } from '../../util/EventBus';
+import { Base64 } from '../../util/Base64';
 import type { BleCentral, BleEvents } from './BleCentral';
 
 /** How long a scan runs before it ends by itself. */
@@ -86,7 +86,8 @@ class PlxCentral implements BleCentral {
   /** One player at a time: a new connection first ends the link still open to an earlier one. */
   async connect(id: string): Promise<void> {
     const attempt = ++this.attempt;
-    await this.closeLink();
+    // A link that will not close cleanly is gone all the same for the new one.
+    await this.closeLink().catch(() => undefined);
     const manager = this.ble();
     const device = await manager.connectToDevice(id);
     try {
@@ -116,8 +117,8 @@ class PlxCentral implements BleCentral {
       serviceUuid,
       notifyCharacteristicUuid,
       (error, characteristic) => {
-        if (error || !characteristic?.value) return;
-        this.events.emit('value', new Uint8Array(Buffer.from(characteristic.value, 'base64')));
+        const bytes = !error && characteristic?.value ? Base64.toBytes(characteristic.value) : undefined;
+        if (bytes) this.events.emit('value', bytes);
       },
     );
   }
@@ -132,7 +133,7 @@ class PlxCentral implements BleCentral {
       this.connected(),
       serviceUuid,
       writeCharacteristicUuid,
-      Buffer.from(bytes).toString('base64'),
+      Base64.fromBytes(bytes),
     );
   }
 
@@ -143,11 +144,7 @@ class PlxCentral implements BleCentral {
 
   async disconnect(): Promise<void> {
     this.attempt += 1;
-    const id = this.deviceId;
-    this.deviceId = undefined;
-    this.monitor?.remove();
-    this.monitor = undefined;
-    if (id) await this.ble().cancelDeviceConnection(id);
+    await this.closeLink();
   }
 
   on<K extends keyof BleEvents>(event: K, listener: (data: BleEvents[K]) => void): () => void {
@@ -165,9 +162,7 @@ class PlxCentral implements BleCentral {
     this.deviceId = undefined;
     this.monitor?.remove();
     this.monitor = undefined;
-    await this.ble()
-      .cancelDeviceConnection(id)
-      .catch(() => undefined);
+    await this.ble().cancelDeviceConnection(id);
   }
 
   private endScan(): void {
