@@ -32,10 +32,7 @@ if (jest.status !== 0) {
 process.stdout.write(lines);
 
 // The builds come after the Jest figures, whose lines are printed first.
-buildFigures((line) => process.stdout.write(`${line}\n`)).then(
-  () => undefined,
-  (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-    process.exit(1);
-  },
-);
+buildFigures((line) => process.stdout.write(`${line}\n`)).catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

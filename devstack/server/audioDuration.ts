@@ -415,11 +415,3 @@ export function audioDurationMs(buf: Buffer): number | undefined {
   reader.push(buf);
   return reader.end();
 }
-
-/** The file extension that matches the recording's container, whatever name the upload gave it. */
-export function audioExtension(buf: Buffer): string {
-  const reader = new AudioLengthReader();
-  reader.push(buf.subarray(0, 12));
-  reader.end();
-  return reader.extension;
-}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { wav } from '../../assets/generateAssets';
-import { AudioLengthReader, audioDurationMs, audioExtension } from '../audioDuration';
+import { AudioLengthReader, audioDurationMs } from '../audioDuration';
 
 /** `frames` ADTS frames of 1024 samples at 16 kHz (sampling index 8), each 20 bytes long. */
 function adts(frames: number): Buffer {
@@ -149,8 +149,10 @@ describe('a recording made by Chromium’s MediaRecorder (1.5 s of its fake micr
   const file = chromium;
 
   it('is read as WebM to within a frame of its length', () => {
-    expect(audioExtension(file)).toBe('.webm');
-    expect(Math.abs((audioDurationMs(file) ?? 0) - 1500)).toBeLessThan(100);
+    const reader = new AudioLengthReader();
+    reader.push(file);
+    expect(Math.abs((reader.end() ?? 0) - 1500)).toBeLessThan(100);
+    expect(reader.extension).toBe('.webm');
   });
 });
 
@@ -219,7 +221,14 @@ describe('a file read as it arrives', () => {
   });
 });
 
-describe('audioExtension', () => {
+describe('the extension an upload is stored under', () => {
+  const extensionOf = (file: Buffer) => {
+    const reader = new AudioLengthReader();
+    reader.push(file);
+    reader.end();
+    return reader.extension;
+  };
+
   it.each([
     [wav(new Float32Array(100)), '.wav'],
     [adts(2), '.aac'],
@@ -227,6 +236,6 @@ describe('audioExtension', () => {
     [Buffer.from('1a45dfa30000', 'hex'), '.webm'],
     [Buffer.from('OggS0000'), '.ogg'],
   ])('names the container of %#', (file, extension) => {
-    expect(audioExtension(file)).toBe(extension);
+    expect(extensionOf(file)).toBe(extension);
   });
 });
