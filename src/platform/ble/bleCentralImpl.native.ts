@@ -24,6 +24,8 @@ class PlxCentral implements BleCentral {
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   /** Bumped by every connect and disconnect: an attempt that lands after a later one is not wanted. */
   private attempt = 0;
+  /** The player the newest connect is for, until a disconnect. */
+  private wanted: string | undefined;
   private readonly events = new EventBus<BleEvents>();
 
   private ble(): BleManager {
@@ -86,20 +88,24 @@ class PlxCentral implements BleCentral {
   /** One player at a time: a new connection first ends the link still open to an earlier one. */
   async connect(id: string): Promise<void> {
     const attempt = ++this.attempt;
+    this.wanted = id;
     // A link that will not close cleanly is gone all the same for the new one.
     await this.closeLink().catch(() => undefined);
     const manager = this.ble();
+    // The link is this attempt's to close, unless a later attempt wants the same player.
+    const stale = () => attempt !== this.attempt;
+    const closeOwn = () =>
+      stale() && this.wanted === id ? undefined : manager.cancelDeviceConnection(id).catch(() => undefined);
     const device = await manager.connectToDevice(id);
     try {
       await device.discoverAllServicesAndCharacteristics();
     } catch (error) {
       // The link is up without its services; nothing else could close it.
-      await manager.cancelDeviceConnection(id).catch(() => undefined);
+      await closeOwn();
       throw error;
     }
-    if (attempt !== this.attempt) {
-      // A later connect or a disconnect came meanwhile; the link the later connect opened stays.
-      if (this.deviceId !== id) await manager.cancelDeviceConnection(id).catch(() => undefined);
+    if (stale()) {
+      await closeOwn();
       throw new Error('a later connection replaced this one');
     }
     this.deviceId = id;
@@ -144,6 +150,7 @@ class PlxCentral implements BleCentral {
 
   async disconnect(): Promise<void> {
     this.attempt += 1;
+    this.wanted = undefined;
     await this.closeLink();
   }
 

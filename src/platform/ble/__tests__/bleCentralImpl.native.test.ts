@@ -206,20 +206,32 @@ describe('the link to a player', () => {
     expect([...phone.connected]).toEqual(open);
   });
 
-  test('an attempt for the player a later attempt already holds leaves that link open', async () => {
-    phone.add('AA:BB', 'yarnbell_1A2B', PLAYER);
-    phone.holdConnects = true;
-    const first = central.connect('AA:BB');
-    await flush();
-    const second = central.connect('AA:BB');
-    await flush();
-    const [firstHeld, secondHeld] = phone.held.splice(0);
-    secondHeld.release();
-    await second;
-    firstHeld.release();
-    await expect(first).rejects.toThrow();
-    expect([...phone.connected]).toEqual(['AA:BB']);
-  });
+  test.each([
+    ['the later attempt lands first', [1, 0]],
+    ['the earlier attempt lands first', [0, 1]],
+  ])(
+    'an earlier attempt for the player a later attempt wants leaves that link alone: %s',
+    async (_order, releaseOrder) => {
+      phone.add('AA:BB', 'yarnbell_1A2B', PLAYER);
+      phone.holdConnects = true;
+      const first = central.connect('AA:BB').then(
+        () => 'connected',
+        (error: Error) => error.message,
+      );
+      await flush();
+      const second = central.connect('AA:BB');
+      await flush();
+      const held = phone.held.splice(0);
+      for (const i of releaseOrder) {
+        held[i].release();
+        await flush();
+      }
+      await second;
+      expect(await first).toBe('a later connection replaced this one');
+      expect(phone.calls.filter((call) => call.startsWith('cancelDeviceConnection'))).toEqual([]);
+      expect([...phone.connected]).toEqual(['AA:BB']);
+    },
+  );
 
   test('fails to start notifications on a player without the status characteristic, and to write unconnected', async () => {
     phone.add('AA:BB', 'yarnbell_1A2B', { [SERVICE]: [WRITE] });
