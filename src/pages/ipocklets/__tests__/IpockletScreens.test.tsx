@@ -10,10 +10,10 @@ import { links } from '../../../platform/links';
 import type { FakeLinks } from '../../../testing/fakeLinks';
 import { startLocalStack, type LocalStack } from '../../../testing/localStack';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
+import { untilAnswered } from '../../../testing/untilAnswered';
 import { waitForReply } from '../../../testing/waitForReply';
 import { DRAG_START, touch } from '../../device/__tests__/drag';
 import {
-  answered,
   appStores,
   closeScreens,
   eventually,
@@ -187,7 +187,7 @@ describe('the iPocklets tab', () => {
     const list = jest.spyOn(appStores().ipockletStore, 'getUserIpocklet');
     renderIpocklets();
     // The empty state shows until the list has come too, so the list's answer is awaited.
-    await answered([list]);
+    await untilAnswered([list]);
     expect(
       screen.getByText('Here’s where you’ll see iPocklets once they’re placed on your Yarnbell(s).'),
     ).toBeTruthy();
@@ -207,7 +207,7 @@ describe('the iPocklets tab', () => {
     // The settings screen opens once the player's record has come.
     const record = jest.spyOn(appStores().deviceInfoStore, 'getDeviceInfo');
     fireEvent.press(screen.getByTestId('playerRow'));
-    await answered([record]);
+    await untilAnswered([record]);
     expect(app.mainStack()).toEqual(stackAfter);
   });
 

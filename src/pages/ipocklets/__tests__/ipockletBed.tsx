@@ -64,18 +64,6 @@ export async function eventually(
   }
 }
 
-/** Waits in real time until every call the spies have seen has been answered and taken, then removes the spies. */
-export async function answered(spies: jest.SpyInstance[]): Promise<void> {
-  const calls = spies.flatMap((spy) => spy.mock.results.map((r) => r.value as unknown));
-  for (const spy of spies) spy.mockRestore();
-  let done = false;
-  // A turn more, so that what the callers do with the answers has run too.
-  void Promise.allSettled(calls)
-    .then(() => new Promise((resolve) => setImmediate(resolve)))
-    .then(() => (done = true));
-  await eventually(() => done);
-}
-
 /**
  * Closes the rendered screens (inside act, as the testing library unmounts) as a test ends, before
  * a timer of theirs (a list's batch, an animation's frame, all in real time here) can draw after the

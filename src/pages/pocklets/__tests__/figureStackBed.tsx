@@ -138,21 +138,7 @@ export async function eventually<T>(
   }
 }
 
-/**
- * Waits in real time until every call the spies have seen has been answered and the screens have
- * taken the answers, then removes the spies. The one overlay is no sign of that: whoever hides it
- * hides it for all.
- */
-export async function untilAnswered(spies: jest.SpyInstance[]): Promise<void> {
-  const calls = spies.flatMap((spy) => spy.mock.results.map((r) => r.value as unknown));
-  for (const spy of spies) spy.mockRestore();
-  let answered = false;
-  // A real turn more, so that what the callers do with the answers has run too.
-  void Promise.allSettled(calls)
-    .then(() => new Promise((resolve) => setImmediate(resolve)))
-    .then(() => (answered = true));
-  await untilReal(() => answered);
-}
+export { untilAnswered } from '../../../testing/untilAnswered';
 
 /** Advances the app's clock inside act. */
 export async function advance(ms: number): Promise<void> {
