@@ -1,22 +1,36 @@
-// Metro as Expo sets it up, with two resolution fixes.
+// Metro as Expo sets it up, with three resolution fixes.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The AWS SDK and its Smithy runtime ship a CommonJS and an ES build of every package. Their CommonJS
-// entries load Node's runtime (node:https) and, required from one another, a second copy of
-// @smithy/core beside the one the ES modules import; only the ES entries honour the packages'
-// browser / React Native runtime maps. Phones and the web take the ES build of all of them.
+// The AWS signer and its Smithy runtime ship a CommonJS and an ES build of every package. Their
+// CommonJS entries, required from one another, load a second copy of @smithy/core beside the one the
+// ES modules import, and only the ES entries honour the packages' browser / React Native runtime maps.
+// Phones and the web take the ES build of all of them.
 const awsPackages = /^@(aws-sdk|smithy|aws-crypto)\//;
 const esMainFields = ['react-native', 'browser', 'module', 'main'];
-// The SDK loads its event-stream codec with import() on first use of an event-stream operation,
-// which Cognito's JSON protocol has none of. Left in, that chunk would share much of @smithy/core
-// with the AWS transport's chunk, and Metro puts what two chunks share into the first bundle.
+// Smithy's HTTP protocol loads its event-stream codec with import() on first use of an event-stream
+// operation; the signer, all the app takes of Smithy, has none. Left in, that chunk would share much of
+// @smithy/core with the AWS transport's chunk, and Metro puts what two chunks share into the first bundle.
 const neverUsed = new Set(['@smithy/core/event-streams']);
+// mqtt.js's "react-native" export is a pre-bundled build with its own copies of buffer, events, a URL
+// parser and more. Phones take its modular build instead, which shares those packages with the rest of
+// the bundle; what only Node uses there goes: the TCP, TLS and SOCKS streams (phones connect over the
+// platform's WebSocket), the ws package, the worker timers (only browser windows use them) and Node's
+// url, which parses an address string (the app hands mqtt.js options, never a string).
+const mqttModular = path.join(path.dirname(require.resolve('mqtt/package.json')), 'build', 'index.js');
+const mqttBuild = `${path.sep}node_modules${path.sep}mqtt${path.sep}build${path.sep}`;
+const mqttNodeOnly = new Set(['url', 'ws', 'worker-timers', './tcp', './tls', './socks']);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (neverUsed.has(moduleName)) return { type: 'empty' };
   const resolve = upstream ?? context.resolveRequest;
+  if (platform !== 'web') {
+    if (moduleName === 'mqtt') return { type: 'sourceFile', filePath: mqttModular };
+    if (mqttNodeOnly.has(moduleName) && context.originModulePath.includes(mqttBuild))
+      return { type: 'empty' };
+  }
   if (awsPackages.test(moduleName)) {
     const mainFields = platform === 'web' ? esMainFields.slice(1) : esMainFields;
     return resolve({ ...context, isESMImport: true, mainFields }, moduleName, platform);

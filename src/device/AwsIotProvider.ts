@@ -127,9 +127,16 @@ export class AwsIotProvider implements PubSubProvider {
   private async open(): Promise<MqttClient> {
     const { connect } = await mqttLibrary.load();
     const credentials = await this.settings.credentials();
-    const url = await AwsIotProvider.signUrl(this.settings.endpoint, this.settings.region, credentials);
+    const url = new URL(
+      await AwsIotProvider.signUrl(this.settings.endpoint, this.settings.region, credentials),
+    );
     if (this.closed) throw new Error('provider closed');
-    const client = connect(url, {
+    const client = connect({
+      protocol: url.protocol === 'wss:' ? 'wss' : 'ws',
+      hostname: url.hostname,
+      port: url.port ? Number(url.port) : undefined,
+      // The signed query travels in the path: mqtt.js joins protocol, host, port and path as given.
+      path: `${url.pathname}${url.search}`,
       clientId: `App_${Date.now()}_${Math.random().toString(16).slice(2, 10)}`,
       protocolVersion: 4,
       clean: true,

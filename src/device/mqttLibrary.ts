@@ -1,5 +1,14 @@
-/** What the app uses of mqtt.js: the client maker and the in-memory packet store. */
-export type MqttLibrary = Pick<typeof import('mqtt'), 'connect' | 'Store'>;
+import type { IClientOptions, MqttClient } from 'mqtt';
+
+/**
+ * What the app uses of mqtt.js: the client maker and the in-memory packet store. The client is made
+ * from options only: phones run mqtt.js's modular build without Node's url module, which parses an
+ * address string.
+ */
+export interface MqttLibrary {
+  connect(options: IClientOptions): MqttClient;
+  Store: typeof import('mqtt').Store;
+}
 
 let loaded: MqttLibrary | undefined;
 let loading: Promise<MqttLibrary> | undefined;
