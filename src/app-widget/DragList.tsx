@@ -98,7 +98,8 @@ export class DragList<T> extends Component<DragListProps<T>, State> implements D
   /** The list's top on the page, as last measured; the autoscroll waits for it. */
   private frameTop?: number;
   private readonly responder: PanResponderInstance;
-  private readonly liftedY = new Animated.Value(0);
+  // Made at the first lift: a list that is never dragged needs no animation.
+  private liftedValue?: Animated.Value;
   private readonly heights = new Map<string, number>();
   private readonly shifted = new Map<number, ViewStyle>();
   private session?: Session;
@@ -133,6 +134,11 @@ export class DragList<T> extends Component<DragListProps<T>, State> implements D
     this.session = undefined;
     this.stopScroll();
     clearTimeout(this.pressOutTimer);
+  }
+
+  private get liftedY(): Animated.Value {
+    this.liftedValue ??= new Animated.Value(0);
+    return this.liftedValue;
   }
 
   lift = (key: string, pageY?: number): void => {

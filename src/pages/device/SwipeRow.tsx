@@ -6,6 +6,7 @@ import {
   StyleSheet,
   View,
   type GestureResponderEvent,
+  type GestureResponderHandlers,
   type LayoutChangeEvent,
   type PanResponderGestureState,
   type PanResponderInstance,
@@ -57,12 +58,22 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>, State> implements S
   private opening = false;
   // Made on the first slide: a row that is never opened needs no animation.
   private slide?: Animated.Value;
-  private readonly responder: PanResponderInstance;
+  // A row that builds its action on touch makes its responder then too, with the action; until
+  // then it carries only the handler that sees the first touch, which hands that touch on.
+  private responder?: PanResponderInstance;
+  private readonly untouched: GestureResponderHandlers = {
+    onStartShouldSetResponderCapture: (e) =>
+      this.pan().panHandlers.onStartShouldSetResponderCapture?.(e) ?? false,
+  };
 
   constructor(props: SwipeRowProps<T>) {
     super(props);
     this.state = { offset: 0, armed: !props.actionsOnTouch };
-    this.responder = PanResponder.create({
+    if (!props.actionsOnTouch) this.pan();
+  }
+
+  private pan(): PanResponderInstance {
+    this.responder ??= PanResponder.create({
       // Never takes the touch here; a touch only builds the action, so it is there once the row moves.
       onStartShouldSetPanResponderCapture: () => {
         this.arm();
@@ -74,6 +85,7 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>, State> implements S
       onPanResponderRelease: (_e, g) => this.onEnd(g.dx, g.vx),
       onPanResponderTerminate: (_e, g) => this.onEnd(g.dx, g.vx),
     });
+    return this.responder;
   }
 
   componentWillUnmount(): void {
@@ -102,6 +114,7 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>, State> implements S
   }
 
   private arm(): void {
+    this.pan();
     if (!this.state.armed && this.props.renderRightActions) this.setState({ armed: true });
   }
 
@@ -154,11 +167,12 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>, State> implements S
     const { offset, armed } = this.state;
     const slide = offset !== 0 ? { transform: [{ translateX: offset }] } : undefined;
     const drawsItself = typeof children === 'function';
+    const handlers = this.responder?.panHandlers ?? this.untouched;
     return (
       <View
         style={style ? [styles.row, style] : styles.row}
         testID={testID}
-        {...(drawsItself ? this.responder.panHandlers : undefined)}
+        {...(drawsItself ? handlers : undefined)}
       >
         {renderRightActions && armed ? (
           <View style={styles.actions} onLayout={this.onActionLayout}>
@@ -171,7 +185,7 @@ export class SwipeRow<T> extends Component<SwipeRowProps<T>, State> implements S
           <View
             testID={testID ? `${testID}-content` : undefined}
             style={slide ? [styles.content, slide] : styles.content}
-            {...this.responder.panHandlers}
+            {...handlers}
           >
             {children}
           </View>

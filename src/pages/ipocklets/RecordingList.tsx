@@ -149,6 +149,8 @@ export class RecordingList extends Component<RecordingListProps, State> {
   );
 
   render(): ReactNode {
+    // No list before there is something in it: one mounted empty would be built twice on opening.
+    if (this.state.entries.length === 0) return <View style={styles.list} />;
     return (
       <DragList
         testID="recordingList"

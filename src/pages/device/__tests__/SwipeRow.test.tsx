@@ -182,4 +182,13 @@ describe('a row of a long list: it draws its sliding view itself and builds its 
     expect(slideOf('a')).toBe(-80);
     expect(slideOf('b')).toBe(0);
   });
+
+  test('opened by hand before any touch, it slides shut under the finger', () => {
+    const help = setup();
+    act(() => help.row('b')?.openRight());
+    settle();
+    expect(drag(screen.getByTestId('b'), [20, 70])).toBe(true);
+    settle();
+    expect(slideOf('b')).toBe(0);
+  });
 });

@@ -65,18 +65,19 @@ export interface Gesture {
  * the responder system would, the view taking the gesture in the capture or the bubble phase.
  */
 export function touch(element: ReactTestInstance, axis: Axis = 'x'): Gesture {
-  const h = element.props as Handlers;
+  // Read at each event, as the responder system does: a view may change its handlers mid-gesture.
+  const h = () => element.props as Handlers;
   let granted = false;
   let previous = DRAG_START;
   const end = (name: 'onResponderRelease' | 'onResponderTerminate') =>
     act(() => {
-      if (granted) h[name]?.(touchEvent(axis, DRAG_START, previous, previous));
+      if (granted) h()[name]?.(touchEvent(axis, DRAG_START, previous, previous));
     });
   act(() => {
     const down = touchEvent(axis, DRAG_START, DRAG_START, DRAG_START);
-    h.onStartShouldSetResponderCapture?.(down);
-    if (h.onStartShouldSetResponder?.(down)) {
-      h.onResponderGrant?.(down);
+    h().onStartShouldSetResponderCapture?.(down);
+    if (h().onStartShouldSetResponder?.(down)) {
+      h().onResponderGrant?.(down);
       granted = true;
     }
   });
@@ -88,12 +89,15 @@ export function touch(element: ReactTestInstance, axis: Axis = 'x'): Gesture {
       act(() => {
         const move = touchEvent(axis, DRAG_START, previous, DRAG_START + offset);
         previous = DRAG_START + offset;
-        if (!granted && (h.onMoveShouldSetResponderCapture?.(move) || h.onMoveShouldSetResponder?.(move))) {
-          h.onResponderGrant?.(move);
+        if (
+          !granted &&
+          (h().onMoveShouldSetResponderCapture?.(move) || h().onMoveShouldSetResponder?.(move))
+        ) {
+          h().onResponderGrant?.(move);
           granted = true;
         }
         // The move that hands the gesture over reaches the view that took it.
-        if (granted) h.onResponderMove?.(move);
+        if (granted) h().onResponderMove?.(move);
       });
     },
     release: () => end('onResponderRelease'),
