@@ -123,6 +123,18 @@ describe('identity pool credentials', () => {
     expect(standIn.issuedCredentials()).toBe(before + 1);
   });
 
+  test('asked for twice at once, are fetched once for one identity', async () => {
+    const [identities, issued] = [standIn.heldIdentities(), standIn.issuedCredentials()];
+    const credentials = new CognitoCredentials({
+      region: REGION,
+      identityPoolId: POOL,
+      endpoint: settings.cognitoEndpoint,
+    });
+    const [first, second] = await Promise.all([credentials.get(), credentials.get()]);
+    expect(second).toBe(first);
+    expect([standIn.heldIdentities(), standIn.issuedCredentials()]).toEqual([identities + 1, issued + 1]);
+  });
+
   test('are fetched again when they are about to expire', async () => {
     const shortLived = await startAwsStandIn({ port: 0, broker, region: REGION, credentialTtlMs: 60_000 });
     try {

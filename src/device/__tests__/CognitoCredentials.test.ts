@@ -1,7 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startAwsStandIn, type AwsStandIn } from '../../../devstack/aws/AwsStandIn';
-import { closeBroker, createBroker, type Broker } from '../../../devstack/mqtt/broker';
 import { CognitoCredentials } from '../CognitoCredentials';
 import { settle, until, useAppFakeTimers } from './mqttTestBed';
 
@@ -119,28 +117,6 @@ describe('the two calls of the identity API', () => {
       ]);
     } finally {
       await api.close();
-    }
-  });
-
-  test('against the local stack: calls made at once share one fetch, and the credentials are kept', async () => {
-    let broker: Broker | undefined;
-    let standIn: AwsStandIn | undefined;
-    try {
-      broker = await createBroker();
-      standIn = await startAwsStandIn({ port: 0, broker, region: REGION });
-      const credentials = new CognitoCredentials({
-        region: REGION,
-        identityPoolId: POOL,
-        endpoint: `http://127.0.0.1:${standIn.port}/cognito`,
-      });
-      const [first, second] = await Promise.all([credentials.get(), credentials.get()]);
-      expect(second).toBe(first);
-      expect(first.accessKeyId).toMatch(/^ASIA/);
-      expect(first.expiration.getTime()).toBeGreaterThan(Date.now());
-      expect([standIn.heldIdentities(), standIn.issuedCredentials()]).toEqual([1, 1]);
-    } finally {
-      await standIn?.close();
-      if (broker) await closeBroker(broker);
     }
   });
 });
