@@ -33,12 +33,13 @@ export class AppRoot extends Component<AppRootProps> {
   });
   private readonly container: StoreContainer;
 
-  /** Chooses the environment from the launch properties before any screen shows. */
+  /** Chooses the environment from the launch properties before any screen shows, then begins the restore. */
   constructor(props: AppRootProps) {
     super(props);
     const { stores: given, ...launch } = props;
     this.container = given;
     void Config.applyLaunchProperties(launch);
+    given.initStatus.beginRestore();
   }
 
   componentDidMount(): void {

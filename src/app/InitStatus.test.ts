@@ -8,6 +8,7 @@ import type { MemoryKeyValue } from '../testing/memoryKeyValue';
 import { secureStore } from '../platform/secureStore';
 import { Config } from './Config';
 import { i18n } from './i18n';
+import { waitForReply } from '../testing/waitForReply';
 import { FALLBACK_MQTT_CONFIG, InitStatus, type MqttConfig } from './InitStatus';
 
 const plain = keyValue as MemoryKeyValue;
@@ -216,5 +217,32 @@ describe('moving a token left in the plain store', () => {
     failing.mockRestore();
     await expect(new InitStatus().loadLocalState()).resolves.toEqual({ token: 'old-tok' });
     expect(plain.entries()).not.toHaveProperty('key_token');
+  });
+});
+
+describe('the restore begun as the root view is made', () => {
+  const brokerRequests = () => server.received.filter((r) => r.path === '/api/v1/app/mqtt/get').length;
+
+  test('asks for the broker choice before the start screen takes it, once, and is taken once', async () => {
+    await secure.setItem('key_token', 'tok-9');
+    const initStatus = new InitStatus();
+    const before = brokerRequests();
+    initStatus.beginRestore();
+    initStatus.beginRestore();
+    await waitForReply(() => expect(brokerRequests()).toBe(before + 1));
+
+    await expect(initStatus.takeRestore()).resolves.toEqual({ token: 'tok-9' });
+    expect(initStatus.mqttConfig).toEqual(SERVER_RECORD);
+    expect(brokerRequests()).toBe(before + 1);
+
+    // Taken once: a later start restores again.
+    await expect(initStatus.takeRestore()).resolves.toEqual({ token: 'tok-9' });
+    expect(brokerRequests()).toBe(before + 2);
+  });
+
+  test('without one begun, the start screen restores on its own', async () => {
+    const before = brokerRequests();
+    await expect(new InitStatus().takeRestore()).resolves.toEqual({ token: '' });
+    expect(brokerRequests()).toBe(before + 1);
   });
 });

@@ -36,6 +36,7 @@ export class InitStatus {
   navigation: NavigationHandle | undefined = undefined;
   _token: string | undefined = '';
   mqttConfig: MqttConfig = { ...FALLBACK_MQTT_CONFIG };
+  private begun: Promise<LocalState> | undefined;
 
   /** Makes the store; its fields are plain because no screen observes them. */
   constructor() {
@@ -67,6 +68,21 @@ export class InitStatus {
     // A plain copy that an earlier move could not drop would sign the user in again at the next start.
     StorageUtil.remove(KEY_TOKEN).catch(() => {});
     StorageUtil.saveString(STORAGE_KEYS.firstLogin, 'true').catch(() => {});
+  }
+
+  /**
+   * Starts the start-up restore as the root view is made, so that its broker request is on its way
+   * while the first screen draws; the start screen takes it with `takeRestore`.
+   */
+  beginRestore(): void {
+    this.begun ??= this.loadLocalState();
+  }
+
+  /** The restore `beginRestore` started, handed out once; without one, a restore of its own. */
+  takeRestore(): Promise<LocalState> {
+    const restore = this.begun ?? this.loadLocalState();
+    this.begun = undefined;
+    return restore;
   }
 
   /** Restores language, environment, broker choice and token in that order; never fails. */

@@ -40,7 +40,7 @@ class InitPageScreen extends BasePage<'initPage', InitPageStores, InitPageState>
 
   private async start(): Promise<void> {
     const { initStatus } = this.props;
-    const { token } = await initStatus.loadLocalState();
+    const { token } = await initStatus.takeRestore();
     if (token) {
       // The tab set's code comes while the player list loads.
       Preload.tabSet(initStatus.mqttConfig);
