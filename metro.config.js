@@ -4,15 +4,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The AWS signer and its Smithy runtime ship a CommonJS and an ES build of every package. Their
-// CommonJS entries, required from one another, load a second copy of @smithy/core beside the one the
-// ES modules import, and only the ES entries honour the packages' browser / React Native runtime maps.
-// Phones and the web take the ES build of all of them.
+// The AWS SDK and its Smithy runtime ship a CommonJS and an ES build of every package. Their CommonJS
+// entries load Node's runtime (node:https) and, required from one another, a second copy of
+// @smithy/core beside the one the ES modules import; only the ES entries honour the packages'
+// browser / React Native runtime maps. Phones and the web take the ES build of all of them.
 const awsPackages = /^@(aws-sdk|smithy|aws-crypto)\//;
 const esMainFields = ['react-native', 'browser', 'module', 'main'];
-// Smithy's HTTP protocol loads its event-stream codec with import() on first use of an event-stream
-// operation; the signer, all the app takes of Smithy, has none. Left in, that chunk would share much of
-// @smithy/core with the AWS transport's chunk, and Metro puts what two chunks share into the first bundle.
+// The SDK loads its event-stream codec with import() on first use of an event-stream operation,
+// which Cognito's JSON protocol has none of. Left in, that chunk would share much of @smithy/core
+// with the AWS transport's chunk, and Metro puts what two chunks share into the first bundle.
 const neverUsed = new Set(['@smithy/core/event-streams']);
 // mqtt.js's "react-native" export is a pre-bundled build with its own copies of buffer, events, a URL
 // parser and more. Phones take its modular build instead, which shares those packages with the rest of
