@@ -5,9 +5,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { PockletInfo } from '../../../api/PockletInfo';
+import type { StoreContainer } from '../../../app/StoreContainer';
 import { appAlert } from '../../../platform/alert';
 import type { RecordingAlert } from '../../../testing/recordingAlert';
 import { standIn, type MainScreens, type StartRoute } from '../../../testing/renderScreens';
+import { untilAnswered } from '../../../testing/untilAnswered';
 import { Books } from '../../books/Books';
 import { IpockletItemPage } from '../../ipocklets/IpockletItemPage';
 import { PockletFoxPage } from '../../pocklets/PockletFoxPage';
@@ -59,6 +61,14 @@ function iPockletLoaded(): boolean {
   return name !== null && name.props.children !== '';
 }
 
+/** The loads that follow the item screen's record, without the overlay: members and recordings. */
+function iPockletLoads(stores: StoreContainer): jest.SpyInstance[] {
+  return [
+    jest.spyOn(stores.ipockletStore, 'getIpockletMemberlist'),
+    jest.spyOn(stores.ipockletStore, 'getIpockletPlaylist'),
+  ];
+}
+
 /** Opens the dialog behind `opener` and lets it fade in. */
 async function openDialog(opener: () => void): Promise<void> {
   act(opener);
@@ -72,6 +82,8 @@ interface FigureTap {
   start(): Promise<StartRoute[]>;
   /** What shows once the screen has its content. */
   ready(): boolean;
+  /** Loads that may still be under way once `ready` holds; they are awaited before the tap. */
+  loads?(stores: StoreContainer): jest.SpyInstance[];
   /** Brings the button on screen (opens its dialog). */
   prepare(): Promise<void>;
   button: string;
@@ -130,6 +142,7 @@ const FIGURE_TAPS: FigureTap[] = [
       { name: 'IpockletItemPage', params: { ipocklet_uuid: '020000000001', reloading: () => undefined } },
     ],
     ready: iPockletLoaded,
+    loads: iPockletLoads,
     prepare: () => openDialog(() => fireEvent.press(screen.getByTestId('removeFigure'))),
     button: 'YES, Remove',
     path: UNBIND,
@@ -141,6 +154,7 @@ const FIGURE_TAPS: FigureTap[] = [
       { name: 'IpockletItemPage', params: { ipocklet_uuid: '020000000001', reloading: () => undefined } },
     ],
     ready: iPockletLoaded,
+    loads: iPockletLoads,
     prepare: async () => {
       await openDialog(() => fireEvent.press(screen.getByTestId('renameTitle')));
       fireEvent.changeText(screen.getByPlaceholderText('Please enter a name Up to 32'), 'Grandpa Joe');
@@ -163,8 +177,10 @@ const FIGURE_TAPS: FigureTap[] = [
 describe.each(FIGURE_TAPS)('$tap', (t) => {
   async function open() {
     await bed.signIn();
+    const loads = t.loads?.(bed.stores) ?? [];
     const app = bed.open(t.screens, await t.start());
     await untilReal(t.ready);
+    await untilAnswered(loads);
     await untilOverlayGone();
     requests.mockClear();
     return app;
