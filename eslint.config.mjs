@@ -15,6 +15,7 @@ export default tseslint.config(
       'jest.config.js',
       'jest.phone-builds.config.js',
       'metro.config.js',
+      'metro.mqtt.js',
       'bench/blank/*.config.js',
       '.dependency-cruiser.cjs',
       'app.config.js',

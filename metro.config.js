@@ -14,21 +14,17 @@ const esMainFields = ['react-native', 'browser', 'module', 'main'];
 // which Cognito's JSON protocol has none of. Left in, that chunk would share much of @smithy/core
 // with the AWS transport's chunk, and Metro puts what two chunks share into the first bundle.
 const neverUsed = new Set(['@smithy/core/event-streams']);
-// mqtt.js's "react-native" export is a pre-bundled build with its own copies of buffer, events, a URL
-// parser and more. Phones take its modular build instead, which shares those packages with the rest of
-// the bundle; what only Node uses there goes: the TCP, TLS and SOCKS streams (phones connect over the
-// platform's WebSocket), the ws package, the worker timers (only browser windows use them) and Node's
-// url, which parses an address string (the app hands mqtt.js options, never a string).
-const mqttModular = path.join(path.dirname(require.resolve('mqtt/package.json')), 'build', 'index.js');
-const mqttBuild = `${path.sep}node_modules${path.sep}mqtt${path.sep}build${path.sep}`;
-const mqttNodeOnly = new Set(['url', 'ws', 'worker-timers', './tcp', './tls', './socks']);
+// Phones take mqtt.js's modular build, without what only Node uses (see metro.mqtt.js).
+const mqttOnPhones = require('./metro.mqtt.js');
+const mqttBuild = `${mqttOnPhones.buildDir}${path.sep}`;
+const mqttNodeOnly = new Set(mqttOnPhones.nodeOnly);
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (neverUsed.has(moduleName)) return { type: 'empty' };
   const resolve = upstream ?? context.resolveRequest;
   if (platform !== 'web') {
-    if (moduleName === 'mqtt') return { type: 'sourceFile', filePath: mqttModular };
-    if (mqttNodeOnly.has(moduleName) && context.originModulePath.includes(mqttBuild))
+    if (moduleName === 'mqtt') return { type: 'sourceFile', filePath: mqttOnPhones.entry };
+    if (mqttNodeOnly.has(moduleName) && context.originModulePath.startsWith(mqttBuild))
       return { type: 'empty' };
   }
   if (awsPackages.test(moduleName)) {

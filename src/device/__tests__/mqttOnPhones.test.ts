@@ -1,20 +1,29 @@
 /**
- * Phones run mqtt.js's modular build (the one these tests map `mqtt` to) as Metro resolves it for them: React Native's runtime (a
- * `navigator` whose product is "ReactNative", the platform's WebSocket), the npm `buffer` package in
- * place of Node's, and no url, ws or worker-timers modules. The browser stream path that leaves the
- * client on is the one Node-side tests never take; here it carries a whole exchange with a real broker.
+ * Phones run mqtt.js's modular build as Metro resolves it for them (`metro.mqtt.js`): React Native's
+ * runtime (a `navigator` whose product is "ReactNative", the platform's WebSocket), the npm `buffer`
+ * package in place of Node's, and what only Node uses left out. The browser stream path that leaves
+ * the client on is the one Node-side tests never take; here it carries a whole exchange with a real
+ * broker.
  */
+import path from 'node:path';
 import type { IClientOptions, MqttClient } from 'mqtt';
 import WebSocket from 'ws';
 import { startTestBroker, type TestBroker } from './mqttTestBed';
 
 type Connect = (options: IClientOptions) => MqttClient;
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's own description, in CommonJS
+const onPhones = require('../../../metro.mqtt.js') as { buildDir: string; entry: string; nodeOnly: string[] };
+
 /** The modular build, loaded afresh under the phone's runtime; what Metro leaves out is empty. */
 function loadAsOnPhones(): Connect {
   let connect: Connect | undefined;
   jest.isolateModules(() => {
-    for (const nodeOnly of ['url', 'ws', 'worker-timers']) jest.doMock(nodeOnly, () => ({}));
+    for (const name of onPhones.nodeOnly) {
+      // Relative names are those of the build's connect module.
+      const module = name.startsWith('./') ? path.join(onPhones.buildDir, 'lib', 'connect', name) : name;
+      jest.doMock(module, () => ({}));
+    }
     jest.doMock('buffer', () => jest.requireActual('buffer/'));
     ({ connect } = jest.requireActual<{ connect: Connect }>('mqtt'));
   });
@@ -64,6 +73,10 @@ function once<T>(
     client.once('error', reject);
   });
 }
+
+test('the build these tests run is the one phones take', () => {
+  expect(require.resolve('mqtt')).toBe(onPhones.entry);
+});
 
 test('connects from options with a query in the path, subscribes, and receives what it published', async () => {
   const connect = loadAsOnPhones();
